@@ -33,6 +33,8 @@ export const settings = {
   apiBase: resolveApiBase(process.env.EXPO_PUBLIC_API_BASE, Platform.OS, webOrigin),
   /** The maker's download page for this app ("/get" with "app=driver"). */
   downloadPage: pick(process.env.EXPO_PUBLIC_DOWNLOAD_PAGE, 'https://tolvar.rw/get?app=driver'),
+  /** The download page as the rider reads it, ending in "/get". */
+  downloadPageShort: pick(process.env.EXPO_PUBLIC_DOWNLOAD_PAGE_SHORT, 'tolvar.rw/get'),
   officePhone: pick(process.env.EXPO_PUBLIC_OFFICE_PHONE, '+250788000000'),
   stunHost: pick(process.env.EXPO_PUBLIC_STUN_HOST, 'stun.l.google.com'),
   osmTileHost: trimOneSlash(pick(process.env.EXPO_PUBLIC_OSM_TILE_HOST, 'https://tile.openstreetmap.org')),

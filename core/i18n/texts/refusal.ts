@@ -1,8 +1,22 @@
 import type { TextTable } from './types';
 
 const texts: TextTable = {
-  fr: {},
-  rw: {},
+  fr: {
+    'The office said no': 'Le bureau a refusé',
+    'Still on shift': 'Encore en service',
+    'Jobs not finished': 'Courses non terminées',
+    'Phone must stay': 'Le téléphone doit rester',
+    'You are still signed in on this phone.': 'Vous êtes toujours connecté sur ce téléphone.',
+    'Got it': 'Compris',
+  },
+  rw: {
+    'The office said no': 'Ibiro byanze',
+    'Still on shift': 'Uracyari ku kazi',
+    'Jobs not finished': 'Imirimo itarangiye',
+    'Phone must stay': 'Telefoni igomba kuguma',
+    'You are still signed in on this phone.': 'Uracyinjiye kuri iyi telefoni.',
+    'Got it': 'Nabyumvise',
+  },
 };
 
 export default texts;

@@ -1,8 +1,18 @@
 import type { TextTable } from './types';
 
 const texts: TextTable = {
-  fr: {},
-  rw: {},
+  fr: {
+    Home: 'Accueil',
+    Work: 'Travail',
+    'New job': 'Nouvelle course',
+    'My money': 'Mon argent',
+  },
+  rw: {
+    Home: 'Ahabanza',
+    Work: 'Akazi',
+    'New job': 'Akazi gashya',
+    'My money': 'Amafaranga yanjye',
+  },
 };
 
 export default texts;

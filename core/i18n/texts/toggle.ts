@@ -1,8 +1,12 @@
 import type { TextTable } from './types';
 
 const texts: TextTable = {
-  fr: {},
-  rw: {},
+  fr: {
+    Language: 'Langue',
+  },
+  rw: {
+    Language: 'Ururimi',
+  },
 };
 
 export default texts;

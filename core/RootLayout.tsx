@@ -1,0 +1,42 @@
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NewVersionBanner } from '@/core/apk';
+import { LanguageProvider } from '@/core/i18n/LanguageProvider';
+import { stackScreenOptions } from '@/core/layout/stackOptions';
+import { DriverProvider, SignedOutGuard } from '@/core/session';
+import { BottomTabs } from '@/core/tabs/BottomTabs';
+import { colours } from '@/core/theme';
+import { ApplyUpdateBar, UpdateGate, useLatestBuild } from '@/core/updates';
+import { AlertHost } from '@/platform/alerts';
+// Loading the push adapter installs the rule for notifications that arrive
+// while the app is open, before anything mounts.
+import '@/core/push/push';
+
+export function RootLayout() {
+  const { stage, waitingToApply } = useLatestBuild();
+  return (
+    <SafeAreaProvider>
+      <LanguageProvider>
+        <DriverProvider>
+          <SignedOutGuard />
+          <StatusBar style="light" />
+          <View style={styles.column}>
+            <Stack screenOptions={stackScreenOptions} />
+            <NewVersionBanner />
+            <BottomTabs />
+          </View>
+        </DriverProvider>
+        <ApplyUpdateBar visible={waitingToApply} />
+        <UpdateGate stage={stage} />
+        <AlertHost />
+      </LanguageProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, backgroundColor: colours.ground },
+});

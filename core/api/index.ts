@@ -1,0 +1,35 @@
+export {
+  API_BASE,
+  ApiError,
+  GET_TIMEOUT_MS,
+  NO_ANSWER_CHECK_ACCOUNT,
+  OTHER_TIMEOUT_MS,
+  RESEND_AFTER_MS,
+  forgetRefusedFields,
+  isRefusedField,
+  languageHeader,
+  request,
+  setApiLanguage,
+  withNewField,
+  withNewFields,
+} from './client';
+export type { RequestOptions } from './client';
+export { api } from './operations';
+export type { Api } from './operations';
+export { NEW_FIELDS } from './riderOperations';
+export type {
+  AgreementBody,
+  ApiRecord,
+  DeviceSeenBody,
+  LevelAnswer,
+  PickedPlace,
+  PlaceHit,
+  Position,
+  RefuelKind,
+  Rider,
+  RiderVehicle,
+  RiderVehicles,
+  ShiftEndResult,
+  ShiftReadingsBody,
+  WorkState,
+} from './types';

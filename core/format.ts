@@ -1,0 +1,46 @@
+/** Money in Rwandan francs and the age of a past moment, shared by many screens. */
+
+function groupDigits(digits: string): string {
+  let out = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += ',';
+    out += digits[i];
+  }
+  return out;
+}
+
+/**
+ * "RWF " and the whole francs, digits grouped by commas. Halves round toward
+ * plus infinity. Anything that is not a finite number shows as "RWF 0".
+ */
+export function formatRwf(amount: number): string {
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return 'RWF 0';
+  const whole = Math.floor(amount + 0.5);
+  // Math.round(-0.4) would be -0; comparing with 0 catches either zero, so no "RWF -0".
+  if (whole === 0) return 'RWF 0';
+  const sign = whole < 0 ? '-' : '';
+  // BigInt writes every digit where String() would switch to "1e+21".
+  const digits = BigInt(Math.abs(whole)).toString();
+  return `RWF ${sign}${groupDigits(digits)}`;
+}
+
+function toMillis(moment: string | number): number {
+  if (typeof moment === 'number') return moment;
+  if (typeof moment === 'string' && moment.trim() !== '') return Date.parse(moment);
+  return NaN;
+}
+
+/**
+ * How long ago a moment was, in English only. A moment that is not a number
+ * or a readable date answers "" so the one caller leaves it out of its line.
+ */
+export function ago(moment: string | number, now: number = Date.now()): string {
+  const then = toMillis(moment);
+  if (!Number.isFinite(then) || !Number.isFinite(now)) return '';
+  const minutes = Math.max(0, Math.floor((now - then) / 60_000 + 0.5));
+  if (minutes < 1) return 'just now';
+  if (minutes === 1) return '1 min ago';
+  if (minutes < 60) return `${minutes} mins ago`;
+  const hours = Math.floor(minutes / 60 + 0.5);
+  return hours === 1 ? '1 hour ago' : `${hours} hours ago`;
+}

@@ -1,0 +1,2 @@
+// A browser has no background task.
+export const locationTaskDefined = false;

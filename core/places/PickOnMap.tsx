@@ -1,0 +1,205 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { api, type Position } from '@/core/api';
+import { useT } from '@/core/i18n/LanguageProvider';
+import { settings } from '@/core/settings';
+import { colours, radius, spacing } from '@/core/theme';
+import { WebPage } from '@/platform/webView';
+
+import { readCentre, readReverse } from './pickMessage';
+import { KIGALI, pickerPage, type PickPageSettings } from './pickPage';
+import { createSequence } from './sequence';
+
+/** The point the rider accepted, with what the back end calls it. */
+export type MapPick = {
+  latitude: number;
+  longitude: number;
+  name: string;
+  address: string | null;
+};
+
+export type PickOnMapProps = {
+  visible: boolean;
+  near?: Position | null;
+  onClose: () => void;
+  onPicked: (pick: MapPick) => void;
+};
+
+const PIN_HEIGHT = 44;
+
+const PAGE_SETTINGS: PickPageSettings = {
+  libraryBase: settings.mapLibraryBase,
+  scriptDigest: settings.mapLibraryScriptDigest,
+  styleDigest: settings.mapLibraryStyleDigest,
+  tileHost: settings.esriTileHost,
+  ground: colours.ground,
+  accent: colours.accent,
+};
+
+/** Hidden, nothing is drawn and no page loads; each showing starts afresh. */
+export function PickOnMap({ visible, near, onClose, onPicked }: PickOnMapProps) {
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+      {visible ? <PickSheet near={near} onClose={onClose} onPicked={onPicked} /> : null}
+    </Modal>
+  );
+}
+
+function PickSheet({ near, onClose, onPicked }: Omit<PickOnMapProps, 'visible'>) {
+  const { t } = useT();
+  const [busy, setBusy] = useState(false);
+  // Accepting waits for the page's first centre in this showing: a page that
+  // never loaded (no network, a refused library) must not hand back a point
+  // the rider never saw.
+  const [reported, setReported] = useState(false);
+  const [lookups] = useState(createSequence);
+  const current = useRef<Position | null>(null);
+  const picked = useRef(onPicked);
+  useLayoutEffect(() => {
+    picked.current = onPicked;
+  });
+
+  const nearLat = near?.latitude;
+  const nearLng = near?.longitude;
+  const html = useMemo(() => {
+    const point = nearLat !== undefined && nearLng !== undefined ? { latitude: nearLat, longitude: nearLng } : null;
+    return pickerPage(point ?? KIGALI, point, PAGE_SETTINGS);
+  }, [nearLat, nearLng]);
+
+  // Closed (by Cancel, back or the owner) with a look-up in flight: its answer must not pick anything.
+  useEffect(() => () => lookups.skip(), [lookups]);
+
+  const posted = (text: string) => {
+    const centre = readCentre(text);
+    if (!centre) return;
+    current.current = centre;
+    setReported(true);
+  };
+
+  const close = () => {
+    lookups.skip();
+    setBusy(false);
+    onClose();
+  };
+
+  const accept = async () => {
+    const point = current.current;
+    if (busy || !point) return;
+    const ticket = lookups.next();
+    setBusy(true);
+    let name = t('The pin on the map');
+    let address: string | null = null;
+    try {
+      const found = readReverse(await api.reversePlace(point.latitude, point.longitude));
+      if (found.name !== null) name = found.name;
+      address = found.address;
+    } catch {
+      // Without a name the pin still stands: the default name goes back.
+    }
+    if (!lookups.isLatest(ticket)) return;
+    setBusy(false);
+    picked.current({ latitude: point.latitude, longitude: point.longitude, name, address });
+  };
+
+  const canAccept = reported && !busy;
+
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.mapArea}>
+        <WebPage html={html} onPost={posted} background={colours.ground} style={styles.map} testID="pick-map" />
+        <View pointerEvents="none" style={styles.pinLayer}>
+          <View style={styles.pinBox}>
+            <View style={styles.pinHead}>
+              <View style={styles.pinEye} />
+            </View>
+            <View style={styles.pinTip} />
+          </View>
+        </View>
+      </View>
+      <View style={styles.bar}>
+        <Text style={styles.hint}>{t('Move the map until the pin is on the place. Then accept it.')}</Text>
+        <View style={styles.buttons}>
+          <Pressable accessibilityRole="button" style={styles.cancel} onPress={close}>
+            <Text style={styles.cancelText}>{t('Cancel')}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('This is the place')}
+            accessibilityState={{ disabled: !canAccept, busy }}
+            disabled={!canAccept}
+            style={[styles.accept, !canAccept && styles.acceptOff]}
+            onPress={() => void accept()}
+          >
+            {busy ? (
+              <ActivityIndicator color="#FFFFFF" testID="pick-busy" />
+            ) : (
+              <Text style={styles.acceptText}>{t('This is the place')}</Text>
+            )}
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const HEAD = 30;
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: colours.ground },
+  mapArea: { flex: 1, backgroundColor: colours.ground },
+  map: { flex: 1 },
+  pinLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  // Twice the pin's height with the pin in the upper half: its tip lands on the centre.
+  pinBox: { height: PIN_HEIGHT * 2, width: HEAD, alignItems: 'center' },
+  pinHead: {
+    width: HEAD,
+    height: HEAD,
+    borderRadius: HEAD / 2,
+    backgroundColor: colours.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pinEye: { width: 10, height: 10, borderRadius: 5, backgroundColor: colours.surface },
+  pinTip: {
+    marginTop: -4,
+    width: 0,
+    height: 0,
+    borderLeftWidth: 9,
+    borderRightWidth: 9,
+    borderTopWidth: PIN_HEIGHT - HEAD + 4,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: colours.accent,
+  },
+  bar: {
+    backgroundColor: colours.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colours.rule,
+    padding: spacing.md,
+    gap: spacing.md,
+  },
+  hint: { color: colours.inkSoft, fontSize: 14 },
+  buttons: { flexDirection: 'row', gap: spacing.sm },
+  cancel: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md - 2,
+    borderRadius: radius.pill,
+    borderWidth: 1.5,
+    borderColor: colours.rule,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { color: colours.ink, fontSize: 15, fontWeight: '600' },
+  accept: {
+    flex: 1,
+    paddingVertical: spacing.md - 2,
+    borderRadius: radius.pill,
+    backgroundColor: colours.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+  },
+  acceptOff: { opacity: 0.5 },
+  acceptText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+});

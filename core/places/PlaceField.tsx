@@ -1,0 +1,207 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { api, type PickedPlace, type PlaceHit, type Position } from '@/core/api';
+import { useT } from '@/core/i18n/LanguageProvider';
+import { colours, radius, spacing } from '@/core/theme';
+import { Glyph } from '@/core/ui/Glyph';
+
+import { PickOnMap, type MapPick } from './PickOnMap';
+import { SEARCH_WAIT_MS, hitsOf, placeOf, searchQuery } from './placeSearch';
+import { createSequence } from './sequence';
+
+export type PlaceFieldProps = {
+  label: string;
+  value: PickedPlace | null;
+  onChange: (place: PickedPlace | null) => void;
+  /** Handed to the map pick, which opens there; the search ignores it. */
+  near?: Position | null;
+};
+
+const PIN_FILLED = '●';
+const PIN_OUTLINED = '○';
+const MAP_OUTLINED = '▦';
+
+export function PlaceField({ label, value, onChange, near }: PlaceFieldProps) {
+  const { t } = useT();
+  const [text, setText] = useState('');
+  const [hits, setHits] = useState<PlaceHit[]>([]);
+  const [finding, setFinding] = useState(false);
+  const [mapOpen, setMapOpen] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+
+  // Searches and look-ups each keep their own count. A choice or a pin makes
+  // both stale, so a late answer can neither refill the rows after a choice
+  // nor replace the rider's newer choice.
+  const [searches] = useState(createSequence);
+  const [lookups] = useState(createSequence);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const changed = useRef(onChange);
+  useLayoutEffect(() => {
+    changed.current = onChange;
+  });
+
+  const stopTimer = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  useEffect(
+    () => () => {
+      stopTimer();
+      searches.skip();
+      lookups.skip();
+    },
+    [stopTimer, searches, lookups],
+  );
+
+  const search = (q: string) => {
+    const ticket = searches.next();
+    api.searchPlaces(q).then(
+      (answer) => {
+        if (searches.isLatest(ticket)) setHits(hitsOf(answer));
+      },
+      () => {
+        if (searches.isLatest(ticket)) setHits([]);
+      },
+    );
+  };
+
+  const typed = (next: string) => {
+    setText(next);
+    setProblem(null);
+    stopTimer();
+    searches.skip();
+    const q = searchQuery(next);
+    if (q === null) {
+      setHits([]);
+      return;
+    }
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      search(q);
+    }, SEARCH_WAIT_MS);
+  };
+
+  const settle = (place: PickedPlace) => {
+    stopTimer();
+    searches.skip();
+    setHits([]);
+    setText('');
+    changed.current(place);
+  };
+
+  const choose = async (hit: PlaceHit) => {
+    const ticket = lookups.next();
+    setFinding(true);
+    setProblem(null);
+    let place: PickedPlace | null;
+    try {
+      place = placeOf(await api.placeDetails(hit.id));
+    } catch {
+      if (lookups.isLatest(ticket)) {
+        setProblem(t('Could not reach the map service. Try again, or pick it on the map.'));
+        setFinding(false);
+      }
+      return;
+    }
+    if (!lookups.isLatest(ticket)) return;
+    setFinding(false);
+    if (place) settle(place);
+    else setProblem(t('That place could not be pinned down. Choose another, or pick it on the map.'));
+  };
+
+  const pinned = (pick: MapPick) => {
+    lookups.skip();
+    setFinding(false);
+    setProblem(null);
+    settle({ id: '', name: pick.name, address: pick.address, district: null, latitude: pick.latitude, longitude: pick.longitude });
+    setMapOpen(false);
+  };
+
+  return (
+    <View style={styles.block}>
+      <Text style={styles.label}>{label}</Text>
+      {value ? (
+        <View style={styles.chosen}>
+          <Glyph char={PIN_FILLED} size={18} colour={colours.accent} />
+          <View style={styles.lines}>
+            <Text style={styles.name}>{value.name}</Text>
+            {value.address ? <Text style={styles.detail}>{value.address}</Text> : null}
+          </View>
+          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => changed.current(null)}>
+            <Text style={styles.link}>{t('Change')}</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <View>
+          <TextInput
+            style={styles.input}
+            value={text}
+            onChangeText={typed}
+            placeholder={t('Search for a place')}
+            placeholderTextColor={colours.inkFaint}
+            autoCorrect={false}
+          />
+          {hits.map((hit) => (
+            <Pressable key={hit.id} accessibilityRole="button" style={styles.row} onPress={() => void choose(hit)}>
+              <Glyph char={PIN_OUTLINED} size={16} colour={colours.inkSoft} />
+              <View style={styles.lines}>
+                <Text style={styles.name}>{hit.name}</Text>
+                {hit.detail ? <Text style={styles.detail}>{hit.detail}</Text> : null}
+              </View>
+            </Pressable>
+          ))}
+          {finding ? <Text style={styles.hint}>{t('Finding exactly where that is…')}</Text> : null}
+          <Pressable accessibilityRole="button" style={styles.row} onPress={() => setMapOpen(true)}>
+            <Glyph char={MAP_OUTLINED} size={16} colour={colours.accent} />
+            <Text style={[styles.lines, styles.mapChoice]}>{t('It has no address — let me point at it on the map')}</Text>
+          </Pressable>
+          {problem ? <Text style={styles.problem}>{problem}</Text> : null}
+        </View>
+      )}
+      <PickOnMap visible={mapOpen} near={near} onClose={() => setMapOpen(false)} onPicked={pinned} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: spacing.xs },
+  label: { color: colours.inkFaint, fontSize: 13, fontWeight: '600' },
+  chosen: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderWidth: 1.5,
+    borderColor: colours.accent,
+    borderRadius: radius.md,
+    backgroundColor: colours.surface,
+  },
+  lines: { flex: 1 },
+  name: { color: colours.ink, fontSize: 15, fontWeight: '600' },
+  detail: { color: colours.inkSoft, fontSize: 13, marginTop: 2 },
+  link: { color: colours.accent, fontSize: 14, fontWeight: '700' },
+  input: {
+    borderWidth: 1,
+    borderColor: colours.rule,
+    borderRadius: radius.md,
+    backgroundColor: colours.surface,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + 2,
+    fontSize: 15,
+    color: colours.ink,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.sm + 2,
+    paddingHorizontal: spacing.xs,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colours.rule,
+  },
+  hint: { color: colours.pending, fontSize: 13, paddingVertical: spacing.xs },
+  mapChoice: { color: colours.accent, fontSize: 14, fontWeight: '600' },
+  problem: { color: colours.danger, fontSize: 13, paddingTop: spacing.xs },
+});

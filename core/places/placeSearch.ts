@@ -1,0 +1,44 @@
+import type { PickedPlace, PlaceHit } from '@/core/api/types';
+
+export const SEARCH_WAIT_MS = 350;
+export const MIN_SEARCH_CHARS = 3;
+export const MAX_HITS = 6;
+
+/** The text to search for, or null when too little is typed to send anything. */
+export function searchQuery(typed: string): string | null {
+  const q = typed.trim();
+  return q.length < MIN_SEARCH_CHARS ? null : q;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The rows to show for a search answer: the first hits in the back end's
+ * order. Entries without a text id and name cannot be looked up or drawn,
+ * so they are left out rather than shown as blank rows.
+ */
+export function hitsOf(answer: unknown): PlaceHit[] {
+  if (!isRecord(answer) || !Array.isArray(answer.results)) return [];
+  const hits: PlaceHit[] = [];
+  for (const entry of answer.results) {
+    if (hits.length === MAX_HITS) break;
+    if (!isRecord(entry) || typeof entry.id !== 'string' || typeof entry.name !== 'string') continue;
+    hits.push(entry as PlaceHit);
+  }
+  return hits;
+}
+
+/**
+ * The place of a details answer, handed on whole, or null when the back end
+ * could not pin the hit down. A place without a usable point is no place:
+ * the owners use it as a position.
+ */
+export function placeOf(answer: unknown): PickedPlace | null {
+  if (!isRecord(answer) || !isRecord(answer.place)) return null;
+  const { latitude, longitude } = answer.place;
+  if (typeof latitude !== 'number' || !Number.isFinite(latitude)) return null;
+  if (typeof longitude !== 'number' || !Number.isFinite(longitude)) return null;
+  return answer.place as PickedPlace;
+}

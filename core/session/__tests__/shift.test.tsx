@@ -1,0 +1,210 @@
+import { act } from '@testing-library/react-native';
+
+import { ELSEWHERE_KEY, LAST_FIX_KEY } from '@/core/location/location';
+import { fakeAlerts } from '@/test/fakeAlerts';
+import { fakeAppState } from '@/test/fakeAppState';
+import { fakeFetchPerTest } from '@/test/fakeFetch';
+import { fakeFix, fakeLocation } from '@/test/fakeLocation';
+import { fakeLinks } from '@/test/fakeLinks';
+import { fakePush } from '@/test/fakePush';
+import { fakeStorage } from '@/test/fakeStorage';
+import { fakeRider } from '@/test/fixtures/riders';
+import { renderWithSession, sessionProbe } from '@/test/renderWithSession';
+import { answerAsBackEnd, bodiesOf } from '@/test/sessionBackend';
+
+import { RIDER_ID_KEY } from '../session';
+import {
+  BATTERY_ASKED_KEY,
+  BATTERY_TITLE,
+  FOREGROUND_ONLY_NOTICE,
+  NO_FIX_NOTICE,
+  NO_LOCATION_NOTICE,
+  OFFICE_NOT_TOLD_NOTICE,
+  SANDBOX_NOTICE,
+} from '../shift';
+
+jest.mock('@/core/location/location', () => jest.requireActual('@/test/fakeLocation').locationModule);
+jest.mock('@/core/push/push', () => jest.requireActual('@/test/fakePush').pushModule);
+jest.mock('@/platform/alerts', () => jest.requireActual('@/test/fakeAlerts').alertsModule);
+jest.mock('@/platform/appIdentity', () => jest.requireActual('@/test/fakeAppIdentity').appIdentityModule);
+jest.mock('@/platform/links', () => ({ links: jest.requireActual('@/test/fakeLinks').fakeLinks.adapter }));
+
+const fake = fakeFetchPerTest();
+const rider = fakeRider({ id: 'R-1', name: 'Aline', phone: '0788111111' });
+const KIGALI = { latitude: -1.95, longitude: 30.06 };
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2025-05-01T08:00:00.000Z') });
+  fakeAppState.install();
+  fakeLocation.reset({ currentFix: fakeFix(KIGALI) });
+  fakePush.reset();
+  fakeAlerts.reset();
+  fakeLinks.reset();
+  fakeStorage.reset({ [RIDER_ID_KEY]: rider.id });
+  answerAsBackEnd(fake, rider);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function onShift() {
+  const probe = sessionProbe();
+  const view = renderWithSession(<probe.SessionProbe />);
+  await settle();
+  await act(() => probe.session.current.goOnline());
+  return { session: probe.session, view };
+}
+
+const pings = () => bodiesOf(fake, 'POST /rider/ping');
+
+describe('goOnline', () => {
+  test('allowed at all times: first fix, background updates, keep-alive of the first fix', async () => {
+    const { session } = await onShift();
+    expect(session.current).toMatchObject({ online: true, shiftError: null });
+    expect(pings()).toEqual([{ courierId: rider.id, ...KIGALI, at: '2025-05-01T08:00:00.000Z' }]);
+    expect(fakeLocation.updates.running).toBe(true);
+    expect(fakeLocation.watching()).toBe(0);
+
+    await settle(45_000);
+    expect(pings()).toHaveLength(2);
+    expect(pings()[1]).toEqual({ courierId: rider.id, ...KIGALI });
+  });
+
+  test('with background tracking the keep-alive re-sends a newer fix of the task, with its time', async () => {
+    const { session } = await onShift();
+    expect(session.current.online).toBe(true);
+    const taskFixAt = Date.parse('2025-05-01T08:00:30.000Z');
+    fakeStorage.data.set(LAST_FIX_KEY, JSON.stringify({ latitude: -1.96, longitude: 30.1, at: taskFixAt, accuracy: 8 }));
+
+    await settle(45_000);
+    expect(pings().at(-1)).toEqual({ courierId: rider.id, latitude: -1.96, longitude: 30.1, at: '2025-05-01T08:00:30.000Z' });
+  });
+
+  test('with background tracking an older stored fix is not re-sent', async () => {
+    fakeStorage.data.set(
+      LAST_FIX_KEY,
+      JSON.stringify({ latitude: 0, longitude: 0, at: Date.parse('2025-05-01T07:00:00.000Z'), accuracy: null }),
+    );
+    await onShift();
+    await settle(45_000);
+    expect(pings().at(-1)).toEqual({ courierId: rider.id, ...KIGALI });
+  });
+
+  test.each([
+    ['while the app is open only', false, FOREGROUND_ONLY_NOTICE],
+    ['inside the development sandbox', true, SANDBOX_NOTICE],
+  ])('allowed %s: warning, foreground watch, keep-alive of the latest update', async (_label, sandbox, notice) => {
+    fakeLocation.state.backgroundAnswer = 'denied';
+    fakeLocation.state.sandbox = sandbox;
+    const { session } = await onShift();
+    expect(session.current).toMatchObject({ online: true, shiftError: notice });
+    expect(fakeLocation.updates.running).toBe(false);
+    expect(fakeLocation.watching()).toBe(1);
+
+    await act(async () => {
+      fakeLocation.emitWatch(fakeFix({ latitude: -1.97, longitude: 30.2, at: Date.parse('2025-05-01T08:00:20.000Z') }));
+    });
+    await settle();
+    expect(pings()[1]).toEqual({ courierId: rider.id, latitude: -1.97, longitude: 30.2, at: '2025-05-01T08:00:20.000Z' });
+
+    // The last fix record belongs to the background task: ignored here.
+    fakeStorage.data.set(LAST_FIX_KEY, JSON.stringify({ latitude: 5, longitude: 5, at: Date.now() + 1_000, accuracy: null }));
+    await settle(45_000);
+    expect(pings().at(-1)).toEqual({ courierId: rider.id, latitude: -1.97, longitude: 30.2 });
+  });
+
+  test('without location permission: notice, off shift, nothing sent', async () => {
+    fakeLocation.state.foregroundAnswer = 'denied';
+    const { session } = await onShift();
+    expect(session.current).toMatchObject({ online: false, shiftError: NO_LOCATION_NOTICE });
+    expect(pings()).toHaveLength(0);
+    expect(fakeAlerts.shown).toHaveLength(0);
+  });
+
+  test.each([
+    ['no fix can be read', { currentFix: null }],
+    ['the background updates cannot start', { startFails: true }],
+  ])('GPS notice when %s; a later goOnline starts afresh', async (_label, state) => {
+    Object.assign(fakeLocation.state, state);
+    const { session } = await onShift();
+    expect(session.current).toMatchObject({ online: false, shiftError: NO_FIX_NOTICE });
+    expect(fakeLocation.updates.running).toBe(false);
+    const sent = pings().length;
+    await settle(90_000);
+    expect(pings()).toHaveLength(sent);
+
+    fakeLocation.reset({ currentFix: fakeFix(KIGALI) });
+    await act(() => session.current.goOnline());
+    expect(session.current).toMatchObject({ online: true, shiftError: null });
+  });
+
+  test.each([
+    ['succeeds: the mark is cleared and the shift starts', 200, { online: true, elsewhere: null }],
+    ['fails: the phone stays off shift with the mark', 500, { online: false, elsewhere: '2025-04-30T10:00:00.000Z' }],
+  ])('a claim over another phone that %s', async (_label, status, expected) => {
+    fakeStorage.data.set(ELSEWHERE_KEY, '2025-04-30T10:00:00.000Z');
+    fake.answer('POST /rider/device/seen', { status, json: {} });
+    const { session } = await onShift();
+    expect(session.current).toMatchObject(expected);
+    expect(fakeStorage.data.has(ELSEWHERE_KEY)).toBe(status !== 200);
+    expect(pings()).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  test('the battery prompt shows on the first shift of the installation only', async () => {
+    const { session } = await onShift();
+    expect(fakeAlerts.shown.map((a) => a.title)).toEqual([BATTERY_TITLE]);
+    expect(fakeAlerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Later', 'cancel'],
+      ['Open settings', undefined],
+    ]);
+    expect(fakeStorage.data.get(BATTERY_ASKED_KEY)).toBe('2025-05-01T08:00:00.000Z');
+    await act(async () => fakeAlerts.press('Open settings'));
+    expect(fakeLinks.opened).toEqual(['app-settings:']);
+
+    await act(() => session.current.goOffline());
+    await act(() => session.current.goOnline());
+    expect(fakeAlerts.shown).toHaveLength(1);
+  });
+});
+
+describe('goOffline', () => {
+  test('stops sharing and tells the office', async () => {
+    fakeLocation.state.backgroundAnswer = 'denied';
+    const { session } = await onShift();
+    await act(() => session.current.goOffline());
+    expect(session.current).toMatchObject({ online: false, shiftError: null });
+    expect(fakeLocation.watching()).toBe(0);
+    expect(fake.sent(`POST /rider/${rider.id}/offline`)).toHaveLength(1);
+    const sent = pings().length;
+    await settle(90_000);
+    expect(pings()).toHaveLength(sent);
+  });
+
+  test('without a connection it still goes off shift, with the notice', async () => {
+    const { session } = await onShift();
+    fake.answer(`POST /rider/${rider.id}/offline`, 'network');
+    const going = session.current.goOffline();
+    await settle(900);
+    await act(() => going);
+    expect(session.current).toMatchObject({ online: false, shiftError: OFFICE_NOT_TOLD_NOTICE });
+    expect(fakeLocation.updates.running).toBe(false);
+  });
+});
+
+test('leaving the provider ends the keep-alive and the watch but not the background updates', async () => {
+  const { view } = await onShift();
+  expect(fakeLocation.updates.running).toBe(true);
+  view.unmount();
+  const sent = pings().length;
+  await settle(90_000);
+  expect(pings()).toHaveLength(sent);
+  expect(fakeLocation.updates.running).toBe(true);
+});

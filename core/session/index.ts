@@ -1,0 +1,9 @@
+export {
+  DriverProvider,
+  SignedOutGuard,
+  UNCLOSED_KEY,
+  checkFailedForNow,
+  useDriver,
+} from './DriverProvider';
+export { RIDER_ID_KEY } from './session';
+export type { DriverSession, Rider, RiderBox, SessionState, SignOutRefusal } from './types';

@@ -1,0 +1,457 @@
+import { Redirect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { API_BASE, api } from '@/core/api';
+import { forgetNumber, knownNumbers, type RememberedNumber } from '@/core/device/rememberedNumbers';
+import { useT } from '@/core/i18n/LanguageProvider';
+import { LanguageToggle } from '@/core/i18n/LanguageToggle';
+import { useDriver } from '@/core/session';
+import { colours, radius, spacing } from '@/core/theme';
+import { Glyph } from '@/core/ui/Glyph';
+import { latestOnly } from '@/core/ui/latestOnly';
+
+import {
+  cleanCode,
+  codeLongEnough,
+  doorFor,
+  ENTER_CODE,
+  ENTER_PHONE,
+  FALLBACK,
+  failureText,
+  greetingOf,
+  MAIN_LABEL,
+  warningOf,
+  type Step,
+} from './signInSteps';
+
+const FIELD_TEXT = '#FFFFFF';
+const PLACEHOLDER = 'rgba(255,255,255,0.4)';
+const SOFT = 'rgba(255,255,255,0.7)';
+
+export function SignIn() {
+  const { t } = useT();
+  const { rider, restoring, reconnecting, signInWithPassword, setPassword } = useDriver();
+  const router = useRouter();
+
+  const [step, setStep] = useState<Step>('phone');
+  const [phone, setPhone] = useState('');
+  const [password, setPasswordText] = useState('');
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  // The forgotten-password button's own flag: one tap, one request.
+  const [codeBusy, setCodeBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [greeting, setGreeting] = useState<string | null>(null);
+  const [warning, setWarning] = useState<string | null>(null);
+  const [numbers, setNumbers] = useState<RememberedNumber[]>([]);
+
+  // "Use a different number" and leaving the screen abandon the flow in hand,
+  // so a late code answer cannot reopen the code step.
+  const [flow] = useState(latestOnly);
+  useEffect(() => () => flow.abandon(), [flow]);
+
+  useEffect(() => {
+    let live = true;
+    void knownNumbers().then((list) => {
+      if (live) setNumbers(list);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const sendCode = useCallback(
+    async (given?: string) => {
+      const ticket = flow.take();
+      const number = (given ?? phone).trim();
+      setError(null);
+      try {
+        const answer = await api.requestCode(number);
+        if (!flow.isCurrent(ticket)) return;
+        setGreeting(greetingOf(answer));
+        setWarning(warningOf(answer));
+        setStep('code');
+      } catch (e) {
+        if (flow.isCurrent(ticket)) setError(failureText(e, FALLBACK.code));
+      }
+    },
+    [flow, phone],
+  );
+
+  const chooseDoor = useCallback(
+    async (given?: string) => {
+      const number = (given ?? phone).trim();
+      if (number === '') {
+        setError(ENTER_PHONE);
+        return;
+      }
+      const ticket = flow.take();
+      setBusy(true);
+      setError(null);
+      setPhone(number);
+      try {
+        const answer = await api.howToSignIn(number);
+        if (!flow.isCurrent(ticket)) return;
+        setGreeting(greetingOf(answer));
+        if (doorFor(answer) === 'password') setStep('password');
+        else await sendCode(number);
+      } catch (e) {
+        if (flow.isCurrent(ticket)) setError(failureText(e, FALLBACK.how));
+      } finally {
+        if (flow.isCurrent(ticket)) setBusy(false);
+      }
+    },
+    [flow, phone, sendCode],
+  );
+
+  const forgotPassword = useCallback(async () => {
+    const ticket = flow.take();
+    setCodeBusy(true);
+    try {
+      await sendCode();
+    } finally {
+      if (flow.isCurrent(ticket)) setCodeBusy(false);
+    }
+  }, [flow, sendCode]);
+
+  const submitPassword = useCallback(async () => {
+    const ticket = flow.take();
+    setBusy(true);
+    setError(null);
+    try {
+      await signInWithPassword(phone, password);
+      if (flow.isCurrent(ticket)) router.replace('/home');
+    } catch (e) {
+      if (!flow.isCurrent(ticket)) return;
+      setError(failureText(e, FALLBACK.password));
+      setPasswordText('');
+    } finally {
+      if (flow.isCurrent(ticket)) setBusy(false);
+    }
+  }, [flow, phone, password, signInWithPassword, router]);
+
+  const submitCode = useCallback(() => {
+    if (!codeLongEnough(code)) {
+      setError(ENTER_CODE);
+      return;
+    }
+    setError(null);
+    setStep('choose');
+  }, [code]);
+
+  const submitNewPassword = useCallback(async () => {
+    const ticket = flow.take();
+    setBusy(true);
+    setError(null);
+    try {
+      await setPassword(phone, code, password);
+      if (flow.isCurrent(ticket)) router.replace('/home');
+    } catch (e) {
+      if (flow.isCurrent(ticket)) setError(failureText(e, FALLBACK.newPassword));
+    } finally {
+      if (flow.isCurrent(ticket)) setBusy(false);
+    }
+  }, [flow, phone, code, password, setPassword, router]);
+
+  const startOver = useCallback(() => {
+    flow.abandon();
+    setCodeBusy(false);
+    setStep('phone');
+    setPasswordText('');
+    setCode('');
+    setError(null);
+    setWarning(null);
+    setGreeting(null);
+  }, [flow]);
+
+  const forget = useCallback(async (number: string) => {
+    setNumbers((list) => list.filter((entry) => entry.phone !== number));
+    await forgetNumber(number);
+    setNumbers(await knownNumbers());
+  }, []);
+
+  // Submit keys stay live while the keyboard is up, so they check the flag themselves.
+  const whenIdle = (run: () => unknown) => () => {
+    if (!busy) void run();
+  };
+  const main: Record<Step, () => unknown> = {
+    phone: () => chooseDoor(),
+    password: submitPassword,
+    code: submitCode,
+    choose: submitNewPassword,
+  };
+
+  if (restoring) {
+    return (
+      <View style={styles.restoring}>
+        <ActivityIndicator size="large" color="#FFFFFF" testID="sign-in-restoring" />
+        {reconnecting ? (
+          <>
+            <Text style={styles.reconnectTitle}>{t('Reconnecting…')}</Text>
+            <Text style={styles.reconnectText}>{t('You are still signed in. Trying Tolvar again…')}</Text>
+          </>
+        ) : null}
+      </View>
+    );
+  }
+  if (rider) return <Redirect href={rider.agreementAccepted === true ? '/home' : '/agreement'} />;
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.badge}>
+        <Glyph char="🚲" size={34} colour="#FFFFFF" />
+      </View>
+      <Text style={styles.brand}>Tolvar</Text>
+      <Text style={styles.brandSub}>{t('Drivers')}</Text>
+
+      <View style={styles.block}>
+        {step === 'phone' ? (
+          <>
+            {numbers.length > 0 ? (
+              <>
+                <Text style={styles.label}>{t('Who is using this phone?')}</Text>
+                {numbers.map((entry) => (
+                  <Pressable
+                    key={entry.phone}
+                    accessibilityRole="button"
+                    disabled={busy}
+                    style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+                    onPress={() => void chooseDoor(entry.phone)}
+                    onLongPress={() => void forget(entry.phone)}
+                  >
+                    <Glyph char="👤" size={20} colour={SOFT} style={styles.rowIcon} />
+                    <View style={styles.rowText}>
+                      <Text style={styles.rowName}>{entry.name || entry.phone}</Text>
+                      <Text style={styles.rowPhone}>{entry.phone}</Text>
+                    </View>
+                    <Glyph char="›" size={24} colour={SOFT} />
+                  </Pressable>
+                ))}
+                <Text style={styles.hint}>{t('Hold a name to remove it from this phone.')}</Text>
+                <Text style={[styles.label, styles.labelApart]}>{t('Or another number')}</Text>
+              </>
+            ) : (
+              <Text style={styles.label}>{t('Your phone number')}</Text>
+            )}
+            <TextInput
+              style={styles.field}
+              value={phone}
+              onChangeText={setPhone}
+              editable={!busy}
+              placeholder="0788 123 456"
+              placeholderTextColor={PLACEHOLDER}
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              textContentType="telephoneNumber"
+              returnKeyType="go"
+              onSubmitEditing={whenIdle(() => chooseDoor())}
+            />
+          </>
+        ) : null}
+
+        {step === 'password' ? (
+          <>
+            {greeting ? <Text style={styles.greeting}>{greeting}</Text> : null}
+            <Text style={styles.label}>{t('Your password')}</Text>
+            <TextInput
+              style={styles.field}
+              value={password}
+              onChangeText={setPasswordText}
+              editable={!busy}
+              placeholder="••••••"
+              placeholderTextColor={PLACEHOLDER}
+              secureTextEntry
+              autoCapitalize="none"
+              autoComplete="current-password"
+              textContentType="password"
+              autoFocus
+              onSubmitEditing={whenIdle(submitPassword)}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy || codeBusy }}
+              disabled={busy || codeBusy}
+              style={[styles.outlined, (busy || codeBusy) && styles.dimmed]}
+              onPress={() => void forgotPassword()}
+            >
+              <Glyph char="🔑" size={16} colour="#FFFFFF" />
+              <Text style={styles.outlinedText}>{t('I have forgotten my password')}</Text>
+            </Pressable>
+          </>
+        ) : null}
+
+        {step === 'code' ? (
+          <>
+            {greeting ? <Text style={styles.greeting}>{greeting}</Text> : null}
+            <Text style={styles.label}>{t('The six digits we sent')}</Text>
+            <TextInput
+              style={[styles.field, styles.codeField]}
+              value={code}
+              onChangeText={(text) => setCode(cleanCode(text))}
+              editable={!busy}
+              placeholder="123456"
+              placeholderTextColor={PLACEHOLDER}
+              keyboardType="number-pad"
+              autoComplete="sms-otp"
+              textContentType="oneTimeCode"
+              autoFocus
+              onSubmitEditing={whenIdle(submitCode)}
+            />
+            {warning ? (
+              <View style={styles.warning}>
+                <Glyph char="⚠" size={16} colour={colours.pending} />
+                <Text style={styles.warningText}>{warning}</Text>
+              </View>
+            ) : null}
+          </>
+        ) : null}
+
+        {step === 'choose' ? (
+          <>
+            <Text style={styles.greeting}>{t('Choose a password')}</Text>
+            <Text style={styles.hint}>{t('You will use this every morning instead of waiting for a message.')}</Text>
+            <TextInput
+              style={styles.field}
+              value={password}
+              onChangeText={setPasswordText}
+              editable={!busy}
+              placeholder="••••••"
+              placeholderTextColor={PLACEHOLDER}
+              secureTextEntry
+              autoCapitalize="none"
+              autoComplete="new-password"
+              textContentType="newPassword"
+              autoFocus
+            />
+            <Text style={styles.hint}>{t('At least six characters.')}</Text>
+          </>
+        ) : null}
+      </View>
+
+      {error ? (
+        <View style={styles.error} accessibilityRole="alert">
+          <Glyph char="⚠" size={16} colour={colours.warn} />
+          <Text style={styles.errorText}>{error}</Text>
+        </View>
+      ) : null}
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
+        style={[styles.mainButton, busy && styles.dimmed]}
+        onPress={() => void main[step]()}
+      >
+        {busy ? (
+          <ActivityIndicator color={colours.navy} testID="sign-in-busy" />
+        ) : (
+          <Text style={styles.mainButtonText}>{t(MAIN_LABEL[step])}</Text>
+        )}
+      </Pressable>
+
+      {step !== 'phone' ? (
+        <Pressable accessibilityRole="link" disabled={busy} onPress={startOver} hitSlop={8} style={styles.link}>
+          <Text style={styles.linkText}>{t('Use a different number')}</Text>
+        </Pressable>
+      ) : null}
+
+      <Text style={styles.footer}>{t('Not registered yet? Ask the Tolvar office to add your number.')}</Text>
+      <View style={styles.toggle}>
+        <LanguageToggle />
+      </View>
+      <Text style={styles.base}>{API_BASE}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  restoring: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.navy, padding: spacing.lg },
+  reconnectTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', marginTop: spacing.md },
+  reconnectText: { color: SOFT, fontSize: 14, marginTop: spacing.xs, textAlign: 'center' },
+  page: { flex: 1, backgroundColor: colours.navy },
+  content: { flexGrow: 1, padding: spacing.lg, paddingTop: spacing.xl * 2 },
+  badge: {
+    alignSelf: 'center',
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: colours.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  brand: { color: '#FFFFFF', fontSize: 36, fontWeight: '800', textAlign: 'center', marginTop: spacing.md },
+  brandSub: { color: SOFT, fontSize: 12, letterSpacing: 4, textTransform: 'uppercase', textAlign: 'center' },
+  block: { marginTop: spacing.xl },
+  label: { color: SOFT, fontSize: 14, fontWeight: '600', marginBottom: spacing.sm },
+  labelApart: { marginTop: spacing.lg },
+  hint: { color: SOFT, fontSize: 13, marginVertical: spacing.sm },
+  greeting: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', marginBottom: spacing.md },
+  field: {
+    backgroundColor: colours.navySoft,
+    color: FIELD_TEXT,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 12,
+    fontSize: 18,
+  },
+  codeField: { fontSize: 28, textAlign: 'center', letterSpacing: 10, fontWeight: '700' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colours.navySoft,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  rowPressed: { opacity: 0.7 },
+  rowIcon: { marginRight: spacing.md },
+  rowText: { flex: 1 },
+  rowName: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  rowPhone: { color: SOFT, fontSize: 13, marginTop: 2 },
+  outlined: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.md,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.5)',
+    borderRadius: radius.pill,
+    paddingVertical: 10,
+    paddingHorizontal: spacing.md,
+  },
+  outlinedText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  warning: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
+  warningText: { color: colours.pendingSoft, fontSize: 13, flex: 1 },
+  error: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.md,
+    backgroundColor: colours.warnSoft,
+    borderRadius: radius.sm,
+    padding: spacing.md,
+  },
+  errorText: { color: colours.warn, fontSize: 14, flex: 1 },
+  mainButton: {
+    marginTop: spacing.lg,
+    backgroundColor: '#FFFFFF',
+    borderRadius: radius.pill,
+    paddingVertical: 14,
+    alignItems: 'center',
+    minHeight: 50,
+    justifyContent: 'center',
+  },
+  mainButtonText: { color: colours.navy, fontSize: 16, fontWeight: '800' },
+  dimmed: { opacity: 0.5 },
+  link: { alignSelf: 'center', marginTop: spacing.md },
+  linkText: { color: '#FFFFFF', fontSize: 14, textDecorationLine: 'underline' },
+  footer: { color: SOFT, fontSize: 13, textAlign: 'center', marginTop: spacing.xl },
+  toggle: { marginTop: spacing.lg, alignItems: 'center' },
+  base: { color: 'rgba(255,255,255,0.45)', fontSize: 11, textAlign: 'center', marginTop: spacing.md },
+});

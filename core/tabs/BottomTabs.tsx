@@ -1,0 +1,67 @@
+import { usePathname, useRouter } from 'expo-router';
+import { useContext } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useT } from '@/core/i18n/LanguageProvider';
+import { colours, radius, spacing } from '@/core/theme';
+import { Glyph } from '@/core/ui/Glyph';
+
+import { isFullScreen, isTabActive, TABS } from './tabRules';
+
+export { FULL_SCREEN, isFullScreen } from './tabRules';
+
+const MUTED = '#8FA8BE';
+const ACTIVE = '#FFFFFF';
+
+/** The four shortcuts below the stack; each tab navigates the one stack, it is no navigator itself. */
+export function BottomTabs() {
+  const { t } = useT();
+  const path = usePathname();
+  const router = useRouter();
+  // Read the context directly so the bar also draws (without an inset) outside a provider.
+  const insets = useContext(SafeAreaInsetsContext);
+  if (isFullScreen(path)) return null;
+
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { paddingBottom: Math.max(insets?.bottom ?? 0, spacing.sm) }]}
+    >
+      {TABS.map((tab) => {
+        const active = isTabActive(tab.path, path);
+        const colour = active ? ACTIVE : MUTED;
+        return (
+          <Pressable
+            key={tab.path}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            hitSlop={6}
+            style={styles.tab}
+            onPress={() => {
+              if (!active) router.navigate(tab.path);
+            }}
+          >
+            <Glyph char={active ? tab.glyphs.filled : tab.glyphs.outlined} size={23} colour={colour} bold={active} />
+            <Text style={[styles.label, { color: colour }, active && styles.labelActive]} numberOfLines={1}>
+              {t(tab.label)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colours.navy,
+    borderTopLeftRadius: radius.sm,
+    borderTopRightRadius: radius.sm,
+    paddingTop: 8,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 11.5, marginTop: 2 },
+  labelActive: { fontWeight: '700' },
+});

@@ -1,0 +1,41 @@
+import { translatable } from '@/core/i18n/translatable';
+
+export type TabPath = '/home' | '/jobs' | '/new-job' | '/account';
+
+export type TabGlyphs = { outlined: string; filled: string };
+
+export type Tab = {
+  path: TabPath;
+  /** English; translated when drawn. */
+  label: string;
+  glyphs: TabGlyphs;
+};
+
+/** Left to right. */
+export const TABS: readonly Tab[] = [
+  { path: '/home', label: translatable('Home'), glyphs: { outlined: '⌂', filled: '⌂' } },
+  { path: '/jobs', label: translatable('Work'), glyphs: { outlined: '☰', filled: '☰' } },
+  { path: '/new-job', label: translatable('New job'), glyphs: { outlined: '◎', filled: '◉' } },
+  { path: '/account', label: translatable('My money'), glyphs: { outlined: '▭', filled: '▬' } },
+];
+
+/**
+ * Paths that need the whole height of the phone: no tab bar, no APK banner.
+ * Tested against the current path with `pattern.test(path)`.
+ */
+export const FULL_SCREEN: readonly RegExp[] = [/^\/job-map/, /^\/collect\//, /^\/agreement/, /^\/$/, /^\/call\//];
+
+export function isFullScreen(path: string): boolean {
+  return FULL_SCREEN.some((pattern) => pattern.test(path));
+}
+
+/** The job detail ("/job/…") belongs to the jobs tab; "/job-map" belongs to none. */
+export function isTabActive(tab: TabPath, path: string): boolean {
+  if (path.startsWith(tab)) return true;
+  return tab === '/jobs' && path.startsWith('/job/');
+}
+
+/** The tab lit on `path`, or null. */
+export function activeTab(path: string): TabPath | null {
+  return TABS.find((tab) => isTabActive(tab.path, path))?.path ?? null;
+}

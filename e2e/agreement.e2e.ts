@@ -1,0 +1,67 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+
+import { NEW_RIDER } from '../test/fixtures/riders';
+import { openHarness, requestsTo, screenshot, waitForPath, type Harness } from './harness';
+import { button, signInWithPassword, text } from './steps';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await openHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+beforeEach(async () => {
+  await harness.control('POST', '/reset');
+});
+
+test('a rider who has not accepted is sent to the agreement, reads it, signs and goes on', async () => {
+  const page = await harness.freshPage();
+  await signInWithPassword(harness, page, NEW_RIDER);
+
+  // Opening the app again: the sign-in screen's redirect leads to the agreement.
+  await page.goto(`${harness.url}/`);
+  await waitForPath(page, '/agreement');
+  await text(page, 'Tolvar rider agreement').waitFor();
+  await screenshot(page, 'agreement');
+
+  const agree = button(page, 'I agree');
+  const name = page.getByPlaceholder('Marie Uwimana');
+  const readHint = text(page, 'Read to the end to continue');
+  assert.ok(await agree.isDisabled(), 'nothing typed, nothing read');
+
+  await name.fill('  Claudine Mukamana  ');
+  assert.ok(await readHint.isVisible());
+  assert.ok(await agree.isDisabled(), 'a name alone is not enough');
+
+  // Read to the end: scroll the terms until the foot line shows.
+  const scroller = page.getByTestId('agreement-scroll');
+  await scroller.hover();
+  for (let i = 0; i < 10 && (await readHint.count()) > 0; i += 1) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(250);
+  }
+  await readHint.waitFor({ state: 'detached' });
+  await screenshot(page, 'agreement-read');
+
+  await name.fill('Cl');
+  assert.ok(await agree.isDisabled(), 'two letters are not a name');
+  await name.fill('   ');
+  assert.ok(await agree.isDisabled(), 'blanks are not a name');
+  await name.fill('  Claudine Mukamana  ');
+  assert.ok(await agree.isEnabled());
+
+  await agree.click();
+  await waitForPath(page, '/home');
+
+  const [accepted] = await requestsTo(harness, `/rider/${NEW_RIDER.rider.id}/agreement`);
+  assert.equal(accepted.method, 'POST');
+  assert.equal(accepted.body.signedName, 'Claudine Mukamana');
+  assert.equal(accepted.body.language, 'en');
+  const { rider } = await harness.control('GET', `/riders/${NEW_RIDER.rider.id}`);
+  assert.equal(rider.agreementAccepted, true);
+});

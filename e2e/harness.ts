@@ -1,0 +1,87 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startServer, type StandIn } from '../dev-backend/server';
+import { launchChromium } from './chromium';
+
+/** The web export that `npm run e2e` builds before the tests run. */
+export const WEB_ROOT = path.join(__dirname, '.out', 'web');
+const SHOTS = path.join(__dirname, 'screenshots');
+
+/** A phone-sized window, as the riders see the app. */
+const PHONE = { width: 412, height: 860 };
+
+export type Harness = {
+  standIn: StandIn;
+  browser: Browser;
+  /** The stand-in's address, which is also the app's. */
+  url: string;
+  /** Calls the stand-in's control path; answers its parsed JSON. */
+  control: (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) => Promise<any>;
+  /** A fresh browser profile (empty storage) with one page. */
+  freshPage: () => Promise<Page>;
+  close: () => Promise<void>;
+};
+
+/** Starts the stand-in on a free port with the web export, and a browser. */
+export async function openHarness(): Promise<Harness> {
+  if (!existsSync(path.join(WEB_ROOT, 'index.html'))) {
+    throw new Error(`No web export in ${WEB_ROOT}: run the tests with npm run e2e, which builds it first.`);
+  }
+  const codes: string[] = [];
+  const standIn = await startServer({ port: 0, webRoot: WEB_ROOT, log: (line) => codes.push(line) });
+  const browser = await launchChromium();
+  const contexts: BrowserContext[] = [];
+
+  const control: Harness['control'] = async (method, controlPath, body) => {
+    const res = await fetch(`${standIn.url}/__control${controlPath}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`control ${method} ${controlPath}: ${res.status} ${await res.text()}`);
+    return res.status === 204 ? undefined : res.json();
+  };
+
+  return {
+    standIn,
+    browser,
+    url: standIn.url,
+    control,
+    async freshPage() {
+      const context = await browser.newContext({ viewport: PHONE, locale: 'en-GB', serviceWorkers: 'block' });
+      contexts.push(context);
+      return context.newPage();
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await standIn.close();
+    },
+  };
+}
+
+/** Keeps a picture of the screen for people to look at; the tests never compare them. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/** The path of the page's address. */
+export function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+/** Waits until the page's path is `wanted`, or one of them (client-side navigation fires no load event). */
+export async function waitForPath(page: Page, wanted: string | readonly string[], timeout = 15_000): Promise<void> {
+  const paths = typeof wanted === 'string' ? [wanted] : wanted;
+  await page.waitForURL((url) => paths.includes(url.pathname), { timeout, waitUntil: 'commit' });
+}
+
+/** The "/api" requests the stand-in has answered, newest last. */
+export async function requestsTo(harness: Harness, prefix: string): Promise<{ method: string; path: string; body: any }[]> {
+  const { requests } = await harness.control('GET', '/requests');
+  return (requests as { method: string; path: string; body: any }[]).filter((r) => r.path.startsWith(prefix));
+}

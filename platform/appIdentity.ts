@@ -1,0 +1,54 @@
+import type * as ApplicationModule from 'expo-application';
+import type * as DeviceModule from 'expo-device';
+
+import { loadOptional } from './optionalNative';
+
+/**
+ * Facts about this installation and phone. Every member answers null when
+ * the platform does not tell (or its native part is missing); none throws.
+ */
+export type AppIdentity = {
+  androidId(): string | null;
+  apiLevel(): number | null;
+  /** False on an emulator; null when the device-information part is missing. */
+  isPhysicalDevice(): boolean | null;
+  appName(): string | null;
+  versionName(): string | null;
+  versionCode(): number | null;
+  applicationId(): string | null;
+};
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const application = loadOptional('ExpoApplication', () => require('expo-application') as typeof ApplicationModule);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const device = loadOptional('ExpoDevice', () => require('expo-device') as typeof DeviceModule);
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function versionCodeOf(raw: unknown): number | null {
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw.trim()) : NaN;
+  return Number.isInteger(n) ? n : null;
+}
+
+export const appIdentity = {
+  androidId() {
+    try {
+      return text(application?.getAndroidId());
+    } catch {
+      return null;
+    }
+  },
+  apiLevel() {
+    const level = device?.platformApiLevel;
+    return typeof level === 'number' && Number.isFinite(level) ? level : null;
+  },
+  isPhysicalDevice() {
+    return device ? device.isDevice === true : null;
+  },
+  appName: () => text(application?.applicationName),
+  versionName: () => text(application?.nativeApplicationVersion),
+  versionCode: () => versionCodeOf(application?.nativeBuildVersion),
+  applicationId: () => text(application?.applicationId),
+} satisfies AppIdentity;

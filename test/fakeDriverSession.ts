@@ -1,0 +1,66 @@
+import { useSyncExternalStore } from 'react';
+
+import type { DriverSession, Rider } from '@/core/session';
+
+type State = Pick<DriverSession, 'rider' | 'restoring' | 'online' | 'shiftError' | 'reconnecting' | 'elsewhere'>;
+
+const SETTLED: State = {
+  rider: null,
+  restoring: false,
+  online: false,
+  shiftError: null,
+  reconnecting: false,
+  elsewhere: null,
+};
+
+/**
+ * A session the test drives by hand: `fakeDriver.set({ rider })` redraws every
+ * reader; the operations are jest mocks. Use with
+ * `jest.mock('@/core/session', () => jest.requireActual('@/test/fakeDriverSession').sessionModule)`.
+ */
+export function createFakeDriver() {
+  const listeners = new Set<() => void>();
+  const operations = {
+    signInWithPassword: jest.fn(async (_phone: string, _password: string) => {}),
+    refreshRider: jest.fn(async () => {}),
+    setPassword: jest.fn(async (_phone: string, _code: string, _password: string) => {}),
+    signOut: jest.fn(async () => {}),
+    goOnline: jest.fn(async () => {}),
+    goOffline: jest.fn(async () => {}),
+  };
+  let snapshot: DriverSession = { ...SETTLED, ...operations };
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+  const getSnapshot = () => snapshot;
+  return {
+    operations,
+    get current(): DriverSession {
+      return snapshot;
+    },
+    set(patch: Partial<State>) {
+      snapshot = { ...snapshot, ...patch };
+      for (const listener of listeners) listener();
+    },
+    /** Signs `rider` in, as the session's publish does. */
+    publish(rider: Rider | null) {
+      this.set({ rider });
+    },
+    reset(patch: Partial<State> = {}) {
+      for (const op of Object.values(operations)) op.mockReset().mockResolvedValue(undefined);
+      snapshot = { ...SETTLED, ...operations, ...patch };
+    },
+    useDriver(): DriverSession {
+      return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+    },
+  };
+}
+
+export const fakeDriver = createFakeDriver();
+
+export const sessionModule = {
+  useDriver: () => fakeDriver.useDriver(),
+};
