@@ -75,8 +75,9 @@ export function forgetHeldDeviceKey(): void {
 }
 
 export function deviceLabel(apiLevel: number | null, appName: string | null): string {
-  const label = `android ${apiLevel ?? ''} · ${appName || 'Tolvar Drivers'}`;
-  return label.slice(0, LABEL_MAX);
+  // A browser (or a build without the device part) gives no API level: leave the gap out.
+  const platform = apiLevel === null ? 'android' : `android ${apiLevel}`;
+  return `${platform} · ${appName || 'Tolvar Drivers'}`.slice(0, LABEL_MAX);
 }
 
 export type DeviceReport = {

@@ -224,7 +224,9 @@ export function createLocation({ port, motion, deviceKey, now = Date.now }: Loca
 
   async function requestUpdates(name: string): Promise<void> {
     if (!port) throw new Error('Location is not available on this phone.');
-    await port.startUpdates(LOCATION_TASK, updatesOptions(name.trim() === '' ? NAMELESS_RIDER : name));
+    // A rider record without a name must not stop the shift from starting.
+    const shown = typeof name === 'string' && name.trim() !== '' ? name : NAMELESS_RIDER;
+    await port.startUpdates(LOCATION_TASK, updatesOptions(shown));
   }
 
   async function reissue(since: number): Promise<void> {
@@ -420,7 +422,7 @@ export function createLocation({ port, motion, deviceKey, now = Date.now }: Loca
     async startTracking(name) {
       generation += 1;
       try {
-        await storage.set(NAME_KEY, name);
+        if (typeof name === 'string') await storage.set(NAME_KEY, name);
       } catch {
         // The notice then names "the rider" on a re-issue.
       }

@@ -36,7 +36,7 @@ export type SessionEvent =
 export function sessionReducer(state: SessionState, event: SessionEvent): SessionState {
   switch (event.type) {
     case 'reconnected':
-      return { ...state, reconnecting: false };
+      return state.reconnecting ? { ...state, reconnecting: false } : state;
     case 'restored':
       return {
         ...state,

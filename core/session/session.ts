@@ -170,7 +170,6 @@ export function createSession() {
     for (const effect of outcome.effects) if (BEFORE_EVENTS.has(effect)) await run(effect);
     if (!live) return;
     for (const event of outcome.events) dispatch(event);
-    if (rider && outcome.events.some((e) => e.type === 'restored')) rememberRider(rider);
     for (const effect of outcome.effects) if (!BEFORE_EVENTS.has(effect)) await run(effect);
   }
 
@@ -210,11 +209,16 @@ export function createSession() {
       const rider = await api.whoAmI(stored);
       answered = true;
       if (!live) return;
+      // The back end answered: retries end now, not after the slower reads below.
+      stopRetrying();
+      dispatch({ type: 'reconnected' });
       if (rider.signOutApproved) {
         const facts = { elsewhereMark: null, claimed: true, openShift: false, tracking: false, unclosed: false };
         await apply(decideRestore({ kind: 'answered', isRetry, rider, ...facts }), rider);
         return;
       }
+      dispatch({ type: 'rider-refreshed', rider });
+      rememberRider(rider);
       const elsewhereMark = await storage.get(ELSEWHERE_KEY).catch(() => null);
       const claimed = elsewhereMark !== null ? await claimThisPhone(rider.id) : true;
       const openShift = await api

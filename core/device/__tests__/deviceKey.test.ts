@@ -117,6 +117,7 @@ describe('deviceLabel', () => {
   test.each<[string, number | null, string | null, string]>([
     ['API level and app name', 34, 'Tolvar Drivers', 'android 34 · Tolvar Drivers'],
     ['no app name', 30, null, 'android 30 · Tolvar Drivers'],
+    ['no API level (a browser)', null, 'Tolvar Drivers', 'android · Tolvar Drivers'],
     ['a name that runs past 120 characters', 34, 'x'.repeat(200), `android 34 · ${'x'.repeat(107)}`],
   ])('%s', (_label, level, name, expected) => {
     expect(deviceLabel(level, name)).toBe(expected);

@@ -248,6 +248,14 @@ describe('starting and re-issuing the updates', () => {
     });
   });
 
+  test('a rider record without a name still starts the updates, for "the rider"', async () => {
+    await fake.location.startTracking(undefined as unknown as string);
+    expect(fake.updates.started[0]?.options.foregroundService.notificationBody).toBe(
+      'Sharing your position so the rider gets the nearest jobs. Go off shift to stop.',
+    );
+    expect(fakeStorage.data.has(NAME_KEY)).toBe(false);
+  });
+
   test('a failure to start the updates reaches the caller', async () => {
     fake.state.startFails = true;
     await expect(fake.location.startTracking('Aline')).rejects.toThrow();

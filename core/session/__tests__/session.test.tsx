@@ -235,6 +235,24 @@ describe('restore', () => {
     expect(fakeLocation.updates.running).toBe(true);
   });
 
+  test('a retry that gets an answer shows it and ends reconnecting before the shift is read', async () => {
+    fakeStorage.reset({ [RIDER_ID_KEY]: rider.id, [LAST_RIDER_KEY]: JSON.stringify(rider) });
+    answerAsBackEnd(fake, rider).answer(`GET /rider/me/${rider.id}`, 'network');
+    const { session } = await start();
+    await settle(900);
+    expect(session.current.reconnecting).toBe(true);
+
+    fake
+      .answer(`GET /rider/me/${rider.id}`, { json: { ...rider, name: 'Aline U.' } })
+      .answer(`GET /rider/${rider.id}/shift`, 'hang');
+    await settle(15_000);
+    expect(session.current).toMatchObject({ reconnecting: false, rider: { name: 'Aline U.' } });
+    const tried = whoAmIs();
+    await act(async () => fakeAppState.becomeActive());
+    await settle(15_000);
+    expect(whoAmIs()).toBe(tried);
+  });
+
   test('another phone holds the account and the claim fails: off shift, mark shown', async () => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id, [ELSEWHERE_KEY]: '2025-05-01T08:00:00.000Z' });
     fakeLocation.updates.running = true;
