@@ -18,7 +18,7 @@ import { LanguageToggle } from '@/core/i18n/LanguageToggle';
 import { failureText } from '@/core/signin/signInSteps';
 import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
-import { Glyph } from '@/core/ui/Glyph';
+import { Icon } from '@/core/ui/Icon';
 import { latestOnly } from '@/core/ui/latestOnly';
 import { showAlert } from '@/platform/alerts';
 import { appIdentity } from '@/platform/appIdentity';
@@ -42,20 +42,21 @@ export function Agreement() {
   const router = useRouter();
 
   const [terms, setTerms] = useState<Terms | null>(null);
-  // The language whose terms request has settled; any other means a load is under way.
-  const [settledFor, setSettledFor] = useState<string | null>(null);
-  const [requestedFor, setRequestedFor] = useState(language);
+  // Loads are numbered, not keyed by language: going EN → FR → EN starts a
+  // second EN load, which must show the spinner like any other.
+  const [load, setLoad] = useState({ language, number: 0 });
+  const [settled, setSettled] = useState(-1);
   const [name, setName] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [read, setRead] = useState(false);
   const [visibleHeight, setVisibleHeight] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
-  const loading = settledFor !== language;
+  const loading = settled !== load.number;
 
   // A new load clears the error box.
-  if (requestedFor !== language) {
-    setRequestedFor(language);
+  if (load.language !== language) {
+    setLoad({ language, number: load.number + 1 });
     setError(null);
   }
 
@@ -64,24 +65,24 @@ export function Agreement() {
   useEffect(() => () => screen.abandon(), [screen]);
 
   useEffect(() => {
-    const load = latestOnly();
-    const ticket = load.take();
+    const run = latestOnly();
+    const ticket = run.take();
     api
-      .terms(language)
+      .terms(load.language)
       .then((answer) => {
-        if (!load.isCurrent(ticket)) return;
+        if (!run.isCurrent(ticket)) return;
         const next = readTerms(answer);
         if (next) setTerms(next);
         else setError(LOAD_FAILED);
       })
       .catch(() => {
-        if (load.isCurrent(ticket)) setError(LOAD_FAILED);
+        if (run.isCurrent(ticket)) setError(LOAD_FAILED);
       })
       .finally(() => {
-        if (load.isCurrent(ticket)) setSettledFor(language);
+        if (run.isCurrent(ticket)) setSettled(load.number);
       });
-    return () => load.abandon();
-  }, [language]);
+    return () => run.abandon();
+  }, [load]);
 
   // Terms short enough to fit give no scroll event: seen whole, they count as read.
   const checkFits = (visible: number, content: number) => {
@@ -167,7 +168,7 @@ export function Agreement() {
       }}
     >
       <View style={styles.header}>
-        <Glyph char="📄" size={28} colour={colours.accent} />
+        <Icon name="document-text-outline" size={28} colour={colours.accent} />
         <LanguageToggle />
       </View>
 
@@ -198,7 +199,7 @@ export function Agreement() {
           />
           {error ? (
             <View style={styles.error} accessibilityRole="alert">
-              <Glyph char="⚠" size={16} colour={colours.danger} />
+              <Icon name="alert-circle" size={18} colour={colours.danger} />
               <Text style={styles.errorText}>{error}</Text>
             </View>
           ) : null}

@@ -5,7 +5,7 @@ import { translatable } from '@/core/i18n/translatable';
 import { useT } from '@/core/i18n/LanguageProvider';
 import type { Rider } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
-import { Glyph } from '@/core/ui/Glyph';
+import { Icon } from '@/core/ui/Icon';
 
 import { refusalDismissal } from './refusalDismissal';
 
@@ -51,7 +51,7 @@ export function SignOutRefusalBox({ rider }: { rider: Rider | null | undefined }
 
   return (
     <View style={styles.box}>
-      <Glyph char="⊘" size={24} colour={colours.warn} />
+      <Icon name="close-circle" size={24} colour={colours.warn} />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.detail}>{t('You are still signed in on this phone.')}</Text>
       <Pressable

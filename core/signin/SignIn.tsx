@@ -8,7 +8,7 @@ import { useT } from '@/core/i18n/LanguageProvider';
 import { LanguageToggle } from '@/core/i18n/LanguageToggle';
 import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
-import { Glyph } from '@/core/ui/Glyph';
+import { Icon } from '@/core/ui/Icon';
 import { latestOnly } from '@/core/ui/latestOnly';
 
 import {
@@ -204,7 +204,7 @@ export function SignIn() {
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.badge}>
-        <Glyph char="🚲" size={34} colour="#FFFFFF" />
+        <Icon name="bicycle" size={38} colour="#FFFFFF" />
       </View>
       <Text style={styles.brand}>Tolvar</Text>
       <Text style={styles.brandSub}>{t('Drivers')}</Text>
@@ -224,12 +224,12 @@ export function SignIn() {
                     onPress={() => void chooseDoor(entry.phone)}
                     onLongPress={() => void forget(entry.phone)}
                   >
-                    <Glyph char="👤" size={20} colour={SOFT} style={styles.rowIcon} />
+                    <Icon name="person-circle-outline" size={28} colour={SOFT} style={styles.rowIcon} />
                     <View style={styles.rowText}>
                       <Text style={styles.rowName}>{entry.name || entry.phone}</Text>
                       <Text style={styles.rowPhone}>{entry.phone}</Text>
                     </View>
-                    <Glyph char="›" size={24} colour={SOFT} />
+                    <Icon name="chevron-forward" size={20} colour={SOFT} />
                   </Pressable>
                 ))}
                 <Text style={styles.hint}>{t('Hold a name to remove it from this phone.')}</Text>
@@ -279,7 +279,7 @@ export function SignIn() {
               style={[styles.outlined, (busy || codeBusy) && styles.dimmed]}
               onPress={() => void forgotPassword()}
             >
-              <Glyph char="🔑" size={16} colour="#FFFFFF" />
+              <Icon name="key-outline" size={18} colour="#FFFFFF" />
               <Text style={styles.outlinedText}>{t('I have forgotten my password')}</Text>
             </Pressable>
           </>
@@ -304,7 +304,7 @@ export function SignIn() {
             />
             {warning ? (
               <View style={styles.warning}>
-                <Glyph char="⚠" size={16} colour={colours.pending} />
+                <Icon name="alert-circle" size={18} colour={colours.pending} />
                 <Text style={styles.warningText}>{warning}</Text>
               </View>
             ) : null}
@@ -335,7 +335,7 @@ export function SignIn() {
 
       {error ? (
         <View style={styles.error} accessibilityRole="alert">
-          <Glyph char="⚠" size={16} colour={colours.warn} />
+          <Icon name="alert-circle" size={18} colour={colours.warn} />
           <Text style={styles.errorText}>{error}</Text>
         </View>
       ) : null}

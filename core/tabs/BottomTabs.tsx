@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
-import { Glyph } from '@/core/ui/Glyph';
+import { Icon } from '@/core/ui/Icon';
 
 import { isFullScreen, isTabActive, TABS } from './tabRules';
 
@@ -42,7 +42,7 @@ export function BottomTabs() {
               if (!active) router.navigate(tab.path);
             }}
           >
-            <Glyph char={active ? tab.glyphs.filled : tab.glyphs.outlined} size={23} colour={colour} bold={active} />
+            <Icon name={active ? tab.icons.filled : tab.icons.outlined} size={23} colour={colour} />
             <Text style={[styles.label, { color: colour }, active && styles.labelActive]} numberOfLines={1}>
               {t(tab.label)}
             </Text>

@@ -1,22 +1,23 @@
 import { translatable } from '@/core/i18n/translatable';
+import type { IoniconName } from '@/core/ui/Icon';
 
 export type TabPath = '/home' | '/jobs' | '/new-job' | '/account';
 
-export type TabGlyphs = { outlined: string; filled: string };
+export type TabIcons = { outlined: IoniconName; filled: IoniconName };
 
 export type Tab = {
   path: TabPath;
   /** English; translated when drawn. */
   label: string;
-  glyphs: TabGlyphs;
+  icons: TabIcons;
 };
 
 /** Left to right. */
 export const TABS: readonly Tab[] = [
-  { path: '/home', label: translatable('Home'), glyphs: { outlined: '⌂', filled: '⌂' } },
-  { path: '/jobs', label: translatable('Work'), glyphs: { outlined: '☰', filled: '☰' } },
-  { path: '/new-job', label: translatable('New job'), glyphs: { outlined: '◎', filled: '◉' } },
-  { path: '/account', label: translatable('My money'), glyphs: { outlined: '▭', filled: '▬' } },
+  { path: '/home', label: translatable('Home'), icons: { outlined: 'home-outline', filled: 'home' } },
+  { path: '/jobs', label: translatable('Work'), icons: { outlined: 'list-outline', filled: 'list' } },
+  { path: '/new-job', label: translatable('New job'), icons: { outlined: 'camera-outline', filled: 'camera' } },
+  { path: '/account', label: translatable('My money'), icons: { outlined: 'wallet-outline', filled: 'wallet' } },
 ];
 
 /**

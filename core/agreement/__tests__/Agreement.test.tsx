@@ -133,6 +133,23 @@ test('terms answered for a language left behind are dropped', async () => {
   expect(screen.getByText('Agreement (fr)')).toBeTruthy();
 });
 
+test('going back to a language already loaded shows the spinner until its new load answers', async () => {
+  await renderAgreement();
+  const fr = deferred<unknown>();
+  const enAgain = deferred<unknown>();
+  terms.mockImplementation((language: string) => (language === 'fr' ? fr.promise : enAgain.promise));
+
+  fireEvent.press(screen.getByLabelText('Français'));
+  fireEvent.press(await screen.findByLabelText('English'));
+  await act(async () => fr.resolve(termsIn('fr')));
+  expect(screen.getByTestId('agreement-loading')).toBeTruthy();
+  expect(screen.queryByText('Agreement (en)')).toBeNull();
+
+  await act(async () => enAgain.resolve({ ...termsIn('en'), title: 'Agreement (en, again)' }));
+  expect(screen.getByText('Agreement (en, again)')).toBeTruthy();
+  expect(screen.queryByTestId('agreement-loading')).toBeNull();
+});
+
 test('a first load that fails shows the error alone; the next language tries again', async () => {
   // Nothing stored: the app stays in Kinyarwanda, so there is one first load.
   fakeStorage.data.delete('tolvar.driver.language');
