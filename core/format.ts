@@ -1,5 +1,15 @@
 /** Money in Rwandan francs and the age of a past moment, shared by many screens. */
 
+/**
+ * The nearest whole number, halves toward plus infinity. Not `x + 0.5` then
+ * floor: that sum itself rounds, so 0.49999999999999994 would give 1.
+ * `x - floor(x)` is exact for every double.
+ */
+function roundHalfUp(x: number): number {
+  const down = Math.floor(x);
+  return x - down >= 0.5 ? down + 1 : down;
+}
+
 function groupDigits(digits: string): string {
   let out = '';
   for (let i = 0; i < digits.length; i++) {
@@ -15,8 +25,8 @@ function groupDigits(digits: string): string {
  */
 export function formatRwf(amount: number): string {
   if (typeof amount !== 'number' || !Number.isFinite(amount)) return 'RWF 0';
-  const whole = Math.floor(amount + 0.5);
-  // Math.round(-0.4) would be -0; comparing with 0 catches either zero, so no "RWF -0".
+  const whole = roundHalfUp(amount);
+  // -0.4 rounds to -0; comparing with 0 catches either zero, so no "RWF -0".
   if (whole === 0) return 'RWF 0';
   const sign = whole < 0 ? '-' : '';
   // BigInt writes every digit where String() would switch to "1e+21".
@@ -37,10 +47,10 @@ function toMillis(moment: string | number): number {
 export function ago(moment: string | number, now: number = Date.now()): string {
   const then = toMillis(moment);
   if (!Number.isFinite(then) || !Number.isFinite(now)) return '';
-  const minutes = Math.max(0, Math.floor((now - then) / 60_000 + 0.5));
+  const minutes = Math.max(0, roundHalfUp((now - then) / 60_000));
   if (minutes < 1) return 'just now';
   if (minutes === 1) return '1 min ago';
   if (minutes < 60) return `${minutes} mins ago`;
-  const hours = Math.floor(minutes / 60 + 0.5);
+  const hours = roundHalfUp(minutes / 60);
   return hours === 1 ? '1 hour ago' : `${hours} hours ago`;
 }

@@ -268,6 +268,3 @@ export function fakeFetchPerTest(): FakeFetch {
   });
   return fake;
 }
-
-/** The same as `fakeFetchPerTest`, under its first name. */
-export const useFakeFetch = fakeFetchPerTest;

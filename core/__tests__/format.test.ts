@@ -16,6 +16,9 @@ describe('formatRwf', () => {
     [25000, 'RWF 25,000'],
     [100000, 'RWF 100,000'],
     [1234567.49, 'RWF 1,234,567'],
+    // The largest double below a half, and an odd whole number past 2^52.
+    [0.49999999999999994, 'RWF 0'],
+    [4503599627370497, 'RWF 4,503,599,627,370,497'],
     [-1000000, 'RWF -1,000,000'],
     [1e21, 'RWF 1,000,000,000,000,000,000,000'],
   ])('%p gives %p', (amount, text) => {
