@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import type * as ApplicationModule from 'expo-application';
 import type * as DeviceModule from 'expo-device';
 
@@ -41,7 +42,8 @@ export const appIdentity = {
     }
   },
   apiLevel() {
-    const level = device?.platformApiLevel;
+    // React Native itself knows the API level on Android, should the device part be missing.
+    const level = device?.platformApiLevel ?? (Platform.OS === 'android' ? Platform.Version : null);
     return typeof level === 'number' && Number.isFinite(level) ? level : null;
   },
   isPhysicalDevice() {
