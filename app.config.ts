@@ -35,7 +35,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   runtimeVersion: '0.1.0',
   updates: updatesConfig(),
   android: {
-    package: 'rw.tolvar.drivers',
+    package: 'rw.tolvar.driver',
     versionCode: 1,
     permissions: [
       // The APK self-update hands its download to the package installer.

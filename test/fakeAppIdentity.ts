@@ -17,7 +17,7 @@ export const defaultAppFacts: AppFacts = {
   appName: 'Tolvar Drivers',
   versionName: '1.4.2',
   versionCode: 42,
-  applicationId: 'rw.tolvar.drivers',
+  applicationId: 'rw.tolvar.driver',
 };
 
 /**

@@ -41,7 +41,7 @@ export function createFakeFiles() {
     },
     async contentAddress(uri) {
       if (!data.has(uri)) throw new Error('no such file');
-      return uri.replace('file:///cache/', 'content://rw.tolvar.drivers.provider/cache/');
+      return uri.replace('file:///cache/', 'content://rw.tolvar.driver.provider/cache/');
     },
     async readFirstBytes(uri, count) {
       const bytes = data.get(uri);

@@ -6,7 +6,7 @@ import { useT } from '@/core/i18n/LanguageProvider';
 import { settings } from '@/core/settings';
 import { FULL_SCREEN } from '@/core/tabs/BottomTabs';
 import { colours, radius, spacing } from '@/core/theme';
-import { Glyph } from '@/core/ui/Glyph';
+import { Icon } from '@/core/ui/Icon';
 
 import { bannerReducer, HIDDEN, shouldCheck, type BannerState } from './bannerState';
 import { CHECK_EVERY_MS } from './constants';
@@ -148,7 +148,7 @@ function BannerView({ state, t, onUpdate, onLater }: ViewProps) {
 
   return (
     <View style={styles.bar}>
-      {icon ? <Glyph char="⬇" size={20} colour="#FFFFFF" style={styles.icon} /> : null}
+      {icon ? <Icon name="download-outline" size={22} colour="#FFFFFF" style={styles.icon} /> : null}
       <View style={styles.words}>
         <Text style={styles.title}>{heading}</Text>
         {body}

@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { api, type Position } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
@@ -39,21 +40,19 @@ const PAGE_SETTINGS: PickPageSettings = {
 
 /** Hidden, nothing is drawn and no page loads; each showing starts afresh. */
 export function PickOnMap({ visible, near, onClose, onPicked }: PickOnMapProps) {
-  return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
-      {visible ? <PickSheet near={near} onClose={onClose} onPicked={onPicked} /> : null}
-    </Modal>
-  );
+  return visible ? <PickSheet near={near} onClose={onClose} onPicked={onPicked} /> : null;
 }
 
 function PickSheet({ near, onClose, onPicked }: Omit<PickOnMapProps, 'visible'>) {
   const { t } = useT();
+  const [lookups] = useState(createSequence);
+  // The modal draws edge to edge: the buttons must clear the system's navigation bar.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [busy, setBusy] = useState(false);
   // Accepting waits for the page's first centre in this showing: a page that
   // never loaded (no network, a refused library) must not hand back a point
   // the rider never saw.
   const [reported, setReported] = useState(false);
-  const [lookups] = useState(createSequence);
   const current = useRef<Position | null>(null);
   const picked = useRef(onPicked);
   useLayoutEffect(() => {
@@ -67,7 +66,7 @@ function PickSheet({ near, onClose, onPicked }: Omit<PickOnMapProps, 'visible'>)
     return pickerPage(point ?? KIGALI, point, PAGE_SETTINGS);
   }, [nearLat, nearLng]);
 
-  // Closed (by Cancel, back or the owner) with a look-up in flight: its answer must not pick anything.
+  // Hidden by the owner with a look-up in flight: its answer must not pick anything.
   useEffect(() => () => lookups.skip(), [lookups]);
 
   const posted = (text: string) => {
@@ -77,6 +76,8 @@ function PickSheet({ near, onClose, onPicked }: Omit<PickOnMapProps, 'visible'>)
     setReported(true);
   };
 
+  // Cancel and the back action both drop a look-up in flight, even if the
+  // owner keeps the sheet up.
   const close = () => {
     lookups.skip();
     setBusy(false);
@@ -105,41 +106,43 @@ function PickSheet({ near, onClose, onPicked }: Omit<PickOnMapProps, 'visible'>)
   const canAccept = reported && !busy;
 
   return (
-    <View style={styles.sheet}>
-      <View style={styles.mapArea}>
-        <WebPage html={html} onPost={posted} background={colours.ground} style={styles.map} testID="pick-map" />
-        <View pointerEvents="none" style={styles.pinLayer}>
-          <View style={styles.pinBox}>
-            <View style={styles.pinHead}>
-              <View style={styles.pinEye} />
+    <Modal visible animationType="slide" onRequestClose={close}>
+      <View style={styles.sheet}>
+        <View style={styles.mapArea}>
+          <WebPage html={html} onPost={posted} background={colours.ground} style={styles.map} testID="pick-map" />
+          <View pointerEvents="none" style={styles.pinLayer}>
+            <View style={styles.pinBox}>
+              <View style={styles.pinHead}>
+                <View style={styles.pinEye} />
+              </View>
+              <View style={styles.pinTip} />
             </View>
-            <View style={styles.pinTip} />
+          </View>
+        </View>
+        <View style={[styles.bar, { paddingBottom: spacing.md + bottomInset }]}>
+          <Text style={styles.hint}>{t('Move the map until the pin is on the place. Then accept it.')}</Text>
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" style={styles.cancel} onPress={close}>
+              <Text style={styles.cancelText}>{t('Cancel')}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('This is the place')}
+              accessibilityState={{ disabled: !canAccept, busy }}
+              disabled={!canAccept}
+              style={[styles.accept, !canAccept && styles.acceptOff]}
+              onPress={() => void accept()}
+            >
+              {busy ? (
+                <ActivityIndicator color="#FFFFFF" testID="pick-busy" />
+              ) : (
+                <Text style={styles.acceptText}>{t('This is the place')}</Text>
+              )}
+            </Pressable>
           </View>
         </View>
       </View>
-      <View style={styles.bar}>
-        <Text style={styles.hint}>{t('Move the map until the pin is on the place. Then accept it.')}</Text>
-        <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" style={styles.cancel} onPress={close}>
-            <Text style={styles.cancelText}>{t('Cancel')}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('This is the place')}
-            accessibilityState={{ disabled: !canAccept, busy }}
-            disabled={!canAccept}
-            style={[styles.accept, !canAccept && styles.acceptOff]}
-            onPress={() => void accept()}
-          >
-            {busy ? (
-              <ActivityIndicator color="#FFFFFF" testID="pick-busy" />
-            ) : (
-              <Text style={styles.acceptText}>{t('This is the place')}</Text>
-            )}
-          </Pressable>
-        </View>
-      </View>
-    </View>
+    </Modal>
   );
 }
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { api, type PickedPlace, type PlaceHit, type Position } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
-import { Glyph } from '@/core/ui/Glyph';
+import { Icon } from '@/core/ui/Icon';
 
 import { PickOnMap, type MapPick } from './PickOnMap';
 import { SEARCH_WAIT_MS, hitsOf, placeOf, searchQuery } from './placeSearch';
@@ -17,10 +17,6 @@ export type PlaceFieldProps = {
   /** Handed to the map pick, which opens there; the search ignores it. */
   near?: Position | null;
 };
-
-const PIN_FILLED = '●';
-const PIN_OUTLINED = '○';
-const MAP_OUTLINED = '▦';
 
 export function PlaceField({ label, value, onChange, near }: PlaceFieldProps) {
   const { t } = useT();
@@ -124,7 +120,7 @@ export function PlaceField({ label, value, onChange, near }: PlaceFieldProps) {
       <Text style={styles.label}>{label}</Text>
       {value ? (
         <View style={styles.chosen}>
-          <Glyph char={PIN_FILLED} size={18} colour={colours.accent} />
+          <Icon name="location" size={20} colour={colours.accent} />
           <View style={styles.lines}>
             <Text style={styles.name}>{value.name}</Text>
             {value.address ? <Text style={styles.detail}>{value.address}</Text> : null}
@@ -145,7 +141,7 @@ export function PlaceField({ label, value, onChange, near }: PlaceFieldProps) {
           />
           {hits.map((hit) => (
             <Pressable key={hit.id} accessibilityRole="button" style={styles.row} onPress={() => void choose(hit)}>
-              <Glyph char={PIN_OUTLINED} size={16} colour={colours.inkSoft} />
+              <Icon name="location-outline" size={18} colour={colours.inkSoft} />
               <View style={styles.lines}>
                 <Text style={styles.name}>{hit.name}</Text>
                 {hit.detail ? <Text style={styles.detail}>{hit.detail}</Text> : null}
@@ -154,7 +150,7 @@ export function PlaceField({ label, value, onChange, near }: PlaceFieldProps) {
           ))}
           {finding ? <Text style={styles.hint}>{t('Finding exactly where that is…')}</Text> : null}
           <Pressable accessibilityRole="button" style={styles.row} onPress={() => setMapOpen(true)}>
-            <Glyph char={MAP_OUTLINED} size={16} colour={colours.accent} />
+            <Icon name="map-outline" size={18} colour={colours.accent} />
             <Text style={[styles.lines, styles.mapChoice]}>{t('It has no address — let me point at it on the map')}</Text>
           </Pressable>
           {problem ? <Text style={styles.problem}>{problem}</Text> : null}

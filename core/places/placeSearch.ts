@@ -25,7 +25,8 @@ export function hitsOf(answer: unknown): PlaceHit[] {
   for (const entry of answer.results) {
     if (hits.length === MAX_HITS) break;
     if (!isRecord(entry) || typeof entry.id !== 'string' || typeof entry.name !== 'string') continue;
-    hits.push(entry as PlaceHit);
+    const { id, name, detail } = entry;
+    hits.push(typeof detail === 'string' && detail !== '' ? { id, name, detail } : { id, name });
   }
   return hits;
 }
@@ -33,12 +34,15 @@ export function hitsOf(answer: unknown): PlaceHit[] {
 /**
  * The place of a details answer, handed on whole, or null when the back end
  * could not pin the hit down. A place without a usable point is no place:
- * the owners use it as a position.
+ * the owners use it as a position; nor is one whose name or address could
+ * not be drawn as text.
  */
 export function placeOf(answer: unknown): PickedPlace | null {
   if (!isRecord(answer) || !isRecord(answer.place)) return null;
-  const { latitude, longitude } = answer.place;
+  const { latitude, longitude, name, address } = answer.place;
   if (typeof latitude !== 'number' || !Number.isFinite(latitude)) return null;
   if (typeof longitude !== 'number' || !Number.isFinite(longitude)) return null;
+  if (typeof name !== 'string') return null;
+  if (address !== undefined && address !== null && typeof address !== 'string') return null;
   return answer.place as PickedPlace;
 }

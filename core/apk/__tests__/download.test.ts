@@ -142,7 +142,7 @@ describe('openInstaller', () => {
       {
         action: 'android.intent.action.VIEW',
         params: {
-          data: 'content://rw.tolvar.drivers.provider/cache/tolvar-driver-42.apk',
+          data: 'content://rw.tolvar.driver.provider/cache/tolvar-driver-42.apk',
           type: 'application/vnd.android.package-archive',
           flags: 1,
         },
@@ -160,7 +160,7 @@ describe('openInstallPermission', () => {
   test('opens the per-app page for this package', async () => {
     await openInstallPermission();
     expect(fakeIntents.started.map((s) => s.action)).toEqual(['android.settings.MANAGE_UNKNOWN_APP_SOURCES']);
-    expect(fakeIntents.started[0].params.data).toBe('package:rw.tolvar.drivers');
+    expect(fakeIntents.started[0].params.data).toBe('package:rw.tolvar.driver');
     expect(fakeLinks.opened).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { deferred } from '@/test/deferred';
 import { createFakeFetch, type FakeReply } from '@/test/fakeFetch';
@@ -118,6 +119,20 @@ describe('accepting', () => {
     answer.resolve({ json: { place: { name: 'Too late' } } });
     await flush();
     expect(picks).toEqual([]);
+  });
+
+  test('the back action drops the look-up in flight, even while the sheet stays up', async () => {
+    const answer = deferred<FakeReply>();
+    fake.answer(/^GET \/places\/reverse/, () => answer.promise);
+    const { picks, onClose } = renderPick();
+    centre(-1.95, 30.1);
+    accept();
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(onClose).toHaveBeenCalledTimes(1);
+    answer.resolve({ json: { place: { name: 'Too late' } } });
+    await flush();
+    expect(picks).toEqual([]);
+    expect(acceptButton()).toBeEnabled();
   });
 
   test('a sheet hidden while the look-up runs picks nothing', async () => {

@@ -55,6 +55,15 @@ describe('hitsOf', () => {
     expect(hitsOf({ results }).map((h) => h.id)).toEqual(['a', 'c', 'd', 'e', 'f', 'g']);
   });
 
+  test('keeps a second line only when it is text', () => {
+    const results = [
+      { id: 'a', name: 'A', detail: 'Gasabo' },
+      { id: 'b', name: 'B', detail: { district: 'Kicukiro' } },
+      { id: 'c', name: 'C', detail: '' },
+    ];
+    expect(hitsOf({ results })).toEqual([{ id: 'a', name: 'A', detail: 'Gasabo' }, { id: 'b', name: 'B' }, { id: 'c', name: 'C' }]);
+  });
+
   test.each([[undefined], [{}], [{ results: 'none' }], [[]]])('%j gives no hits', (answer) => {
     expect(hitsOf(answer)).toEqual([]);
   });
@@ -68,6 +77,9 @@ describe('placeOf', () => {
     ['a null place', { place: null }, null],
     ['a place without a point', { place: { ...place, latitude: null } }, null],
     ['a point given as text', { place: { ...place, longitude: '30' } }, null],
+    ['a name that is not text', { place: { ...place, name: { en: 'P' } } }, null],
+    ['an address that is not text', { place: { ...place, address: ['KG 7 Ave'] } }, null],
+    ['no address at all', { place: { ...place, address: undefined } }, { ...place, address: undefined }],
   ])('%s', (_label, answer, expected) => {
     expect(placeOf(answer)).toEqual(expected);
   });
