@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import { NEW_RIDER } from '../test/fixtures/riders';
-import { openHarness, requestsTo, screenshot, waitForPath, type Harness } from './harness';
+import { harnessForFile, requestsTo, screenshot, waitForPath } from './harness';
 import { button, signInWithPassword, text } from './steps';
 
-let harness: Harness;
-
-before(async () => {
-  harness = await openHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  await harness.control('POST', '/reset');
-});
+const harness = harnessForFile();
 
 test('a rider who has not accepted is sent to the agreement, reads it, signs and goes on', async () => {
   const page = await harness.freshPage();

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -61,6 +62,27 @@ export async function openHarness(): Promise<Harness> {
       await standIn.close();
     },
   };
+}
+
+/**
+ * One harness for the calling test file: opened before its tests, closed after
+ * them, and the stand-in reset before each test. The object is filled in once
+ * it is open, so the tests read it only from inside a test.
+ */
+export function harnessForFile(): Harness {
+  const harness = {} as Harness;
+  let opened: Harness | undefined;
+  before(async () => {
+    opened = await openHarness();
+    Object.assign(harness, opened);
+  });
+  after(async () => {
+    await opened?.close();
+  });
+  beforeEach(async () => {
+    await harness.control('POST', '/reset');
+  });
+  return harness;
 }
 
 /** Keeps a picture of the screen for people to look at; the tests never compare them. */

@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import { PASSWORD_RIDER } from '../test/fixtures/riders';
-import { openHarness, pathOf, requestsTo, screenshot, waitForPath, type Harness } from './harness';
+import { harnessForFile, pathOf, requestsTo, screenshot, waitForPath } from './harness';
 import { chooseLanguage, openSignIn, text } from './steps';
 
-let harness: Harness;
-
-before(async () => {
-  harness = await openHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  await harness.control('POST', '/reset');
-});
+const harness = harnessForFile();
 
 test('with the back end gone the spinner shows the reconnecting texts, and the app recovers by itself', async () => {
   const page = await harness.freshPage();

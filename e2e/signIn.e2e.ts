@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import signInTexts from '../core/i18n/texts/signIn';
 import toggleTexts from '../core/i18n/texts/toggle';
 import { CODE_RIDER, PASSWORD_RIDER } from '../test/fixtures/riders';
-import { openHarness, pathOf, requestsTo, screenshot, waitForPath, type Harness } from './harness';
+import { harnessForFile, pathOf, requestsTo, screenshot, waitForPath } from './harness';
 import {
   button,
   chooseLanguage,
@@ -16,19 +16,7 @@ import {
   text,
 } from './steps';
 
-let harness: Harness;
-
-before(async () => {
-  harness = await openHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  await harness.control('POST', '/reset');
-});
+const harness = harnessForFile();
 
 describe('signing in', () => {
   test('with a password, after a wrong one, leads to /home', async () => {

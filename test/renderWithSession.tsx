@@ -4,6 +4,8 @@ import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { LanguageProvider } from '@/core/i18n/LanguageProvider';
 import { DriverProvider, useDriver, type DriverSession } from '@/core/session';
 
+import { settle } from './fakeTime';
+
 /** The providers every screen of the app sits in. */
 export function SessionProviders({ children }: { children: ReactNode }) {
   return (
@@ -33,4 +35,12 @@ export function sessionProbe() {
     return null;
   }
   return { session: sessionRef, SessionProbe };
+}
+
+/** Renders a session probe in the providers and lets the session settle (fake timers). */
+export async function startSession() {
+  const probe = sessionProbe();
+  const view = renderWithSession(<probe.SessionProbe />);
+  await settle();
+  return { session: probe.session, view };
 }

@@ -5,6 +5,7 @@ import { RootLayout } from '@/core/RootLayout';
 import { SignIn } from '@/core/signin/SignIn';
 import { fakeFetchPerTest } from '@/test/fakeFetch';
 import { fakeStorage } from '@/test/fakeStorage';
+import { settle } from '@/test/fakeTime';
 import { fakeUpdates } from '@/test/fakeUpdates';
 import { fakeRider } from '@/test/fixtures/riders';
 import { answerAsBackEnd } from '@/test/sessionBackend';
@@ -25,12 +26,6 @@ const routes = {
   home: () => <Text>home screen</Text>,
   'job/[trackingNumber]': () => <Text>job screen</Text>,
 };
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -18,6 +18,7 @@ import { LanguageToggle } from '@/core/i18n/LanguageToggle';
 import { failureText } from '@/core/signin/signInSteps';
 import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
+import { ErrorBox } from '@/core/ui/ErrorBox';
 import { Icon } from '@/core/ui/Icon';
 import { latestOnly } from '@/core/ui/latestOnly';
 import { showAlert } from '@/platform/alerts';
@@ -197,12 +198,7 @@ export function Agreement() {
             autoCapitalize="words"
             autoComplete="name"
           />
-          {error ? (
-            <View style={styles.error} accessibilityRole="alert">
-              <Icon name="alert-circle" size={18} colour={colours.danger} />
-              <Text style={styles.errorText}>{error}</Text>
-            </View>
-          ) : null}
+          {error ? <ErrorBox message={error} colour={colours.danger} /> : null}
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: !enabled, busy }}
@@ -273,8 +269,6 @@ const styles = StyleSheet.create({
     fontSize: 17,
     color: colours.ink,
   },
-  error: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
-  errorText: { color: colours.danger, fontSize: 14, flex: 1 },
   button: {
     marginTop: spacing.lg,
     backgroundColor: colours.action,

@@ -17,19 +17,4 @@ export type { RequestOptions } from './client';
 export { api } from './operations';
 export type { Api } from './operations';
 export { NEW_FIELDS } from './riderOperations';
-export type {
-  AgreementBody,
-  ApiRecord,
-  DeviceSeenBody,
-  LevelAnswer,
-  PickedPlace,
-  PlaceHit,
-  Position,
-  RefuelKind,
-  Rider,
-  RiderVehicle,
-  RiderVehicles,
-  ShiftEndResult,
-  ShiftReadingsBody,
-  WorkState,
-} from './types';
+export type * from './types';

@@ -173,20 +173,7 @@ export const riderOperations = {
   claimDeviceGrant: (deviceKey: string) => post<unknown>(`/rider/device/${enc(deviceKey)}/sign-in/claim`),
 
   // Position and presence
-  ping: (
-    courierId: string,
-    latitude: number,
-    longitude: number,
-    at?: string | null,
-    shake?: number | null,
-    deviceKey?: string | null,
-    accuracy?: number | null,
-    speed?: number | null,
-  ) =>
-    post<ApiRecord | undefined>(
-      '/rider/ping',
-      pingBody(courierId, latitude, longitude, at, shake, deviceKey, accuracy, speed),
-    ),
+  ping: (...report: Parameters<typeof pingBody>) => post<ApiRecord | undefined>('/rider/ping', pingBody(...report)),
   offline: (id: string) => post<unknown>(`${riderPath(id)}/offline`),
   distance: (id: string) => get<unknown>(`${riderPath(id)}/distance`),
 

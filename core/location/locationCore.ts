@@ -291,6 +291,19 @@ export function createLocation({ port, motion, deviceKey, now = Date.now }: Loca
     }
   }
 
+  async function report(id: string, fix: ReadFix) {
+    return api.ping(
+      id,
+      fix.latitude,
+      fix.longitude,
+      new Date(fix.at).toISOString(),
+      motion.shakeReading(),
+      await thisPhone(),
+      fix.accuracy,
+      fix.speed,
+    );
+  }
+
   async function reportCarried(): Promise<void> {
     const since = generation;
     try {
@@ -298,16 +311,7 @@ export function createLocation({ port, motion, deviceKey, now = Date.now }: Loca
       if (!id || !port) return;
       const fix = readFix(await port.lastKnownFix());
       if (!fix) return;
-      const answer = await api.ping(
-        id,
-        fix.latitude,
-        fix.longitude,
-        new Date(fix.at).toISOString(),
-        motion.shakeReading(),
-        await thisPhone(),
-        fix.accuracy,
-        fix.speed,
-      );
+      const answer = await report(id, fix);
       if (signedOutElsewhere(answer)) {
         await releaseThisPhone();
         return;
@@ -367,16 +371,7 @@ export function createLocation({ port, motion, deviceKey, now = Date.now }: Loca
 
     let answer: unknown;
     try {
-      answer = await api.ping(
-        id,
-        fix.latitude,
-        fix.longitude,
-        new Date(fix.at).toISOString(),
-        motion.shakeReading(),
-        await thisPhone(),
-        fix.accuracy,
-        fix.speed,
-      );
+      answer = await report(id, fix);
     } catch {
       // No answer: the other-phone mark stays as it was.
       return;

@@ -1,6 +1,6 @@
 import { Redirect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { API_BASE, api } from '@/core/api';
 import { forgetNumber, knownNumbers, type RememberedNumber } from '@/core/device/rememberedNumbers';
@@ -8,6 +8,7 @@ import { useT } from '@/core/i18n/LanguageProvider';
 import { LanguageToggle } from '@/core/i18n/LanguageToggle';
 import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
+import { ErrorBox } from '@/core/ui/ErrorBox';
 import { Icon } from '@/core/ui/Icon';
 import { latestOnly } from '@/core/ui/latestOnly';
 
@@ -79,6 +80,27 @@ export function SignIn() {
     [flow, phone],
   );
 
+  // A step that waits on the back end: the main button is busy meanwhile, and
+  // neither its answer nor its failure lands once the flow is abandoned.
+  const busyStep = useCallback(
+    async (work: (current: () => boolean) => Promise<void>, fallback: string, onFailure?: () => void) => {
+      const ticket = flow.take();
+      const current = () => flow.isCurrent(ticket);
+      setBusy(true);
+      setError(null);
+      try {
+        await work(current);
+      } catch (e) {
+        if (!current()) return;
+        setError(failureText(e, fallback));
+        onFailure?.();
+      } finally {
+        if (current()) setBusy(false);
+      }
+    },
+    [flow],
+  );
+
   const chooseDoor = useCallback(
     async (given?: string) => {
       const number = (given ?? phone).trim();
@@ -86,23 +108,16 @@ export function SignIn() {
         setError(ENTER_PHONE);
         return;
       }
-      const ticket = flow.take();
-      setBusy(true);
-      setError(null);
-      setPhone(number);
-      try {
+      await busyStep(async (current) => {
+        setPhone(number);
         const answer = await api.howToSignIn(number);
-        if (!flow.isCurrent(ticket)) return;
+        if (!current()) return;
         setGreeting(greetingOf(answer));
         if (doorFor(answer) === 'password') setStep('password');
         else await sendCode(number);
-      } catch (e) {
-        if (flow.isCurrent(ticket)) setError(failureText(e, FALLBACK.how));
-      } finally {
-        if (flow.isCurrent(ticket)) setBusy(false);
-      }
+      }, FALLBACK.how);
     },
-    [flow, phone, sendCode],
+    [busyStep, phone, sendCode],
   );
 
   const forgotPassword = useCallback(async () => {
@@ -115,21 +130,18 @@ export function SignIn() {
     }
   }, [flow, sendCode]);
 
-  const submitPassword = useCallback(async () => {
-    const ticket = flow.take();
-    setBusy(true);
-    setError(null);
-    try {
-      await signInWithPassword(phone, password);
-      if (flow.isCurrent(ticket)) router.replace('/home');
-    } catch (e) {
-      if (!flow.isCurrent(ticket)) return;
-      setError(failureText(e, FALLBACK.password));
-      setPasswordText('');
-    } finally {
-      if (flow.isCurrent(ticket)) setBusy(false);
-    }
-  }, [flow, phone, password, signInWithPassword, router]);
+  const submitPassword = useCallback(
+    () =>
+      busyStep(
+        async (current) => {
+          await signInWithPassword(phone, password);
+          if (current()) router.replace('/home');
+        },
+        FALLBACK.password,
+        () => setPasswordText(''),
+      ),
+    [busyStep, phone, password, signInWithPassword, router],
+  );
 
   const submitCode = useCallback(() => {
     if (!codeLongEnough(code)) {
@@ -140,19 +152,14 @@ export function SignIn() {
     setStep('choose');
   }, [code]);
 
-  const submitNewPassword = useCallback(async () => {
-    const ticket = flow.take();
-    setBusy(true);
-    setError(null);
-    try {
-      await setPassword(phone, code, password);
-      if (flow.isCurrent(ticket)) router.replace('/home');
-    } catch (e) {
-      if (flow.isCurrent(ticket)) setError(failureText(e, FALLBACK.newPassword));
-    } finally {
-      if (flow.isCurrent(ticket)) setBusy(false);
-    }
-  }, [flow, phone, code, password, setPassword, router]);
+  const submitNewPassword = useCallback(
+    () =>
+      busyStep(async (current) => {
+        await setPassword(phone, code, password);
+        if (current()) router.replace('/home');
+      }, FALLBACK.newPassword),
+    [busyStep, phone, code, password, setPassword, router],
+  );
 
   const startOver = useCallback(() => {
     flow.abandon();
@@ -175,6 +182,18 @@ export function SignIn() {
   const whenIdle = (run: () => unknown) => () => {
     if (!busy) void run();
   };
+  // The sign-in password and the one being chosen.
+  const passwordField = {
+    style: styles.field,
+    value: password,
+    onChangeText: setPasswordText,
+    editable: !busy,
+    placeholder: '••••••',
+    placeholderTextColor: PLACEHOLDER,
+    secureTextEntry: true,
+    autoCapitalize: 'none',
+    autoFocus: true,
+  } satisfies TextInputProps;
   const main: Record<Step, () => unknown> = {
     phone: () => chooseDoor(),
     password: submitPassword,
@@ -259,17 +278,9 @@ export function SignIn() {
             {greeting ? <Text style={styles.greeting}>{greeting}</Text> : null}
             <Text style={styles.label}>{t('Your password')}</Text>
             <TextInput
-              style={styles.field}
-              value={password}
-              onChangeText={setPasswordText}
-              editable={!busy}
-              placeholder="••••••"
-              placeholderTextColor={PLACEHOLDER}
-              secureTextEntry
-              autoCapitalize="none"
+              {...passwordField}
               autoComplete="current-password"
               textContentType="password"
-              autoFocus
               onSubmitEditing={whenIdle(submitPassword)}
             />
             <Pressable
@@ -315,30 +326,13 @@ export function SignIn() {
           <>
             <Text style={styles.greeting}>{t('Choose a password')}</Text>
             <Text style={styles.hint}>{t('You will use this every morning instead of waiting for a message.')}</Text>
-            <TextInput
-              style={styles.field}
-              value={password}
-              onChangeText={setPasswordText}
-              editable={!busy}
-              placeholder="••••••"
-              placeholderTextColor={PLACEHOLDER}
-              secureTextEntry
-              autoCapitalize="none"
-              autoComplete="new-password"
-              textContentType="newPassword"
-              autoFocus
-            />
+            <TextInput {...passwordField} autoComplete="new-password" textContentType="newPassword" />
             <Text style={styles.hint}>{t('At least six characters.')}</Text>
           </>
         ) : null}
       </View>
 
-      {error ? (
-        <View style={styles.error} accessibilityRole="alert">
-          <Icon name="alert-circle" size={18} colour={colours.warn} />
-          <Text style={styles.errorText}>{error}</Text>
-        </View>
-      ) : null}
+      {error ? <ErrorBox message={error} colour={colours.warn} style={styles.error} /> : null}
 
       <Pressable
         accessibilityRole="button"
@@ -428,16 +422,8 @@ const styles = StyleSheet.create({
   outlinedText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
   warning: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
   warningText: { color: colours.pendingSoft, fontSize: 13, flex: 1 },
-  error: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    marginTop: spacing.md,
-    backgroundColor: colours.warnSoft,
-    borderRadius: radius.sm,
-    padding: spacing.md,
-  },
-  errorText: { color: colours.warn, fontSize: 14, flex: 1 },
+  // On navy the message sits in a light box of its own.
+  error: { backgroundColor: colours.warnSoft, borderRadius: radius.sm, padding: spacing.md },
   mainButton: {
     marginTop: spacing.lg,
     backgroundColor: '#FFFFFF',

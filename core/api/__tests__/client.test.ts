@@ -9,6 +9,7 @@ import {
   withNewField,
   withNewFields,
 } from '@/core/api/client';
+import { outcomeOf } from '@/test/fakeTime';
 import { fakeUuid } from '@/test/fakeUuid';
 import { fakeFetchPerTest, type FakeReply } from '@/test/fakeFetch';
 
@@ -30,22 +31,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-/** Settles a request while fake time runs; answers the value or the error. */
-async function settle<T>(promise: Promise<T>, runMs = 200_000): Promise<{ value?: T; error?: unknown }> {
-  const out: { value?: T; error?: unknown } = {};
-  const done = promise.then(
-    (value) => {
-      out.value = value;
-    },
-    (error: unknown) => {
-      out.error = error;
-    },
-  );
-  await jest.advanceTimersByTimeAsync(runMs);
-  await done;
-  return out;
-}
 
 const postJson = (path: string) => (body: object) => request(path, { method: 'POST', body: JSON.stringify(body) });
 
@@ -100,7 +85,7 @@ describe('request', () => {
     ['a 500 is final and not sent again', { status: 500, statusText: 'Server Error', json: {} }, { status: 500, message: 'Server Error' }],
   ])('%s', async (_label, reply, outcome) => {
     fake.answer('/x', reply);
-    const result = await settle(request('/x', { method: 'POST', body: '{}' }));
+    const result = await outcomeOf(request('/x', { method: 'POST', body: '{}' }));
     if (outcome.status === undefined) {
       expect(result.value).toEqual(outcome.value);
     } else {
@@ -115,7 +100,7 @@ describe('request', () => {
     ['a body that is not JSON', 'OK'],
   ])('a 200 with %s fails with the JSON reader’s error', async (_label, body) => {
     fake.answer('/x', { body });
-    const { error } = await settle(request('/x'));
+    const { error } = await outcomeOf(request('/x'));
     expect(error).toBeInstanceOf(SyntaxError);
     expect(error).not.toBeInstanceOf(ApiError);
   });
@@ -124,7 +109,7 @@ describe('request', () => {
 describe('no answer', () => {
   test.each(['GET', 'POST'])('%s: two sends 900 ms apart, then status 0 with the host named', async (method) => {
     fake.answer('/x', 'network');
-    const p = settle(request('/x', { method }), 0);
+    const p = outcomeOf(request('/x', { method }), 0);
     await jest.advanceTimersByTimeAsync(899);
     expect(fake.requests).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
@@ -136,9 +121,9 @@ describe('no answer', () => {
 
   test('a POST whose answer was lost goes again with the same key; the next call has a new key', async () => {
     fake.next('network', { json: { done: 1 } }, { json: { done: 2 } });
-    const first = await settle(request('/pay', { method: 'POST', body: '{"a":1}' }));
+    const first = await outcomeOf(request('/pay', { method: 'POST', body: '{"a":1}' }));
     expect(first.value).toEqual({ done: 1 });
-    await settle(request('/pay', { method: 'POST', body: '{"a":1}' }));
+    await outcomeOf(request('/pay', { method: 'POST', body: '{"a":1}' }));
     const keys = fake.requests.map((r) => r.headers['idempotency-key']);
     expect(keys).toEqual(['uuid-1', 'uuid-1', 'uuid-2']);
     expect(fake.requests[1].rawBody).toBe('{"a":1}');
@@ -149,7 +134,7 @@ describe('no answer', () => {
     ['a hang', 'hang'],
   ])('a request that must not go twice fails at once after %s', async (_label, reply) => {
     fake.answer('/wallet', reply);
-    const { error } = await settle(request('/wallet', { method: 'POST', noResend: true }), 61_000);
+    const { error } = await outcomeOf(request('/wallet', { method: 'POST', noResend: true }), 61_000);
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ status: 0, message: NO_ANSWER_CHECK_ACCOUNT });
     expect(fake.requests).toHaveLength(1);
@@ -161,7 +146,7 @@ describe('no answer', () => {
     ['DELETE', 60_000],
   ])('%s is abandoned after %i ms and counts as no answer', async (method, limit) => {
     fake.next('hang', { json: { late: true } });
-    const p = settle(request('/x', { method }), 0);
+    const p = outcomeOf(request('/x', { method }), 0);
     await jest.advanceTimersByTimeAsync(limit - 1);
     expect(fake.requests[0].signal?.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
@@ -174,13 +159,13 @@ describe('no answer', () => {
 
   test('two hangs end in the no-connection error', async () => {
     fake.answer('/x', 'hang');
-    const { error } = await settle(request('/x'), 30_000 + 900 + 30_000);
+    const { error } = await outcomeOf(request('/x'), 30_000 + 900 + 30_000);
     expect(error).toMatchObject({ status: 0, message: NO_CONNECTION });
   });
 
   test('an answer that arrives in time clears the timer', async () => {
     fake.answer('/x', { json: 1, delayMs: 29_000 });
-    expect((await settle(request('/x'), 29_000)).value).toBe(1);
+    expect((await outcomeOf(request('/x'), 29_000)).value).toBe(1);
     expect(jest.getTimerCount()).toBe(0);
   });
 });
@@ -214,7 +199,7 @@ describe('withNewField', () => {
     ],
   ])('%s', async (_label, body, replies, bodies, outcome) => {
     fake.next(...replies);
-    const result = await settle(withNewField('level', body, postJson('/x')));
+    const result = await outcomeOf(withNewField('level', body, postJson('/x')));
     expect(result.error === undefined).toBe(outcome.ok);
     if (!outcome.ok) expect(result.error).toBeInstanceOf(ApiError);
     expect(fake.requests.map((r) => r.body)).toEqual(bodies);

@@ -1,6 +1,7 @@
 import { ApiError, api, forgetRefusedFields, isRefusedField, setApiLanguage, type ShiftReadingsBody } from '@/core/api';
 import { fakeFilmFile } from '@/test/fakeFilmFile';
 import { fakeFetchPerTest, type FakeReply } from '@/test/fakeFetch';
+import { outcomeOf } from '@/test/fakeTime';
 
 jest.mock('@/platform/filmFile', () => ({
   filmFile: jest.requireActual<typeof import('@/test/fakeFilmFile')>('@/test/fakeFilmFile').fakeFilmFile.reader,
@@ -17,21 +18,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-async function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown }> {
-  const out: { value?: T; error?: unknown } = {};
-  const done = promise.then(
-    (value) => {
-      out.value = value;
-    },
-    (error: unknown) => {
-      out.error = error;
-    },
-  );
-  await jest.advanceTimersByTimeAsync(200_000);
-  await done;
-  return out;
-}
 
 const bodies = () => fake.requests.map((r) => r.body);
 const paths = () => fake.requests.map((r) => r.path);
@@ -57,7 +43,7 @@ describe('workState', () => {
     ],
   ])('%s', async (_label, reply, expected) => {
     fake.answer(/work-state/, reply);
-    const { value, error } = await settle(api.workState('r1'));
+    const { value, error } = await outcomeOf(api.workState('r1'));
     expect(error).toBeUndefined();
     expect(value).toEqual(expected);
   });
@@ -122,7 +108,7 @@ describe('startShift', () => {
     [400, 'unknown TRACKER'],
   ])('a %i about the tracker sends the start again without it, once', async (status, message) => {
     fake.next({ status, json: { message } }, { json: { id: 's1' } });
-    const { value } = await settle(api.startShift('r1', { ...readings, trackerId: 'T9' }));
+    const { value } = await outcomeOf(api.startShift('r1', { ...readings, trackerId: 'T9' }));
     expect(value).toEqual({ id: 's1' });
     expect(bodies()).toEqual([{ ...readings, trackerId: 'T9' }, readings]);
     expect(isRefusedField('trackerId')).toBe(false);
@@ -133,7 +119,7 @@ describe('startShift', () => {
     ['a 404 not about the tracker', { status: 404, json: { message: 'No rider' } }],
   ])('%s reaches the caller unchanged', async (_label, reply) => {
     fake.next(reply);
-    const { error } = await settle(api.startShift('r1', { ...readings, trackerId: 'T9' }));
+    const { error } = await outcomeOf(api.startShift('r1', { ...readings, trackerId: 'T9' }));
     expect(error).toBeInstanceOf(ApiError);
     expect(fake.requests).toHaveLength(1);
   });
@@ -143,7 +129,7 @@ describe('startShift', () => {
       { status: 400, json: { message: 'property trackerId should not exist' } },
       { status: 404, json: { message: 'tracker gone' } },
     );
-    const { error } = await settle(api.startShift('r1', { ...readings, trackerId: 'T9' }));
+    const { error } = await outcomeOf(api.startShift('r1', { ...readings, trackerId: 'T9' }));
     expect(error).toMatchObject({ status: 404 });
     expect(bodies()).toEqual([{ ...readings, trackerId: 'T9' }, readings]);
   });
@@ -151,7 +137,7 @@ describe('startShift', () => {
   test('the chain drops the newest fields first: trackerId outermost, photoTakenAt nearest', async () => {
     const refuse = (field: string): FakeReply => ({ status: 400, json: { message: [`property ${field} should not exist`] } });
     fake.next(refuse('photoTakenAt'), refuse('level'), refuse('typedByHand'), refuse('trackerId'), { json: {} });
-    await settle(api.startShift('r1', { odometer: 1, photoTakenAt: 't', level: 2, typedByHand: true, trackerId: 'T' }));
+    await outcomeOf(api.startShift('r1', { odometer: 1, photoTakenAt: 't', level: 2, typedByHand: true, trackerId: 'T' }));
     expect(bodies()).toEqual([
       { odometer: 1, photoTakenAt: 't', level: 2, typedByHand: true, trackerId: 'T' },
       { odometer: 1, level: 2, typedByHand: true, trackerId: 'T' },
@@ -187,7 +173,7 @@ describe('requestShiftEnd', () => {
       { status: 404, json: {} },
       { json: {} },
     );
-    await settle(api.requestShiftEnd('r1', { odometer: 1, level: 2 }));
+    await outcomeOf(api.requestShiftEnd('r1', { odometer: 1, level: 2 }));
     expect(bodies()).toEqual([{ odometer: 1, level: 2 }, { odometer: 1 }, { odometer: 1 }]);
   });
 
@@ -196,7 +182,7 @@ describe('requestShiftEnd', () => {
     ['a failure of the fallback', [{ status: 404, json: {} }, { status: 500, json: { message: 'down' } }], 500],
   ])('%s reaches the caller', async (_label, replies, status) => {
     fake.next(...replies);
-    const { error } = await settle(api.requestShiftEnd('r1', { odometer: 1 }));
+    const { error } = await outcomeOf(api.requestShiftEnd('r1', { odometer: 1 }));
     expect(error).toMatchObject({ status });
   });
 });
@@ -229,7 +215,7 @@ describe('readLevel', () => {
     ['a failure of the odometer reader', [{ status: 404, json: {} }, { status: 503, json: {} }], 2],
   ])('%s reaches the caller', async (_label, replies, sends) => {
     fake.next(...replies);
-    const { error } = await settle(api.readLevel('AA'));
+    const { error } = await outcomeOf(api.readLevel('AA'));
     expect(error).toBeInstanceOf(ApiError);
     expect(fake.requests).toHaveLength(sends);
   });
@@ -274,7 +260,7 @@ describe('uploadRefuelVideo', () => {
   test('an error status fails with a plain error and is not sent again', async () => {
     fakeFilmFile.put(uri);
     fake.answer(/refuel\/video/, { status: 413, json: { message: 'too big' } });
-    const { error } = await settle(api.uploadRefuelVideo('r1', 'rf1', uri));
+    const { error } = await outcomeOf(api.uploadRefuelVideo('r1', 'rf1', uri));
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ApiError);
     expect((error as Error).message).toBe('The film was not accepted (413).');
@@ -287,7 +273,7 @@ describe('uploadRefuelVideo', () => {
   ])('%s fails with the platform’s error, sent at most once', async (_label, present, reply) => {
     if (present) fakeFilmFile.put(uri);
     if (reply) fake.answer(/refuel\/video/, reply);
-    const { error } = await settle(api.uploadRefuelVideo('r1', 'rf1', uri));
+    const { error } = await outcomeOf(api.uploadRefuelVideo('r1', 'rf1', uri));
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ApiError);
     expect(fake.requests).toHaveLength(present ? 1 : 0);
@@ -306,7 +292,7 @@ describe('money and new jobs', () => {
     ['calledCreate', (a) => a.calledCreate('r1', { clientName: 'Eric' })],
   ])('%s is never sent again after a lost answer', async (_name, call) => {
     fake.answer(/./, 'network');
-    const { error } = await settle(call(api));
+    const { error } = await outcomeOf(call(api));
     expect(error).toMatchObject({ status: 0, message: 'Tolvar did not answer. Check your account before you try again.' });
     expect(fake.requests).toHaveLength(1);
     expect(fake.last().headers['idempotency-key']).toEqual(expect.any(String));
@@ -314,7 +300,7 @@ describe('money and new jobs', () => {
 
   test('other requests keep their one resend', async () => {
     fake.next('network', { json: {} });
-    await settle(api.writeToTolvar('r1', 'hello'));
+    await outcomeOf(api.writeToTolvar('r1', 'hello'));
     expect(fake.requests).toHaveLength(2);
   });
 });

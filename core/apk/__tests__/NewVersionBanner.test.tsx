@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { fakeAppIdentity } from '@/test/fakeAppIdentity';
-import { createFakeFetch } from '@/test/fakeFetch';
+import { fakeFetchPerTest } from '@/test/fakeFetch';
 import { fakeFiles } from '@/test/fakeFiles';
 import { fakeIntents } from '@/test/fakeIntents';
 import { fakeLinks } from '@/test/fakeLinks';
@@ -19,12 +19,7 @@ jest.mock('@/platform/links', () => ({ links: jest.requireActual('@/test/fakeLin
 const route = { path: '/jobs' };
 jest.mock('expo-router', () => ({ usePathname: () => route.path }));
 
-const fake = createFakeFetch();
-beforeEach(() => {
-  fake.reset();
-  fake.install();
-});
-afterEach(() => fake.uninstall());
+const fake = fakeFetchPerTest();
 const LATEST = 'GET /apps/driver/latest';
 const TARGET = 'file:///cache/tolvar-driver-42.apk';
 const build42 = {

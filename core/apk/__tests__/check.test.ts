@@ -1,5 +1,5 @@
 import { fakeAppIdentity } from '@/test/fakeAppIdentity';
-import { createFakeFetch } from '@/test/fakeFetch';
+import { fakeFetchPerTest } from '@/test/fakeFetch';
 import { fakeFiles } from '@/test/fakeFiles';
 import { fakeIntents } from '@/test/fakeIntents';
 
@@ -9,12 +9,7 @@ jest.mock('@/platform/appIdentity', () => jest.requireActual('@/test/fakeAppIden
 jest.mock('@/platform/files', () => ({ files: jest.requireActual('@/test/fakeFiles').fakeFiles.adapter }));
 jest.mock('@/platform/intents', () => ({ intents: jest.requireActual('@/test/fakeIntents').fakeIntents.adapter }));
 
-const fake = createFakeFetch();
-beforeEach(() => {
-  fake.reset();
-  fake.install();
-});
-afterEach(() => fake.uninstall());
+const fake = fakeFetchPerTest();
 const LATEST = 'GET /apps/driver/latest';
 const published = (versionCode: number) => ({
   published: true,

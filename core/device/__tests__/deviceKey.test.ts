@@ -8,7 +8,7 @@ import {
   reportDevice,
 } from '@/core/device/deviceKey';
 import { fakeAppIdentity } from '@/test/fakeAppIdentity';
-import { createFakeFetch } from '@/test/fakeFetch';
+import { fakeFetchPerTest } from '@/test/fakeFetch';
 import { fakeStorage } from '@/test/fakeStorage';
 
 const mockBytes = { next: [] as number[], fails: false };
@@ -24,14 +24,7 @@ jest.mock('@/platform/random', () => ({
   },
 }));
 
-const fetch = createFakeFetch();
-beforeEach(() => {
-  fetch.reset();
-  fetch.install();
-});
-afterEach(() => {
-  fetch.uninstall();
-});
+const fetch = fakeFetchPerTest();
 
 beforeEach(() => {
   forgetHeldDeviceKey();

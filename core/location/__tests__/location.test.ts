@@ -9,7 +9,7 @@ import {
   type LastFix,
 } from '@/core/location/locationCore';
 import { fakeAppState } from '@/test/fakeAppState';
-import { createFakeFetch } from '@/test/fakeFetch';
+import { fakeFetchPerTest } from '@/test/fakeFetch';
 import { createFakeLocation, fakeFix } from '@/test/fakeLocation';
 import { createFakeMotion } from '@/test/fakeMotion';
 import { fakeStorage } from '@/test/fakeStorage';
@@ -19,14 +19,7 @@ const KIGALI = { latitude: -1.9441, longitude: 30.0619 };
 // About 111 m of latitude per 0.001 degree.
 const north = (metres: number) => ({ latitude: KIGALI.latitude + metres / 111_195, longitude: KIGALI.longitude });
 
-const fetch = createFakeFetch();
-beforeEach(() => {
-  fetch.reset();
-  fetch.install();
-});
-afterEach(() => {
-  fetch.uninstall();
-});
+const fetch = fakeFetchPerTest();
 let motion: ReturnType<typeof createFakeMotion>;
 let fake: ReturnType<typeof createFakeLocation>;
 

@@ -2,23 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { deferred } from '@/test/deferred';
-import { createFakeFetch, type FakeReply } from '@/test/fakeFetch';
+import { fakeFetchPerTest, type FakeReply } from '@/test/fakeFetch';
 import { fakeWebView } from '@/test/fakeWebView';
 
 import { PickOnMap, type MapPick } from '../PickOnMap';
 
 jest.mock('@/platform/webView', () => jest.requireActual('@/test/fakeWebView').webViewModule);
 
-const fake = createFakeFetch();
-
-beforeEach(() => {
-  fake.reset();
-  fake.install();
-});
-
-afterEach(() => {
-  fake.uninstall();
-});
+const fake = fakeFetchPerTest();
 
 function renderPick(props: { near?: { latitude: number; longitude: number } | null; visible?: boolean } = {}) {
   const picks: MapPick[] = [];

@@ -3,23 +3,14 @@ import { useState } from 'react';
 
 import type { PickedPlace } from '@/core/api';
 import { deferred } from '@/test/deferred';
-import { createFakeFetch, type FakeReply } from '@/test/fakeFetch';
+import { fakeFetchPerTest, type FakeReply } from '@/test/fakeFetch';
 import { fakeWebView } from '@/test/fakeWebView';
 
 import { PlaceField } from '../PlaceField';
 
 jest.mock('@/platform/webView', () => jest.requireActual('@/test/fakeWebView').webViewModule);
 
-const fake = createFakeFetch();
-
-beforeEach(() => {
-  fake.reset();
-  fake.install();
-});
-
-afterEach(() => {
-  fake.uninstall();
-});
+const fake = fakeFetchPerTest();
 
 const hits = (n: number, prefix = 'Hit') =>
   Array.from({ length: n }, (_, i) => ({ id: `${prefix.toLowerCase()}-${i + 1}`, name: `${prefix} ${i + 1}` }));

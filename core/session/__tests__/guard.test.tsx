@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { fakeFetchPerTest } from '@/test/fakeFetch';
 import { fakeStorage } from '@/test/fakeStorage';
+import { settle } from '@/test/fakeTime';
 import { fakeRider } from '@/test/fixtures/riders';
 import { SessionProviders } from '@/test/renderWithSession';
 import { answerAsBackEnd } from '@/test/sessionBackend';
@@ -37,12 +38,6 @@ const routes = {
   index: () => <Text>sign-in</Text>,
   'job/[trackingNumber]': JobScreen,
 };
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 test('a screen is replaced by sign-in once the session ends without a rider', async () => {
   fakeStorage.reset({ [RIDER_ID_KEY]: rider.id });

@@ -7,8 +7,9 @@ import { fakeFetchPerTest } from '@/test/fakeFetch';
 import { fakeFix, fakeLocation } from '@/test/fakeLocation';
 import { fakePush } from '@/test/fakePush';
 import { fakeStorage } from '@/test/fakeStorage';
+import { settle } from '@/test/fakeTime';
 import { fakeRider } from '@/test/fixtures/riders';
-import { renderWithSession, sessionProbe } from '@/test/renderWithSession';
+import { startSession } from '@/test/renderWithSession';
 import { answerAsBackEnd, bodiesOf } from '@/test/sessionBackend';
 
 import { LAST_RIDER_KEY, RIDER_ID_KEY, UNCLOSED_KEY, checkFailedForNow } from '../session';
@@ -35,20 +36,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Lets pending answers, storage and effects settle, moving fake time on by `ms`. */
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-async function start() {
-  const probe = sessionProbe();
-  const view = renderWithSession(<probe.SessionProbe />);
-  await settle();
-  return { session: probe.session, view };
-}
-
 const whoAmIs = () => fake.sent(`GET /rider/me/${rider.id}`).length;
 
 describe('checkFailedForNow', () => {
@@ -70,7 +57,7 @@ describe('restore', () => {
   test('a stored rider is restored, reported for and registered for pushes', async () => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id });
     answerAsBackEnd(fake, rider);
-    const { session } = await start();
+    const { session } = await startSession();
 
     expect(session.current).toMatchObject({ rider, restoring: false, reconnecting: false, online: false });
     expect(bodiesOf(fake, 'POST /rider/device/seen')).toEqual([expect.objectContaining({ courierId: rider.id })]);
@@ -85,7 +72,7 @@ describe('restore', () => {
       json: { waiting: true, courierId: rider.id, name: rider.name },
     });
     fake.answer(/^POST \/rider\/device\/.*\/sign-in\/claim$/, { json: {} });
-    const { session } = await start();
+    const { session } = await startSession();
 
     expect(session.current).toMatchObject({ rider, restoring: false });
     expect(fakeStorage.data.get(RIDER_ID_KEY)).toBe(rider.id);
@@ -97,7 +84,7 @@ describe('restore', () => {
 
   test('a first start with nothing arranged ends signed out', async () => {
     answerAsBackEnd(fake, rider);
-    const { session } = await start();
+    const { session } = await startSession();
     expect(session.current).toMatchObject({ rider: null, restoring: false, reconnecting: false });
     expect(whoAmIs()).toBe(0);
   });
@@ -106,7 +93,7 @@ describe('restore', () => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id, [LAST_RIDER_KEY]: JSON.stringify(rider) });
     fakeLocation.updates.running = true;
     answerAsBackEnd(fake, rider).answer(`GET /rider/me/${rider.id}`, 'network');
-    const { session } = await start();
+    const { session } = await startSession();
     await settle(900); // the client's own second try
 
     expect(session.current).toMatchObject({ rider, restoring: false, reconnecting: true, online: true });
@@ -132,7 +119,7 @@ describe('restore', () => {
   test('without a connection and no remembered rider of that id, restoring holds until an answer', async () => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id, [LAST_RIDER_KEY]: JSON.stringify({ ...rider, id: 'R-OTHER' }) });
     answerAsBackEnd(fake, rider).answer(`GET /rider/me/${rider.id}`, 'network');
-    const { session } = await start();
+    const { session } = await startSession();
     await settle(900);
     expect(session.current).toMatchObject({ rider: null, restoring: true, reconnecting: true });
 
@@ -155,7 +142,7 @@ describe('restore', () => {
   ])('at start, %s', async (_label, reply, retried) => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id });
     answerAsBackEnd(fake, rider).answer(`GET /rider/me/${rider.id}`, reply);
-    const { session } = await start();
+    const { session } = await startSession();
     expect(session.current).toMatchObject({ rider: null, restoring: retried, reconnecting: retried });
     expect(fakeStorage.data.get(RIDER_ID_KEY)).toBe(rider.id);
     await settle(15_000);
@@ -166,7 +153,7 @@ describe('restore', () => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id, [LAST_RIDER_KEY]: JSON.stringify(rider) });
     fakeLocation.updates.running = true;
     answerAsBackEnd(fake, rider).answer(`GET /rider/me/${rider.id}`, 'network');
-    const { session } = await start();
+    const { session } = await startSession();
     await settle(900);
     expect(session.current).toMatchObject({ rider, online: true });
 
@@ -181,7 +168,7 @@ describe('restore', () => {
   test('a retry that finds the stored id gone stops retrying', async () => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id });
     answerAsBackEnd(fake, rider).answer(`GET /rider/me/${rider.id}`, 'network');
-    const { session } = await start();
+    const { session } = await startSession();
     await settle(900);
     fakeStorage.data.delete(RIDER_ID_KEY);
     await settle(15_000);
@@ -193,7 +180,7 @@ describe('restore', () => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id, [LAST_RIDER_KEY]: JSON.stringify(rider) });
     fakeLocation.updates.running = true;
     answerAsBackEnd(fake, { ...rider, signOutApproved: true });
-    const { session } = await start();
+    const { session } = await startSession();
     expect(session.current).toMatchObject({ rider: null, online: false, restoring: false });
     expect(fakeStorage.data.has(RIDER_ID_KEY)).toBe(false);
     expect(fakeStorage.data.has(LAST_RIDER_KEY)).toBe(true);
@@ -204,7 +191,7 @@ describe('restore', () => {
   test('an open shift never closed shows the notice and does not resume', async () => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id, [UNCLOSED_KEY]: rider.id });
     answerAsBackEnd(fake, rider, { openShift: true });
-    const { session } = await start();
+    const { session } = await startSession();
     expect(session.current).toMatchObject({ shiftError: UNCLOSED_SHIFT_NOTICE, online: false });
     await act(() => session.current.refreshRider());
     await settle();
@@ -214,7 +201,7 @@ describe('restore', () => {
   test('an open shift found at start resumes at the next replacement of the rider', async () => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id });
     answerAsBackEnd(fake, rider, { openShift: true });
-    const { session } = await start();
+    const { session } = await startSession();
     expect(session.current.online).toBe(true);
     expect(fake.sent('POST /rider/ping')).toHaveLength(0);
 
@@ -227,7 +214,7 @@ describe('restore', () => {
   test('an open shift found by a retry resumes at once', async () => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id, [LAST_RIDER_KEY]: JSON.stringify(rider) });
     answerAsBackEnd(fake, rider, { openShift: true }).answer(`GET /rider/me/${rider.id}`, 'network');
-    await start();
+    await startSession();
     await settle(900);
     fake.answer(`GET /rider/me/${rider.id}`, { json: rider });
     await settle(15_000);
@@ -238,7 +225,7 @@ describe('restore', () => {
   test('a retry that gets an answer shows it and ends reconnecting before the shift is read', async () => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id, [LAST_RIDER_KEY]: JSON.stringify(rider) });
     answerAsBackEnd(fake, rider).answer(`GET /rider/me/${rider.id}`, 'network');
-    const { session } = await start();
+    const { session } = await startSession();
     await settle(900);
     expect(session.current.reconnecting).toBe(true);
 
@@ -257,7 +244,7 @@ describe('restore', () => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id, [ELSEWHERE_KEY]: '2025-05-01T08:00:00.000Z' });
     fakeLocation.updates.running = true;
     answerAsBackEnd(fake, rider, { openShift: true }).answer('POST /rider/device/seen', { status: 500, json: {} });
-    const { session } = await start();
+    const { session } = await startSession();
     expect(session.current).toMatchObject({ online: false, elsewhere: '2025-05-01T08:00:00.000Z' });
     expect(fakeStorage.data.get(ELSEWHERE_KEY)).toBe('2025-05-01T08:00:00.000Z');
   });
@@ -265,7 +252,7 @@ describe('restore', () => {
   test('nothing changes once the provider has gone', async () => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id });
     answerAsBackEnd(fake, rider).answer(`GET /rider/me/${rider.id}`, 'network');
-    const { view } = await start();
+    const { view } = await startSession();
     view.unmount();
     await settle(60_000);
     expect(whoAmIs()).toBe(2);
@@ -278,7 +265,7 @@ describe('sign-in', () => {
 
   test('a password sign-in sends the trimmed number and the password as typed, then adopts the rider', async () => {
     fake.answer('POST /rider/auth/login', { json: rider });
-    const { session } = await start();
+    const { session } = await startSession();
     await act(() => session.current.signInWithPassword('  0788111111 ', ' secret '));
     await settle();
 
@@ -296,7 +283,7 @@ describe('sign-in', () => {
 
   test('a new password after a texted code is sent as typed; phone and code are trimmed', async () => {
     fake.answer('POST /rider/auth/password', { json: rider });
-    const { session } = await start();
+    const { session } = await startSession();
     await act(() => session.current.setPassword(' 0788111111 ', ' 123456 ', ' pass word '));
     await settle();
     expect(bodiesOf(fake, 'POST /rider/auth/password')).toEqual([
@@ -311,7 +298,7 @@ describe('sign-in', () => {
     ['no password', 'signIn', ['0788111111', ''], 'Enter your password.'],
     ['five characters with blanks', 'setPassword', ['0788111111', '123456', '  abcde  '], 'Choose a password of at least six characters.'],
   ] as const)('refused before sending: %s', async (_label, op, args, message) => {
-    const { session } = await start();
+    const { session } = await startSession();
     const before = fake.requests.length;
     const run =
       op === 'signIn'
@@ -324,7 +311,7 @@ describe('sign-in', () => {
 
   test('a refused login reaches the caller and changes nothing', async () => {
     fake.answer('POST /rider/auth/login', { status: 401, json: { message: 'Wrong password' } });
-    const { session } = await start();
+    const { session } = await startSession();
     await expect(session.current.signInWithPassword('0788111111', 'nope')).rejects.toMatchObject({
       message: 'Wrong password',
       status: 401,
@@ -338,7 +325,7 @@ describe('refreshRider and signOut', () => {
   test('refresh without a stored id or without a connection changes nothing', async () => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id });
     answerAsBackEnd(fake, rider);
-    const { session } = await start();
+    const { session } = await startSession();
     fake.answer(`GET /rider/me/${rider.id}`, 'network');
     const refreshing = session.current.refreshRider();
     await settle(900);
@@ -355,7 +342,7 @@ describe('refreshRider and signOut', () => {
   test('signOut goes off shift and forgets the rider id, keeping the remembered record', async () => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id });
     answerAsBackEnd(fake, rider);
-    const { session } = await start();
+    const { session } = await startSession();
     await act(() => session.current.goOnline());
     await act(() => session.current.signOut());
     expect(session.current).toMatchObject({ rider: null, online: false });
@@ -371,7 +358,7 @@ describe('sign-out request watch', () => {
     const waiting = { ...rider, signOutRequested: true };
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id });
     answerAsBackEnd(fake, waiting);
-    const { session } = await start();
+    const { session } = await startSession();
     expect(whoAmIs()).toBe(1);
     await settle(15_000);
     expect(whoAmIs()).toBe(2);
@@ -392,7 +379,7 @@ describe('other-phone watch', () => {
   test('on shift, a mark left by the task turns sharing off within 20 s', async () => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id });
     answerAsBackEnd(fake, rider);
-    const { session } = await start();
+    const { session } = await startSession();
     await act(() => session.current.goOnline());
     expect(session.current.online).toBe(true);
 
@@ -405,7 +392,7 @@ describe('other-phone watch', () => {
   test('off shift, the mark is read on return to the foreground and cleared when gone', async () => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id });
     answerAsBackEnd(fake, rider);
-    const { session } = await start();
+    const { session } = await startSession();
     fakeStorage.data.set(ELSEWHERE_KEY, '2025-05-01T09:00:00.000Z');
     await settle(60_000);
     expect(session.current.elsewhere).toBeNull();
@@ -424,7 +411,7 @@ describe('other-phone watch', () => {
 test('a refresh answered after the rider signed out does not sign the rider back in', async () => {
   fakeStorage.reset({ [RIDER_ID_KEY]: rider.id });
   answerAsBackEnd(fake, rider);
-  const { session } = await start();
+  const { session } = await startSession();
   fake.answer(`GET /rider/me/${rider.id}`, { json: rider, delayMs: 1_000 });
   const refreshing = session.current.refreshRider();
   await act(() => session.current.signOut());

@@ -8,8 +8,9 @@ import { fakeFix, fakeLocation } from '@/test/fakeLocation';
 import { fakeLinks } from '@/test/fakeLinks';
 import { fakePush } from '@/test/fakePush';
 import { fakeStorage } from '@/test/fakeStorage';
+import { settle } from '@/test/fakeTime';
 import { fakeRider } from '@/test/fixtures/riders';
-import { renderWithSession, sessionProbe } from '@/test/renderWithSession';
+import { startSession } from '@/test/renderWithSession';
 import { answerAsBackEnd, bodiesOf } from '@/test/sessionBackend';
 
 import { RIDER_ID_KEY } from '../session';
@@ -49,18 +50,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 async function onShift() {
-  const probe = sessionProbe();
-  const view = renderWithSession(<probe.SessionProbe />);
-  await settle();
-  await act(() => probe.session.current.goOnline());
-  return { session: probe.session, view };
+  const started = await startSession();
+  await act(() => started.session.current.goOnline());
+  return started;
 }
 
 const pings = () => bodiesOf(fake, 'POST /rider/ping');

@@ -1,0 +1,28 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { spacing } from '@/core/theme';
+
+import { Icon } from './Icon';
+
+type Props = {
+  message: string;
+  /** The icon's and the text's colour, which differ between dark and light screens. */
+  colour: string;
+  /** The box around them, for screens that set the message apart. */
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A failure shown under a form, announced to screen readers as an alert. */
+export function ErrorBox({ message, colour, style }: Props) {
+  return (
+    <View style={[styles.box, style]} accessibilityRole="alert">
+      <Icon name="alert-circle" size={18} colour={colour} />
+      <Text style={[styles.text, { color: colour }]}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
+  text: { fontSize: 14, flex: 1 },
+});
