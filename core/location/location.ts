@@ -7,24 +7,7 @@ import { loadOptional } from '@/platform/optionalNative';
 
 import { createLocation, type LocationPort } from './locationCore';
 
-export {
-  ELSEWHERE_KEY,
-  LAST_FIX_KEY,
-  LOCATION_TASK,
-  NAME_KEY,
-  metresBetween,
-  parseLastFix,
-  usableFix,
-} from './locationCore';
-export type {
-  Fix,
-  LastFix,
-  LocationService,
-  Position,
-  TaskDelivery,
-  TimedPosition,
-  TrackingPermission,
-} from './locationCore';
+export * from './publicNames';
 
 function inExpoGo(): boolean {
   try {

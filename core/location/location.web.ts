@@ -3,24 +3,7 @@ import { motion } from '@/core/motion/motion';
 
 import { createLocation, metresBetween, WATCH_DISTANCE_M, WATCH_INTERVAL_MS, type LocationPort } from './locationCore';
 
-export {
-  ELSEWHERE_KEY,
-  LAST_FIX_KEY,
-  LOCATION_TASK,
-  NAME_KEY,
-  metresBetween,
-  parseLastFix,
-  usableFix,
-} from './locationCore';
-export type {
-  Fix,
-  LastFix,
-  LocationService,
-  Position,
-  TaskDelivery,
-  TimedPosition,
-  TrackingPermission,
-} from './locationCore';
+export * from './publicNames';
 
 const PERMISSION_DENIED = 1;
 const FIX_TIMEOUT_MS = 15_000;
