@@ -1,3 +1,5 @@
+import { parseIsoTime } from './isoTime';
+
 /** Money in Rwandan francs and the age of a past moment, shared by many screens. */
 
 /**
@@ -36,8 +38,7 @@ export function formatRwf(amount: number): string {
 
 function toMillis(moment: string | number): number {
   if (typeof moment === 'number') return moment;
-  if (typeof moment === 'string' && moment.trim() !== '') return Date.parse(moment);
-  return NaN;
+  return parseIsoTime(moment) ?? NaN;
 }
 
 /**

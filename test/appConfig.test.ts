@@ -28,7 +28,9 @@ describe('app config', () => {
     expect(config.updates).toMatchObject({ checkAutomatically: 'NEVER' });
     expect(config.updates).not.toHaveProperty('codeSigningCertificate');
     expect(config.updates).not.toHaveProperty('codeSigningMetadata');
-    expect(config.android?.permissions).toContain('REQUEST_INSTALL_PACKAGES');
+    // Installed modules' own plugins add their permissions in the long form.
+    const permissions = (config.android?.permissions ?? []).map((p) => p.replace(/^android\.permission\./, ''));
+    expect(permissions).toContain('REQUEST_INSTALL_PACKAGES');
   }, 60_000);
 
   test('the publisher’s certificate and key id reach the native build when given', async () => {

@@ -21,6 +21,8 @@ export type FakeLocationState = {
   /** False: the build has no location service. */
   present: boolean;
   foreground: 'granted' | 'denied';
+  /** Android granted only approximate (coarse) location. */
+  approximate: boolean;
   /** What the rider answers when asked for location while the app is open. */
   foregroundAnswer: 'granted' | 'denied';
   backgroundAnswer: 'granted' | 'denied';
@@ -34,6 +36,7 @@ export type FakeLocationState = {
 const defaults: FakeLocationState = {
   present: true,
   foreground: 'denied',
+  approximate: false,
   foregroundAnswer: 'granted',
   backgroundAnswer: 'granted',
   sandbox: false,
@@ -49,10 +52,17 @@ export function fakeFix(p: {
   at?: number;
   accuracy?: number | null;
   speed?: number | null;
+  heading?: number | null;
 }): Fix {
   return {
     timestamp: p.at ?? Date.now(),
-    coords: { latitude: p.latitude, longitude: p.longitude, accuracy: p.accuracy ?? null, speed: p.speed ?? null },
+    coords: {
+      latitude: p.latitude,
+      longitude: p.longitude,
+      accuracy: p.accuracy ?? null,
+      speed: p.speed ?? null,
+      heading: p.heading ?? null,
+    },
   };
 }
 
@@ -72,7 +82,7 @@ export function createFakeLocation(
 
   const port: LocationPort = {
     async foregroundPermission() {
-      return { granted: state.foreground === 'granted' };
+      return { granted: state.foreground === 'granted', android: { accuracy: state.approximate ? 'coarse' : 'fine' } };
     },
     async askForegroundPermission() {
       asked.foreground += 1;
@@ -125,6 +135,8 @@ export function createFakeLocation(
     hereNow: () => inner.hereNow(),
     oneFix: () => inner.oneFix(),
     watchForeground: (onUpdate) => inner.watchForeground(onUpdate),
+    readForegroundPermission: () => inner.readForegroundPermission(),
+    watchPosition: (options, onFix) => inner.watchPosition(options, onFix),
     readLastFix: () => inner.readLastFix(),
     runLocationTask: (delivery) => inner.runLocationTask(delivery),
     reportCarried: () => inner.reportCarried(),

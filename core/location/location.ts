@@ -34,8 +34,11 @@ function locationPort(): LocationPort | null {
       L.startLocationUpdatesAsync(task, { ...options, accuracy: L.Accuracy.High }),
     stopUpdates: (task) => L.stopLocationUpdatesAsync(task),
     updatesRunning: (task) => L.hasStartedLocationUpdatesAsync(task),
-    watch: ({ timeInterval, distanceInterval }, onFix) =>
-      L.watchPositionAsync({ accuracy: L.Accuracy.Balanced, timeInterval, distanceInterval }, onFix),
+    watch: ({ accuracy, timeInterval, distanceInterval }, onFix) =>
+      L.watchPositionAsync(
+        { accuracy: accuracy === 'high' ? L.Accuracy.High : L.Accuracy.Balanced, timeInterval, distanceInterval },
+        onFix,
+      ),
     inDevSandbox: inExpoGo,
   };
 }
@@ -51,5 +54,7 @@ export const isTracking = location.isTracking;
 export const hereNow = location.hereNow;
 export const oneFix = location.oneFix;
 export const watchForeground = location.watchForeground;
+export const readForegroundPermission = location.readForegroundPermission;
+export const watchPosition = location.watchPosition;
 export const readLastFix = location.readLastFix;
 export const runLocationTask = location.runLocationTask;

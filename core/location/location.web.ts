@@ -13,8 +13,8 @@ function geolocation(): Geolocation | null {
 }
 
 function plain(p: GeolocationPosition) {
-  const { latitude, longitude, accuracy, speed } = p.coords;
-  return { timestamp: p.timestamp, coords: { latitude, longitude, accuracy, speed } };
+  const { latitude, longitude, accuracy, speed, heading } = p.coords;
+  return { timestamp: p.timestamp, coords: { latitude, longitude, accuracy, speed, heading } };
 }
 
 function onePosition(): Promise<GeolocationPosition> {
@@ -68,8 +68,8 @@ const webPort: LocationPort = {
         const here = { at: fix.timestamp, latitude: fix.coords.latitude, longitude: fix.coords.longitude };
         if (
           last &&
-          here.at - last.at < (options.timeInterval || WATCH_INTERVAL_MS) &&
-          metresBetween(last, here) < (options.distanceInterval || WATCH_DISTANCE_M)
+          here.at - last.at < (options.timeInterval ?? WATCH_INTERVAL_MS) &&
+          metresBetween(last, here) < (options.distanceInterval ?? WATCH_DISTANCE_M)
         ) {
           return;
         }
@@ -77,7 +77,7 @@ const webPort: LocationPort = {
         onFix(fix);
       },
       undefined,
-      { enableHighAccuracy: false, maximumAge: 10_000 },
+      { enableHighAccuracy: options.accuracy === 'high', maximumAge: 10_000 },
     );
     return { remove: () => geo.clearWatch(id) };
   },
@@ -95,5 +95,7 @@ export const isTracking = location.isTracking;
 export const hereNow = location.hereNow;
 export const oneFix = location.oneFix;
 export const watchForeground = location.watchForeground;
+export const readForegroundPermission = location.readForegroundPermission;
+export const watchPosition = location.watchPosition;
 export const readLastFix = location.readLastFix;
 export const runLocationTask = location.runLocationTask;

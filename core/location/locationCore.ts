@@ -32,7 +32,13 @@ export type TimedPosition = Position & { at: number };
 /** A fix as the location service delivers it. */
 export type Fix = {
   timestamp: number;
-  coords: { latitude: number; longitude: number; accuracy?: number | null; speed?: number | null };
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy?: number | null;
+    speed?: number | null;
+    heading?: number | null;
+  };
 };
 
 /** "tolvar.driver.lastFix": the last fix that passed the filter; `at` in ms since the epoch. */
@@ -55,12 +61,26 @@ export type UpdatesOptions = {
   };
 };
 
-export type WatchOptions = { accuracy: 'balanced'; timeInterval: number; distanceInterval: number };
+export type WatchOptions = { accuracy: 'high' | 'balanced'; timeInterval: number; distanceInterval: number };
+
+/** A position from a foreground watch, each optional reading null when the platform gave none. */
+export type WatchedFix = {
+  /** Fix time, ms since the epoch. */
+  at: number;
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+  speed: number | null;
+  heading: number | null;
+};
+
+/** The foreground permission as read without asking; `approximate` when Android granted only coarse accuracy. */
+export type ForegroundPermission = { granted: boolean; approximate: boolean };
 
 /** The location service of the platform, in the shape this unit needs. */
 export type LocationPort = {
-  /** Read without asking. */
-  foregroundPermission(): Promise<{ granted: boolean }>;
+  /** Read without asking; `android.accuracy` is "coarse" for approximate location. */
+  foregroundPermission(): Promise<{ granted: boolean; android?: { accuracy?: string } }>;
   askForegroundPermission(): Promise<{ granted: boolean }>;
   askBackgroundPermission(): Promise<{ granted: boolean }>;
   currentFix(accuracy: 'balanced'): Promise<unknown>;
@@ -91,6 +111,14 @@ export type LocationService = {
    * location only while the app is open. Fails when it cannot start.
    */
   watchForeground(onUpdate: (position: TimedPosition) => void): Promise<{ remove(): void }>;
+  /** The foreground permission, read without ever asking; not granted when it cannot be read. */
+  readForegroundPermission(): Promise<ForegroundPermission>;
+  /**
+   * A foreground watch with the caller's accuracy and intervals, for screens
+   * that follow the rider (the shift header, the job map). Fails when it
+   * cannot start; it never asks for permission.
+   */
+  watchPosition(options: WatchOptions, onFix: (fix: WatchedFix) => void): Promise<{ remove(): void }>;
   readLastFix(): Promise<LastFix | null>;
   /** The background task's body, for one delivery. */
   runLocationTask(delivery: TaskDelivery): Promise<void>;
@@ -107,14 +135,14 @@ export type LocationDeps = {
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-type ReadFix = { at: number; latitude: number; longitude: number; accuracy: number | null; speed: number | null };
+type ReadFix = WatchedFix;
 
 /** A platform fix in plain numbers, or null when it lacks a time or coordinates. */
 export function readFix(raw: unknown): ReadFix | null {
   if (typeof raw !== 'object' || raw === null) return null;
   const { timestamp, coords } = raw as { timestamp?: unknown; coords?: unknown };
   if (!finite(timestamp) || typeof coords !== 'object' || coords === null) return null;
-  const { latitude, longitude, accuracy, speed } = coords as Record<string, unknown>;
+  const { latitude, longitude, accuracy, speed, heading } = coords as Record<string, unknown>;
   if (!finite(latitude) || !finite(longitude)) return null;
   return {
     at: timestamp,
@@ -122,6 +150,7 @@ export function readFix(raw: unknown): ReadFix | null {
     longitude,
     accuracy: finite(accuracy) ? accuracy : null,
     speed: finite(speed) ? speed : null,
+    heading: finite(heading) ? heading : null,
   };
 }
 
@@ -354,6 +383,7 @@ export function createLocation({ port, motion, deviceKey, now = Date.now }: Loca
       longitude: last!.longitude,
       accuracy: last!.accuracy,
       speed: 0,
+      heading: null,
     };
     if (chosen) {
       const record: LastFix = {
@@ -462,6 +492,36 @@ export function createLocation({ port, motion, deviceKey, now = Date.now }: Loca
           }
         },
       );
+      return {
+        remove() {
+          try {
+            subscription.remove();
+          } catch {
+            // Already ended.
+          }
+        },
+      };
+    },
+    async readForegroundPermission() {
+      if (!port) return { granted: false, approximate: false };
+      try {
+        const answer = await port.foregroundPermission();
+        return { granted: answer.granted === true, approximate: answer.android?.accuracy === 'coarse' };
+      } catch {
+        return { granted: false, approximate: false };
+      }
+    },
+    async watchPosition(options, onFix) {
+      if (!port) throw new Error('Location is not available on this phone.');
+      const subscription = await port.watch(options, (raw) => {
+        const fix = readFix(raw);
+        if (!fix) return;
+        try {
+          onFix(fix);
+        } catch {
+          // The caller's fault must not end the watch.
+        }
+      });
       return {
         remove() {
           try {

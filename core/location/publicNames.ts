@@ -10,10 +10,13 @@ export {
 } from './locationCore';
 export type {
   Fix,
+  ForegroundPermission,
   LastFix,
   LocationService,
   Position,
   TaskDelivery,
   TimedPosition,
   TrackingPermission,
+  WatchedFix,
+  WatchOptions,
 } from './locationCore';

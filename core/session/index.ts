@@ -7,3 +7,4 @@ export {
 } from './DriverProvider';
 export { RIDER_ID_KEY } from './session';
 export type { DriverSession, Rider, RiderBox, SessionState, SignOutRefusal } from './types';
+export { riderChanged, useRiderChange } from './riderChange';

@@ -331,4 +331,31 @@ describe('permission and one-fix reads', () => {
     watch.remove();
     expect(fake.watching()).toBe(0);
   });
+
+  test.each([
+    ['fine', { foreground: 'granted' as const, approximate: false }, { granted: true, approximate: false }],
+    ['coarse', { foreground: 'granted' as const, approximate: true }, { granted: true, approximate: true }],
+    ['refused', { foreground: 'denied' as const }, { granted: false, approximate: false }],
+    ['no location service', { present: false }, { granted: false, approximate: false }],
+  ])('the foreground permission read without asking: %s', async (_label, initial, expected) => {
+    fake.reset(initial);
+    await expect(fake.location.readForegroundPermission()).resolves.toEqual(expected);
+    expect(fake.asked.foreground).toBe(0);
+  });
+
+  test('a watch with the caller’s settings hands on heading, speed and accuracy, null when missing', async () => {
+    const fixes: unknown[] = [];
+    const watch = await fake.location.watchPosition({ accuracy: 'high', timeInterval: 2_000, distanceInterval: 0 }, (f) =>
+      fixes.push(f),
+    );
+    expect(fake.watchOptions()).toEqual([{ accuracy: 'high', timeInterval: 2_000, distanceInterval: 0 }]);
+    fake.emitWatch(fakeFix({ ...KIGALI, at: NOW, heading: 90, speed: 4, accuracy: 8 }));
+    fake.emitWatch(fakeFix({ ...KIGALI, at: NOW + 2_000 }));
+    expect(fixes).toEqual([
+      { ...KIGALI, at: NOW, heading: 90, speed: 4, accuracy: 8 },
+      { ...KIGALI, at: NOW + 2_000, heading: null, speed: null, accuracy: null },
+    ]);
+    watch.remove();
+    expect(fake.watching()).toBe(0);
+  });
 });

@@ -1,0 +1,29 @@
+import { useEffect, useRef } from 'react';
+
+import { useDriver } from './DriverProvider';
+
+/**
+ * Whether what is held for the last signed-in rider must go: the rider
+ * signed out, or another rider took the phone. Ids are compared, not records,
+ * because the session republishes the same rider on every refresh; nothing
+ * counts as a change before the restore has published a first rider.
+ */
+export function riderChanged(lastId: string | null, id: string | null): boolean {
+  return lastId !== null && lastId !== id;
+}
+
+/** Calls `drop` whenever `riderChanged` says the held things belong to someone else. */
+export function useRiderChange(drop: () => void): void {
+  const { rider } = useDriver();
+  const id = rider?.id ?? null;
+  const lastId = useRef<string | null>(null);
+  const dropRef = useRef(drop);
+  useEffect(() => {
+    dropRef.current = drop;
+  });
+  useEffect(() => {
+    const before = lastId.current;
+    lastId.current = id;
+    if (riderChanged(before, id)) dropRef.current();
+  }, [id]);
+}
