@@ -1,0 +1,14 @@
+export {
+  dealBlockOf,
+  doorStateOf,
+  isTolvarReturn,
+  urgentDealOf,
+  type DealBlock,
+  type DealTicket,
+  type DoorState,
+  type DoorStep,
+  type ReturnPlace,
+  type ReturnReason,
+  type UrgentDeal,
+} from './dealRecords';
+export { DOOR_POLL_MS, useDoorState, type DoorStateHandle } from './useDoorState';
