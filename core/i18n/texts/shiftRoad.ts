@@ -24,6 +24,20 @@ const texts: TextTable = {
     'in line': 'normal',
     'more power than usual: the office will look': 'plus d’énergie que d’habitude\u00a0: le bureau va vérifier',
     'less power than usual: the office will look': 'moins d’énergie que d’habitude\u00a0: le bureau va vérifier',
+    // Last shift rating
+    'Your last shift': 'Votre dernier service',
+    '{score} out of 100': '{score} sur 100',
+    'Not enough was measured on this shift to give it a score.': 'Trop peu de mesures sur ce service pour lui donner une note.',
+    'To raise it:': 'Pour l’améliorer\u00a0:',
+    'Only you see your rating.': 'Vous seul·e voyez votre note.',
+    'More deliveries in each hour on shift': 'Plus de livraisons par heure de service',
+    'Less km without a parcel': 'Moins de km sans colis',
+    'Take the jobs near you quickly': 'Prenez vite les courses près de vous',
+    'Ride smoothly so your battery or fuel goes further': 'Roulez en douceur pour que la batterie ou le carburant dure plus',
+    'Keep the app on and with you for every km you ride': 'Gardez l’appli allumée et sur vous à chaque km',
+    'Stay on the road the app shows': 'Restez sur la route que montre l’appli',
+    'Deliver within the time the client was given': 'Livrez dans le délai annoncé au client',
+    'Take the jobs you are offered': 'Acceptez les courses proposées',
   },
   rw: {
     // Kilometre account
@@ -48,6 +62,20 @@ const texts: TextTable = {
     'in line': 'bisanzwe',
     'more power than usual: the office will look': 'ingufu nyinshi kurusha ibisanzwe: ibiro biri burebe',
     'less power than usual: the office will look': 'ingufu nke kurusha ibisanzwe: ibiro biri burebe',
+    // Last shift rating
+    'Your last shift': 'Akazi kawe ka nyuma',
+    '{score} out of 100': '{score} kuri 100',
+    'Not enough was measured on this shift to give it a score.': 'Ibyapimwe kuri aka kazi ntibihagije ngo gahabwe amanota.',
+    'To raise it:': 'Kugira ngo uzamure amanota:',
+    'Only you see your rating.': 'Ni wowe wenyine ubona amanota yawe.',
+    'More deliveries in each hour on shift': 'Gutwara byinshi mu isaha imwe y’akazi',
+    'Less km without a parcel': 'Km nke ugenda nta gipfunyika',
+    'Take the jobs near you quickly': 'Fata vuba imirimo iri hafi yawe',
+    'Ride smoothly so your battery or fuel goes further': 'Genda neza kugira ngo batiri cyangwa lisansi bimare igihe',
+    'Keep the app on and with you for every km you ride': 'Komeza porogaramu yaka kandi uyitwaze kuri buri km',
+    'Stay on the road the app shows': 'Guma mu muhanda porogaramu yerekana',
+    'Deliver within the time the client was given': 'Geza ku gihe umukiriya yabwiwe',
+    'Take the jobs you are offered': 'Fata imirimo uhabwa',
   },
 };
 
