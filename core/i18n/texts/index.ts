@@ -1,6 +1,7 @@
 import type { TextTable } from './types';
 import agreement from './agreement';
 import apk from './apk';
+import jobsDoor from './jobsDoor';
 import places from './places';
 import refusal from './refusal';
 import session from './session';
@@ -23,5 +24,10 @@ export const TEXT_TABLES: readonly TextTable[] = [
   apk,
   places,
   shift,
+  HEAD,
   shiftRoad,
+  jobsDoor,
+  refs,
+  heads,
+  jobsB,
 ];
