@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- sound files are assets the bundler resolves */
 import { Asset } from 'expo-asset';
 
 import { vibration } from '@/platform/vibration';
