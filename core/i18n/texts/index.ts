@@ -24,10 +24,6 @@ export const TEXT_TABLES: readonly TextTable[] = [
   apk,
   places,
   shift,
-  HEAD,
   shiftRoad,
   jobsDoor,
-  refs,
-  heads,
-  jobsB,
 ];
