@@ -10,6 +10,8 @@ const texts: TextTable = {
     'Finish job {n} first: deliver it, then take the next one.':
       'Terminez d’abord la course {n} : livrez-la, puis prenez la suivante.',
     'Open that job': 'Ouvrir cette course',
+    // Shift header
+    'Off shift': 'Hors service',
   },
   rw: {
     // Work-state gate
@@ -20,6 +22,8 @@ const texts: TextTable = {
     'Finish job {n} first: deliver it, then take the next one.':
       'Banza urangize urugendo {n}: urugeze aho rujya, hanyuma ufate urukurikira.',
     'Open that job': 'Fungura urwo rugendo',
+    // Shift header
+    'Off shift': 'Ntari ku kazi',
   },
 };
 
