@@ -12,6 +12,15 @@ const texts: TextTable = {
     'Open that job': 'Ouvrir cette course',
     // Shift header
     'Off shift': 'Hors service',
+    // Shift close request
+    'Come to the office': 'Venez au bureau',
+    'Photo not clear — take it again': 'Photo pas nette — reprenez-la',
+    'Waiting for the office to close your shift': 'En attente du bureau pour clôturer votre service',
+    'Asked at {time}': 'Demandé à {time}',
+    'If nobody answers, it closes by itself at the time you asked.':
+      'Sans réponse, il se clôture tout seul à l’heure demandée.',
+    Withdraw: 'Retirer',
+    'Your shift is still on': 'Votre service continue',
   },
   rw: {
     // Work-state gate
@@ -24,6 +33,15 @@ const texts: TextTable = {
     'Open that job': 'Fungura urwo rugendo',
     // Shift header
     'Off shift': 'Ntari ku kazi',
+    // Shift close request
+    'Come to the office': 'Ngwino ku biro',
+    'Photo not clear — take it again': 'Ifoto ntigaragara neza — yongere uyifate',
+    'Waiting for the office to close your shift': 'Dutegereje ko ibiro bisoza akazi kawe',
+    'Asked at {time}': 'Wabisabye saa {time}',
+    'If nobody answers, it closes by itself at the time you asked.':
+      'Nihatagira usubiza, kazisoza ubwako ku isaha wasabye.',
+    Withdraw: 'Kuraho ubusabe',
+    'Your shift is still on': 'Uracyari ku kazi',
   },
 };
 
