@@ -1,4 +1,4 @@
-import { filmFile } from '@/platform/filmFile';
+import { files } from '@/platform/files';
 
 import { API_BASE, ApiError, isRefusedField, languageHeader, request, withNewField, withNewFields } from './client';
 import type {
@@ -23,6 +23,16 @@ const enc = encodeURIComponent;
 export const NEW_FIELDS = ['level', 'photoTakenAt'] as const;
 
 export const riderPath = (id: string) => `/rider/${enc(id)}`;
+
+/** The film upload got no HTTP answer: the film may not have arrived. */
+export class FilmNotAnswered extends Error {
+  constructor() {
+    super('Tolvar did not answer the film upload.');
+    // Babel's class transform loses the subclass prototype of built-ins.
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'FilmNotAnswered';
+  }
+}
 
 export function get<T>(path: string): Promise<T> {
   return request<T>(path);
@@ -260,19 +270,18 @@ export const riderOperations = {
   startRefuel: (id: string, body: { kind: RefuelKind } & ApiRecord) =>
     withNewFields(NEW_FIELDS, body, (b) => post<unknown>(`${riderPath(id)}/refuel/start`, b)),
 
-  /** Posts the film file itself; no resend and no time-out of its own. */
-  async uploadRefuelVideo(id: string, refuelId: string, fileUri: string): Promise<unknown> {
-    const film = await filmFile.read(fileUri);
-    const response = await fetch(`${API_BASE}/api${riderPath(id)}/refuel/video?refuelId=${enc(refuelId)}`, {
-      method: 'POST',
-      headers: { 'content-type': film.type ?? 'video/mp4', ...languageHeader() },
-      body: film.bytes,
-    });
-    if (response.status < 200 || response.status > 299) {
-      throw new Error(`The film was not accepted (${response.status}).`);
+  /**
+   * Posts the film file's raw bytes, streamed from storage; no resend.
+   * Fails with `FilmNotAnswered` when no answer came, so the caller can keep
+   * the film for another try, and with a plain error on a refusal.
+   */
+  async uploadRefuelVideo(id: string, refuelId: string, fileUri: string): Promise<void> {
+    const url = `${API_BASE}/api${riderPath(id)}/refuel/video?refuelId=${enc(refuelId)}`;
+    const answer = await files.upload(url, fileUri, { headers: languageHeader(), fallbackType: 'video/mp4' });
+    if (!answer) throw new FilmNotAnswered();
+    if (answer.status < 200 || answer.status > 299) {
+      throw new Error(`The film was not accepted (${answer.status}).`);
     }
-    if (response.status === 204) return undefined;
-    return JSON.parse(await response.text());
   },
 
   endRefuel: (id: string, body: ApiRecord) =>
