@@ -64,3 +64,13 @@ export const fakeDriver = createFakeDriver();
 export const sessionModule = {
   useDriver: () => fakeDriver.useDriver(),
 };
+
+/**
+ * The same session in place of the provider module itself, so the session's
+ * own helpers (`useRiderChange`) run over it too. Use with
+ * `jest.mock('@/core/session/DriverProvider', () => jest.requireActual('@/test/fakeDriverSession').driverProviderModule)`.
+ */
+export const driverProviderModule = {
+  ...jest.requireActual<typeof import('@/core/session/DriverProvider')>('@/core/session/DriverProvider'),
+  useDriver: () => fakeDriver.useDriver(),
+};
