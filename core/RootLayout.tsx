@@ -10,6 +10,7 @@ import { DriverProvider, SignedOutGuard } from '@/core/session';
 import { BottomTabs } from '@/core/tabs/BottomTabs';
 import { colours } from '@/core/theme';
 import { ApplyUpdateBar, UpdateGate, useLatestBuild } from '@/core/updates';
+import { NewJobPopupHost } from '@/jobs/offers/NewJobPopupHost';
 import { AlertHost } from '@/platform/alerts';
 // Loading the push adapter installs the rule for notifications that arrive
 // while the app is open, before anything mounts.
@@ -22,6 +23,7 @@ export function RootLayout() {
       <LanguageProvider>
         <DriverProvider>
           <SignedOutGuard />
+          <NewJobPopupHost />
           <StatusBar style="light" />
           <View style={styles.column}>
             <Stack screenOptions={stackScreenOptions} />

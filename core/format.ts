@@ -7,7 +7,7 @@ import { parseIsoTime } from './isoTime';
  * floor: that sum itself rounds, so 0.49999999999999994 would give 1.
  * `x - floor(x)` is exact for every double.
  */
-function roundHalfUp(x: number): number {
+export function roundHalfUp(x: number): number {
   const down = Math.floor(x);
   return x - down >= 0.5 ? down + 1 : down;
 }

@@ -64,3 +64,15 @@ export const fakeDriver = createFakeDriver();
 export const sessionModule = {
   useDriver: () => fakeDriver.useDriver(),
 };
+
+/**
+ * The same session for code that also keeps the rider-change rule, which
+ * reads the provider's module directly. Use with
+ * `jest.mock('@/core/session/DriverProvider', () => jest.requireActual('@/test/fakeDriverSession').driverProviderModule())`.
+ */
+export function driverProviderModule() {
+  return {
+    ...jest.requireActual<typeof import('@/core/session/DriverProvider')>('@/core/session/DriverProvider'),
+    useDriver: () => fakeDriver.useDriver(),
+  };
+}

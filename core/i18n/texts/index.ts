@@ -1,6 +1,7 @@
 import type { TextTable } from './types';
 import agreement from './agreement';
 import apk from './apk';
+import jobs from './jobs';
 import places from './places';
 import refusal from './refusal';
 import session from './session';
@@ -10,4 +11,4 @@ import toggle from './toggle';
 import updates from './updates';
 
 /** Every feature's table; later tables win when two hold the same key. */
-export const TEXT_TABLES: readonly TextTable[] = [toggle, session, signIn, agreement, refusal, tabs, updates, apk, places];
+export const TEXT_TABLES: readonly TextTable[] = [toggle, session, signIn, agreement, refusal, tabs, updates, apk, places, jobs];
