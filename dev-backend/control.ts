@@ -36,13 +36,13 @@ function optionalText(value: unknown, name: string): string | undefined {
 }
 
 /**
- * Body: `{ kind: "drop" | "status" | "delay", count?: n | "all", path?, method?, status?, message?, ms? }`.
+ * Body: `{ kind: "drop" | "lose" | "status" | "delay", count?: n | "all", path?, method?, status?, message?, ms? }`.
  * `path` is matched as a prefix of the path after "/api".
  */
 function addFault(ctx: ControlCtx) {
   const { kind } = ctx.body;
-  if (kind !== 'drop' && kind !== 'status' && kind !== 'delay') {
-    throw new Refusal(400, 'kind must be "drop", "status" or "delay"');
+  if (kind !== 'drop' && kind !== 'lose' && kind !== 'status' && kind !== 'delay') {
+    throw new Refusal(400, 'kind must be "drop", "lose", "status" or "delay"');
   }
   const fault: Fault = {
     kind,

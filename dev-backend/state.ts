@@ -12,7 +12,8 @@ export type LoggedRequest = {
 
 /** A fault waiting for the next matching "/api" requests. */
 export type Fault = {
-  kind: 'drop' | 'status' | 'delay';
+  /** drop: no answer and nothing done; lose: handled and recorded, then no answer; status: refused; delay: late. */
+  kind: 'drop' | 'lose' | 'status' | 'delay';
   /** How many more requests it hits; Infinity until the faults are cleared. */
   remaining: number;
   /** Only requests whose path (after "/api") starts with this. */

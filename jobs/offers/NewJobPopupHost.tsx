@@ -4,6 +4,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 
 import { api } from '@/core/api';
 import { formatRwf } from '@/core/format';
+import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { routeTo } from '@/core/navigation';
 import { whenArrives, whenTapped, type PushData } from '@/core/push/push';
@@ -223,9 +224,10 @@ export function OfferCard({ offer, left, busy, onTake, onLater, onNotForMe }: Ca
       {offer.vehicle !== '' ? <Text style={styles.vehicle}>{offer.vehicle}</Text> : null}
       {offer.seconds !== null && !expired ? (
         <Text style={styles.reservation}>
-          {t(
-            'Offered to you first, as the nearest rider. Take it within {n} seconds or it goes to the next one.',
-          ).replace('{n}', String(offer.seconds))}
+          {fill(
+            t('Offered to you first, as the nearest rider. Take it within {n} seconds or it goes to the next one.'),
+            { n: offer.seconds },
+          )}
         </Text>
       ) : null}
 
