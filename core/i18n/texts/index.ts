@@ -1,6 +1,7 @@
 import type { TextTable } from './types';
 import agreement from './agreement';
 import apk from './apk';
+import jobs from './jobs';
 import jobsDoor from './jobsDoor';
 import places from './places';
 import refusal from './refusal';
@@ -26,4 +27,5 @@ export const TEXT_TABLES: readonly TextTable[] = [
   shift,
   shiftRoad,
   jobsDoor,
+  jobs,
 ];
