@@ -151,9 +151,14 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
       pending.add(timer);
     });
 
-  async function answer(res: ServerResponse, run: () => unknown): Promise<void> {
+  async function answer(res: ServerResponse, run: () => unknown, lose = false): Promise<void> {
     try {
       const result = await run();
+      if (lose) {
+        // The request was handled and recorded; only its answer goes missing.
+        res.socket?.destroy();
+        return;
+      }
       if (result === NO_CONTENT) {
         res.writeHead(204, { 'cache-control': 'no-store' });
         res.end();
@@ -161,6 +166,10 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
         sendJson(res, 200, result ?? {});
       }
     } catch (error) {
+      if (lose) {
+        res.socket?.destroy();
+        return;
+      }
       if (error instanceof Refusal) {
         sendRefusal(res, error.status, error.messages);
       } else {
@@ -205,7 +214,7 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
       const refused = unknownFields(found.route, body, state.refusedFields);
       if (refused.length > 0) throw new Refusal(400, refused);
       return found.route.handler({ state, params: found.params, query: url.searchParams, body, log });
-    });
+    }, fault?.kind === 'lose');
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {

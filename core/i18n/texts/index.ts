@@ -6,12 +6,13 @@ import places from './places';
 import refusal from './refusal';
 import session from './session';
 import shift from './shift';
+import shiftRoad from './shiftRoad';
 import signIn from './signIn';
 import tabs from './tabs';
 import toggle from './toggle';
 import updates from './updates';
 
-/** Every feature's table; later tables win when two hold the same key. */
+/** Every feature's table, one a line; later tables win when two hold the same key. */
 export const TEXT_TABLES: readonly TextTable[] = [
   toggle,
   session,
@@ -23,5 +24,6 @@ export const TEXT_TABLES: readonly TextTable[] = [
   apk,
   places,
   shift,
+  shiftRoad,
   jobsDoor,
 ];
