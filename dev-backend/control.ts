@@ -1,5 +1,6 @@
 import type { Rider } from '@/core/session/types';
 
+import { DEAL_CONTROL_ROUTES } from './dealRoutes';
 import { JOB_CONTROL_ROUTES } from './jobsRoutes';
 import { NO_CONTENT, Refusal, type Ctx } from './routes';
 import { normalisePhone, type Fault, type StandInShift } from './state';
@@ -145,4 +146,5 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
     return { fields };
   }),
   ...JOB_CONTROL_ROUTES,
+  ...DEAL_CONTROL_ROUTES,
 ];

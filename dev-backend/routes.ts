@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import type { FixtureAccount } from '../test/fixtures/riders';
+import { DEAL_ROUTES } from './dealRoutes';
 import { JOB_ROUTES } from './jobsRoutes';
 import { Refusal } from './refusal';
 import { accountByPhone, normalisePhone, type StandInState } from './state';
@@ -277,6 +278,7 @@ export const API_ROUTES: readonly Route[] = [
   route('GET', '/places/reverse', reversePlace),
   route('GET', '/apps/:app/latest', latestBuild),
   ...JOB_ROUTES,
+  ...DEAL_ROUTES,
 ];
 
 /** The params of `pattern` in `path` (segments already split), or null. */

@@ -1,4 +1,5 @@
 import { cloneAccounts, type FixtureAccount } from '../test/fixtures/riders';
+import { freshDeals, type StandInDeal } from './dealRoutes';
 import { freshJobsState, type RiderJobs } from './jobsRoutes';
 
 /** What one logged request to "/api" looked like, for tests to read back. */
@@ -54,6 +55,8 @@ export type StandInState = {
   /** Offers and own jobs, by rider id. */
   jobs: Map<string, RiderJobs>;
   nextJobNumber: number;
+  /** Urgent deals at the door, by rider id and tracking number. */
+  deals: Map<string, StandInDeal>;
 };
 
 export function freshState(): StandInState {
@@ -74,6 +77,7 @@ export function freshState(): StandInState {
     faults: [],
     jobs: freshJobsState(),
     nextJobNumber: 0,
+    deals: freshDeals(),
   };
 }
 
