@@ -65,6 +65,7 @@ export function plainSnapToLine(line: readonly Position[], point: Position, hint
 
 export function plainMetresLeftAlong(line: readonly Position[], snap: Snap): number {
   let total = metresBetween(snap.point, line[snap.index + 1]);
+  plainEvaluations.segments += Math.max(0, line.length - snap.index - 2);
   for (let j = snap.index + 2; j < line.length; j += 1) total += metresBetween(line[j - 1], line[j]);
   return total;
 }

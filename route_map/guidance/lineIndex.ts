@@ -36,7 +36,7 @@ export type PreparedLine = {
   root: number;
 };
 
-/** Segments looked at by the indexed searches, counted for the benchmark. */
+/** Route-line segments looked at by the snap and the indexed searches, counted for the benchmark. */
 export const evaluations = { segments: 0 };
 
 const prepared = new WeakMap<readonly Position[], PreparedLine>();

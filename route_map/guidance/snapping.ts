@@ -1,7 +1,7 @@
 import type { Position } from '@/core/api/types';
 import type { Fix, Snap } from '@/route_map/types';
 
-import { metresFromPoint, nearestBeyond, preparedLength, preparedOf } from './lineIndex';
+import { evaluations, metresFromPoint, nearestBeyond, preparedLength, preparedOf } from './lineIndex';
 import { lonScale, metresBetween, segmentShare } from './plane';
 
 export type { Fix, Snap } from '@/route_map/types';
@@ -30,6 +30,7 @@ function nearestIn(line: readonly Position[], point: Position, first: number, la
   const px = point.longitude * k;
   const py = point.latitude;
   let best: Snap | null = null;
+  if (last >= first) evaluations.segments += last - first + 1;
   for (let i = first; i <= last; i += 1) {
     const a = line[i];
     const b = line[i + 1];

@@ -67,7 +67,6 @@ describe('the indexed line search gives the plain scan’s answers', () => {
     const random = seeded(seed);
     evaluations.segments = 0;
     plainEvaluations.segments = 0;
-    let plainOffSegments = 0;
     for (let l = 0; l < 12; l += 1) {
       const line = randomLine(random, shape, 65 + Math.floor(random() * 1_500));
       expect(Math.abs(lineMetres(line) - plainLineMetres(line))).toBeLessThanOrEqual(TOLERANCE_METRES);
@@ -75,9 +74,7 @@ describe('the indexed line search gives the plain scan’s answers', () => {
         const point = randomPoint(random, line);
         const hint = Math.floor(random() * (line.length + 5));
 
-        const before = plainEvaluations.segments;
         const plainOff = plainMetresOffRoute(point, line);
-        plainOffSegments += plainEvaluations.segments - before;
         expect(Math.abs(metresOffRoute(point, line) - plainOff)).toBeLessThanOrEqual(TOLERANCE_METRES);
 
         const fast = snapToLine(line, point, hint)!;
@@ -92,7 +89,7 @@ describe('the indexed line search gives the plain scan’s answers', () => {
       }
     }
     // The index looks at a small share of the segments a plain scan does.
-    expect(evaluations.segments).toBeLessThan(plainOffSegments / 4);
+    expect(evaluations.segments).toBeLessThan(plainEvaluations.segments / 4);
   });
 
   it('metresOffRoutes over accepted lines, short, long and empty, matches the plain scan', () => {
