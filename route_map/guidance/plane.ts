@@ -53,15 +53,10 @@ export function segmentOff(
   bLat: number,
   bLon: number,
 ): number {
+  const t = segmentShare(px, py, k, aLat, aLon, bLat, bLon);
   const ax = aLon * k;
   const dx = bLon * k - ax;
   const dy = bLat - aLat;
-  const length2 = dx * dx + dy * dy;
-  let t = 0;
-  if (length2 !== 0) {
-    t = ((px - ax) * dx + (py - aLat) * dy) / length2;
-    t = t < 0 ? 0 : t > 1 ? 1 : t;
-  }
   const ox = px - (ax + t * dx);
   const oy = py - (aLat + t * dy);
   return Math.sqrt(ox * ox + oy * oy);
