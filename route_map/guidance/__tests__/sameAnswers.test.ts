@@ -1,6 +1,6 @@
 import type { Position } from '@/core/api/types';
 import { lineMetres, metresLeftAlong, metresOffRoute, metresOffRoutes, snapToLine } from '@/route_map/guidance';
-import { evaluations } from '@/route_map/guidance/lineIndex';
+import { evaluations, INDEX_FROM_SEGMENTS } from '@/route_map/guidance/lineIndex';
 import {
   plainEvaluations,
   plainLineMetres,
@@ -68,7 +68,7 @@ describe('the indexed line search gives the plain scan’s answers', () => {
     evaluations.segments = 0;
     plainEvaluations.segments = 0;
     for (let l = 0; l < 12; l += 1) {
-      const line = randomLine(random, shape, 65 + Math.floor(random() * 1_500));
+      const line = randomLine(random, shape, INDEX_FROM_SEGMENTS + 1 + Math.floor(random() * 1_500));
       expect(Math.abs(lineMetres(line) - plainLineMetres(line))).toBeLessThanOrEqual(TOLERANCE_METRES);
       for (let f = 0; f < 40; f += 1) {
         const point = randomPoint(random, line);
