@@ -1,41 +1,23 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page, Route } from 'playwright-core';
 
 import type { Position } from '../core/api/types';
-import { withChannel } from '../platform/webChannel';
 import { page as mapPage, type MapPageSettings } from '../route_map/mapPage';
 import { handleScript, type PageMessage } from '../route_map/pageMessages';
 import { launchChromium } from './chromium';
 import { screenshot } from './harness';
-
-const ROOT = path.resolve(__dirname, '..');
-const LEAFLET = path.join(ROOT, 'node_modules/leaflet/dist');
-const TILE = readFileSync(path.join(__dirname, 'fixtures/tile.png'));
+import { DIGESTS, fulfilLibrary, openFramed, PHONE_CHANNEL, postTexts, settle, TILE, type LibraryFile } from './mapPages';
 
 const CDN = 'https://cdn.example.test/leaflet@1.9.4/dist';
 const OSM = 'https://osm.example.test';
 const ESRI = 'https://esri.example.test';
 const APP = 'https://app.example.test';
 
-const library = {
-  'leaflet.js': readFileSync(path.join(LEAFLET, 'leaflet.js')),
-  'leaflet.css': readFileSync(path.join(LEAFLET, 'leaflet.css')),
-};
-type LibraryFile = keyof typeof library;
-
-const digest = (bytes: Buffer) => `sha256-${createHash('sha256').update(bytes).digest('base64')}`;
-
 const SETTINGS: MapPageSettings = {
   libraryBase: CDN,
-  scriptDigest: digest(library['leaflet.js']),
-  styleDigest: digest(library['leaflet.css']),
+  ...DIGESTS,
   osmTileHost: OSM,
   esriTileHost: ESRI,
   ground: '#F4F6F7',
@@ -73,10 +55,10 @@ type Open = {
 };
 type Served = { osm: string[]; esri: string[]; library: string[]; held: Route[] };
 
-// Page-side code goes as text: tsx wraps compiled functions in helpers that do not exist in the page.
+// The page's clock stands still until a test moves it, and the map is kept
+// where the tests can read it.
 const INIT = `
-window.__posts = [];
-window.ReactNativeWebView = { postMessage: function (t) { window.__posts.push(t); } };
+${PHONE_CHANNEL}
 window.__now = 0;
 performance.now = function () { return window.__now; };
 (function () {
@@ -114,21 +96,8 @@ async function openMap(browser: Browser, options: Open = {}) {
     if (url === `${APP}/map`) {
       await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html });
     } else if (url.startsWith(`${CDN}/`)) {
-      const name = url.slice(CDN.length + 1) as LibraryFile;
-      const original = library[name];
-      if (!original) return route.abort();
-      let body = original;
-      if (name === options.changed) {
-        body = Buffer.from(original);
-        body[200] = body[200] ^ 0x01;
-      }
-      served.library.push(name);
-      await route.fulfill({
-        status: 200,
-        contentType: name.endsWith('.js') ? 'application/javascript' : 'text/css',
-        headers: { 'access-control-allow-origin': '*' },
-        body,
-      });
+      const name = await fulfilLibrary(route, url.slice(CDN.length + 1), options.changed);
+      if (name) served.library.push(name);
     } else if (url.startsWith(`${OSM}/`) || url.startsWith(`${ESRI}/`)) {
       const osm = url.startsWith(`${OSM}/`);
       const list = osm ? served.osm : served.esri;
@@ -149,7 +118,7 @@ async function openMap(browser: Browser, options: Open = {}) {
   return { page, served };
 }
 
-const posts = async (page: Page) => (await page.evaluate<string[]>('window.__posts.slice()')).map((p) => JSON.parse(p));
+const posts = async (page: Page) => (await postTexts(page)).map((p) => JSON.parse(p));
 const send = (page: Page, message: PageMessage) => page.evaluate(handleScript(message));
 const clockAt = (page: Page, ms: number) => page.evaluate(`window.__now = ${ms}`);
 const zoom = (page: Page) => page.evaluate<number>('window.__map.getZoom()');
@@ -167,15 +136,20 @@ const still = (page: Page) =>
     "document.getAnimations().every(function (a) { return a.playState !== 'running'; }) && !window.__map._animatingZoom",
   );
 
-/** Lets the page finish what it is doing now: two frames and a task. */
-const settle = (page: Page) =>
-  page.evaluate(
-    'new Promise(function (done) { requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(done, 0); }); }); })',
-  );
-
 async function ready(page: Page) {
   await page.waitForFunction('typeof window.__tolvarHandle === "function"');
   await zoomDone(page);
+}
+
+/** Opens the page, waits for its entrance (unless the library was changed), runs `body` and closes it. */
+async function withMap(options: Open, body: (opened: { page: Page; served: Served }) => Promise<void>) {
+  const opened = await openMap(browser, options);
+  try {
+    if (!options.changed) await ready(opened.page);
+    await body(opened);
+  } finally {
+    await opened.page.close();
+  }
 }
 
 async function layoutOf(page: Page) {
@@ -215,17 +189,11 @@ after(async () => {
 
 describe('job map page: layout and camera', { timeout: 90_000 }, () => {
   test('the sheet covers the window at any turn and lean, and grows only for a shorter top card', async () => {
-    const small = await openMap(browser, { viewport: { width: 360, height: 640 } });
-    try {
-      await ready(small.page);
-      assert.deepEqual(await layoutOf(small.page), { R: 621, AX: 180, AY: 448, PERSP: 1024 });
-    } finally {
-      await small.page.close();
-    }
+    await withMap({ viewport: { width: 360, height: 640 } }, async ({ page }) => {
+      assert.deepEqual(await layoutOf(page), { R: 621, AX: 180, AY: 448, PERSP: 1024 });
+    });
 
-    const { page } = await openMap(browser);
-    try {
-      await ready(page);
+    await withMap({}, async ({ page }) => {
       assert.deepEqual(await layoutOf(page), { R: 799, AX: 200, AY: 560, PERSP: 1280 });
       const centre = () => page.evaluate<{ x: number; y: number }>('window.__map.project(window.__map.getCenter())');
       const before = await centre();
@@ -243,15 +211,11 @@ describe('job map page: layout and camera', { timeout: 90_000 }, () => {
       assert.ok(Math.hypot(now.x - before.x, now.y - before.y) <= 1, 'the place under the arrow point stays');
       assert.equal(await style(page, 'attr', 'bottom'), '204px');
       assert.equal((await page.locator('#attr').innerText()).trim(), '© OpenStreetMap contributors');
-    } finally {
-      await page.close();
-    }
+    });
   });
 
   test('the camera leans, turns and glides from fix to fix for as long as the gap allows', async () => {
-    const { page } = await openMap(browser);
-    try {
-      await ready(page);
+    await withMap({}, async ({ page }) => {
       await navigating(page);
       assert.equal(await style(page, 'chev', 'display'), 'block');
       assert.equal(await zoom(page), 18);
@@ -279,15 +243,11 @@ describe('job map page: layout and camera', { timeout: 90_000 }, () => {
       await send(page, { here: LINE[3], bearing: 10 });
       assert.match(await style(page, 'cam', 'transform'), /rotate\(-10deg\)/);
       assert.equal(await style(page, 'cam', 'transition'), 'transform 0.5s linear');
-    } finally {
-      await page.close();
-    }
+    });
   });
 
   test('a 9 px move keeps following, 10 px lets go once; a re-centre takes hold again, one without a fix does nothing', async () => {
-    const { page } = await openMap(browser);
-    try {
-      await ready(page);
+    await withMap({}, async ({ page }) => {
       await send(page, { follow: true });
       await send(page, { follow: true });
       assert.deepEqual(await posts(page), [{ holding: true }], 'a second follow posts nothing');
@@ -321,30 +281,22 @@ describe('job map page: layout and camera', { timeout: 90_000 }, () => {
         vp.dispatchEvent(new TouchEvent('touchstart', { touches: [t(1, 100), t(2, 300)], bubbles: true }));
       })()`);
       assert.deepEqual((await posts(page)).slice(3), [{ holding: false }]);
-    } finally {
-      await page.close();
-    }
+    });
   });
 
   test('before the first fix a drag lets go', async () => {
-    const { page } = await openMap(browser);
-    try {
-      await ready(page);
+    await withMap({}, async ({ page }) => {
       await send(page, { follow: true });
       await page.mouse.move(200, 400);
       await page.mouse.down();
       await page.mouse.move(230, 440, { steps: 4 });
       await page.mouse.up();
       assert.deepEqual(await posts(page), [{ holding: true }, { holding: false }]);
-    } finally {
-      await page.close();
-    }
+    });
   });
 
   test('zoom buttons stop at 20 and 3, and in navigation mode the rider’s level holds until a re-centre', async () => {
-    const { page } = await openMap(browser);
-    try {
-      await ready(page);
+    await withMap({}, async ({ page }) => {
       await page.evaluate('window.__map.setZoom(20, { animate: false })');
       await send(page, { zoomBy: 1 });
       await zoomDone(page);
@@ -366,17 +318,13 @@ describe('job map page: layout and camera', { timeout: 90_000 }, () => {
       await send(page, { here: along(0, 0.05), toTurn: 100, recentre: true });
       await zoomDone(page);
       assert.equal(await zoom(page), 19, 'a re-centre goes back to the turn distance');
-    } finally {
-      await page.close();
-    }
+    });
   });
 });
 
 describe('job map page: drawing', { timeout: 90_000 }, () => {
   test('the accuracy ring is held to 250 m and goes without an accuracy above 0; the app’s bearing turns the arrow', async () => {
-    const { page } = await openMap(browser);
-    try {
-      await ready(page);
+    await withMap({}, async ({ page }) => {
       const radius = async () =>
         page.evaluate<number | null>(`(function () {
           var ring = document.querySelector('path.halo');
@@ -395,15 +343,11 @@ describe('job map page: drawing', { timeout: 90_000 }, () => {
       assert.ok(Math.abs((await radius())! - forty) < 0.01);
       await send(page, { here: LINE[1], accuracy: null });
       assert.equal(await radius(), null);
-    } finally {
-      await page.close();
-    }
+    });
   });
 
   test('progress greys the ridden part; indexes outside the segments are ignored; other lines lie beneath', async () => {
-    const { page } = await openMap(browser);
-    try {
-      await ready(page);
+    await withMap({}, async ({ page }) => {
       assert.deepEqual(await linesOf(page, 'line-ahead'), [LINE.map(pair)]);
       assert.deepEqual(await linesOf(page, 'line-gone'), [[]]);
 
@@ -432,15 +376,11 @@ describe('job map page: drawing', { timeout: 90_000 }, () => {
       await send(page, { line: [pair(LINE[0]), pair(LINE[3])] as [number, number][] });
       assert.deepEqual(await linesOf(page, 'line-gone'), [[]], 'a new line starts ungreyed');
       assert.deepEqual(await linesOf(page, 'line-ahead'), [[pair(LINE[0]), pair(LINE[3])]]);
-    } finally {
-      await page.close();
-    }
+    });
   });
 
   test('a rough page draws no other lines and never splits its line', async () => {
-    const { page } = await openMap(browser, { rough: true });
-    try {
-      await ready(page);
+    await withMap({ rough: true }, async ({ page }) => {
       await send(page, {
         others: [OTHER.map(pair)] as [number, number][][],
         progress: { index: 1, ...along(1, 0.5) },
@@ -451,9 +391,7 @@ describe('job map page: drawing', { timeout: 90_000 }, () => {
         await page.evaluate("document.querySelector('path.line-ahead').getAttribute('stroke-dasharray')"),
         '14 10',
       );
-    } finally {
-      await page.close();
-    }
+    });
   });
 });
 
@@ -465,25 +403,19 @@ describe('job map page: tiles and failures', { timeout: 90_000 }, () => {
   ];
   for (const [label, options, switches] of cases) {
     test(label, async () => {
-      const { page, served } = await openMap(browser, options);
-      try {
-        await ready(page);
+      await withMap(options, async ({ page, served }) => {
         if (switches) await page.waitForFunction("document.getElementById('attr').innerText.indexOf('Esri') >= 0");
         for (let i = 0; i < 4; i += 1) await settle(page);
         assert.equal((await page.locator('#attr').innerText()).trim(), switches ? 'Tiles © Esri' : '© OpenStreetMap contributors');
         assert.equal(served.esri.length > 0, switches);
         for (const url of served.esri) assert.match(url, /\/ArcGIS\/rest\/services\/World_Street_Map\/MapServer\/tile\/\d+\/\d+\/\d+$/);
         for (const url of served.osm) assert.match(url, /^https:\/\/osm\.example\.test\/\d+\/\d+\/\d+\.png$/);
-      } finally {
-        await page.close();
-      }
+      });
     });
   }
 
   test('after one tile was drawn no number of failures switches', async () => {
-    const { page, served } = await openMap(browser, { osm: (n) => (n === 0 ? 'tile' : 'hold') });
-    try {
-      await ready(page);
+    await withMap({ osm: (n) => (n === 0 ? 'tile' : 'hold') }, async ({ page, served }) => {
       await page.waitForSelector('img.leaflet-tile-loaded');
       for (const route of served.held.splice(0)) await route.abort();
       await send(page, { zoomBy: 1 });
@@ -493,14 +425,11 @@ describe('job map page: tiles and failures', { timeout: 90_000 }, () => {
       assert.ok(served.osm.length > 7, 'enough tiles failed');
       assert.deepEqual(served.esri, []);
       assert.equal((await page.locator('#attr').innerText()).trim(), '© OpenStreetMap contributors');
-    } finally {
-      await page.close();
-    }
+    });
   });
 
   test('a library file with one byte changed leaves the page without its entrance, and it posts nothing', async () => {
-    const { page, served } = await openMap(browser, { changed: 'leaflet.js' });
-    try {
+    await withMap({ changed: 'leaflet.js' }, async ({ page, served }) => {
       await settle(page);
       assert.ok(served.library.includes('leaflet.js'));
       assert.equal(await page.evaluate('typeof window.__tolvarHandle'), 'undefined');
@@ -508,82 +437,35 @@ describe('job map page: tiles and failures', { timeout: 90_000 }, () => {
       await settle(page);
       assert.deepEqual(await posts(page), []);
       assert.deepEqual(served.osm, []);
-    } finally {
-      await page.close();
-    }
+    });
   });
 
-  // Chromium runs a sandboxed frame in a process of its own, whose requests
-  // page.route does not see; the page and its library come from a loopback server.
   test('in the browser build the framed page takes messages and posts through the channel', async () => {
-    const token = 'c0ffee';
-    let parent = '';
-    const server = createServer((req, res) => {
-      const url = req.url ?? '';
-      const name = url.replace(/^\/cdn\//, '') as LibraryFile;
-      if (url === '/map') {
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(parent);
-      } else if (url.startsWith('/cdn/') && library[name]) {
-        res
-          .writeHead(200, {
-            'content-type': name.endsWith('.js') ? 'application/javascript' : 'text/css',
-            'access-control-allow-origin': '*',
-          })
-          .end(library[name]);
-      } else if (url.startsWith('/tiles/')) {
-        res.writeHead(200, { 'content-type': 'image/png' }).end(TILE);
-      } else {
-        res.writeHead(404).end();
-      }
-    });
-    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    const framed = withChannel(
-      mapPage(LINE, FROM, TO, false, {
-        ...SETTINGS,
-        libraryBase: `${origin}/cdn`,
-        osmTileHost: `${origin}/tiles`,
-        esriTileHost: `${origin}/tiles`,
-      }),
-      token,
-      origin,
+    const framed = await openFramed(
+      browser,
+      (origin) =>
+        mapPage(LINE, FROM, TO, false, {
+          ...SETTINGS,
+          libraryBase: `${origin}/cdn`,
+          osmTileHost: `${origin}/tiles`,
+          esriTileHost: `${origin}/tiles`,
+        }),
+      { width: 400, height: 800 },
     );
-    parent = `<!DOCTYPE html><html><body style="margin:0">
-<iframe id="f" sandbox="allow-scripts" style="border:0;width:400px;height:800px"></iframe>
-<script>
-window.__posts = [];
-var f = document.getElementById('f');
-window.addEventListener('message', function (e) {
-  var d = e.data;
-  if (e.source === f.contentWindow && d && d.tolvarPage === ${JSON.stringify(token)}) window.__posts.push(d.text);
-});
-f.onload = function () { window.__framed = true; };
-f.srcdoc = ${JSON.stringify(framed).replace(/</g, '\\u003c')};
-window.__run = function (line) { f.contentWindow.postMessage({ tolvarRun: ${JSON.stringify(token)}, script: line }, '*'); };
-</script></body></html>`;
-    const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
     try {
-      await page.goto(`${origin}/map`);
-      await page.waitForFunction('window.__framed === true');
-      // The frame's script may still be starting: ask until it answers.
-      await page.waitForFunction(
-        `(function () { if (!window.__posts.length) window.__run(${JSON.stringify(handleScript({ follow: true }))}); return window.__posts.length > 0; })()`,
-        undefined,
-        { polling: 100 },
-      );
-      assert.deepEqual(await posts(page), [{ holding: true }]);
+      await framed.page.waitForFunction('window.__framed === true');
+      await framed.page.evaluate(`window.__run(${JSON.stringify(handleScript({ follow: true }))})`);
+      await framed.page.waitForFunction('window.__posts.length > 0');
+      assert.deepEqual(await posts(framed.page), [{ holding: true }]);
     } finally {
-      await page.close();
-      await new Promise((closed) => server.close(closed));
+      await framed.close();
     }
   });
 });
 
 describe('job map page: pictures', { timeout: 90_000 }, () => {
   test('navigation mode, flat mode and the whole route at phone size', async () => {
-    const { page } = await openMap(browser, { viewport: { width: 412, height: 860 }, pictureTiles: true });
-    try {
-      await ready(page);
+    await withMap({ viewport: { width: 412, height: 860 }, pictureTiles: true }, async ({ page }) => {
       await send(page, { others: [OTHER.map(pair)] as [number, number][][] });
       await navigating(page, along(1, 0.4), { accuracy: 20, bearing: 110, progress: { index: 1, ...along(1, 0.4) } });
       await page.waitForSelector('img.leaflet-tile-loaded');
@@ -599,8 +481,6 @@ describe('job map page: pictures', { timeout: 90_000 }, () => {
       await zoomDone(page);
       await still(page);
       await screenshot(page, 'route-map-whole-route');
-    } finally {
-      await page.close();
-    }
+    });
   });
 });
