@@ -1,6 +1,8 @@
 import type { Rider } from '@/core/session/types';
 
+// routes.ts first: it loads callsRoutes.ts itself, which must not be the first of the two to load.
 import { NO_CONTENT, Refusal, type Ctx } from './routes';
+import { CALLS_CONTROL_ROUTES } from './callsRoutes';
 import { normalisePhone, type Fault, type StandInShift } from './state';
 
 /**
@@ -143,4 +145,5 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
     ctx.state.refusedFields = new Set(fields as string[]);
     return { fields };
   }),
+  ...CALLS_CONTROL_ROUTES,
 ];

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import type { FixtureAccount } from '../test/fixtures/riders';
+import { CALLS_ROUTES } from './callsRoutes';
 import { accountByPhone, normalisePhone, type StandInState } from './state';
 import { termsFor, TERMS_VERSION } from './terms';
 
@@ -286,6 +287,7 @@ export const API_ROUTES: readonly Route[] = [
   route('GET', '/places/details/:placeId', placeDetails),
   route('GET', '/places/reverse', reversePlace),
   route('GET', '/apps/:app/latest', latestBuild),
+  ...CALLS_ROUTES,
 ];
 
 /** The params of `pattern` in `path` (segments already split), or null. */

@@ -1,11 +1,12 @@
 import { cloneAccounts, type FixtureAccount } from '../test/fixtures/riders';
+import { freshCallsState, type CallsState } from './callsState';
 
 /** What one logged request to "/api" looked like, for tests to read back. */
 export type LoggedRequest = {
   method: string;
   /** The path after "/api", query included. */
   path: string;
-  headers: { 'x-lang'?: string; 'idempotency-key'?: string; 'content-type'?: string };
+  headers: { 'x-lang'?: string; 'idempotency-key'?: string; 'content-type'?: string; 'x-rider-device'?: string };
   body: unknown;
 };
 
@@ -49,6 +50,7 @@ export type StandInState = {
   smsDown: boolean;
   requests: LoggedRequest[];
   faults: Fault[];
+  calls: CallsState;
 };
 
 export function freshState(): StandInState {
@@ -67,6 +69,7 @@ export function freshState(): StandInState {
     smsDown: false,
     requests: [],
     faults: [],
+    calls: freshCallsState(),
   };
 }
 
