@@ -30,7 +30,7 @@ beforeAll(async () => {
   jest.isolateModules(() => {
     calls = jest.requireActual<Calls>('@/calls');
     // The same registry as the mocked audio peer, so the test drives the peers the store made.
-    audio = (require('@/test/fakeAudioPeer') as FakeAudio).fakeAudioPeer;
+    audio = jest.requireActual<FakeAudio>('@/test/fakeAudioPeer').fakeAudioPeer;
   });
   savedFetch = globalThis.fetch;
   Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
