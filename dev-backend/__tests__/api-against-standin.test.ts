@@ -12,6 +12,7 @@ import {
   SWITCHED_OFF_RIDER,
 } from '@/test/fixtures/riders';
 
+import { standInControl } from '../jest/standInControl';
 import { startServer, type StandIn } from '../server';
 
 /*
@@ -53,14 +54,7 @@ beforeEach(async () => {
   await control('POST', '/reset');
 });
 
-async function control(method: string, path: string, body?: unknown): Promise<any> {
-  const res = await nodeFetch(`${standIn.url}/__control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.status === 204 ? undefined : res.json();
-}
+const control = standInControl(nodeFetch, () => standIn.url);
 
 async function failure(promise: Promise<unknown>): Promise<{ status: number; message: string; isApiError: boolean }> {
   try {

@@ -3,6 +3,7 @@
  */
 import { PASSWORD_RIDER } from '@/test/fixtures/riders';
 
+import { standInControl } from '../jest/standInControl';
 import { startServer, type StandIn } from '../server';
 
 /*
@@ -43,14 +44,7 @@ afterAll(async () => {
   await standIn.close();
 });
 
-async function control(method: string, path: string, body?: unknown): Promise<any> {
-  const res = await nodeFetch(`${standIn.url}/__control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.status === 204 ? undefined : res.json();
-}
+const control = standInControl(nodeFetch, () => standIn.url);
 
 /** Lets sockets and answers run until `done` holds; no clock is involved. */
 async function until(done: () => boolean | Promise<boolean>, what: string): Promise<void> {
