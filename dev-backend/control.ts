@@ -1,5 +1,6 @@
 import type { Rider } from '@/core/session/types';
 
+import { JOB_CONTROL_ROUTES } from './jobsRoutes';
 import { NO_CONTENT, Refusal, type Ctx } from './routes';
 import { normalisePhone, type Fault, type StandInShift } from './state';
 
@@ -143,4 +144,5 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
     ctx.state.refusedFields = new Set(fields as string[]);
     return { fields };
   }),
+  ...JOB_CONTROL_ROUTES,
 ];

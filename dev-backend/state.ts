@@ -1,4 +1,5 @@
 import { cloneAccounts, type FixtureAccount } from '../test/fixtures/riders';
+import { freshJobsState, type RiderJobs } from './jobsRoutes';
 
 /** What one logged request to "/api" looked like, for tests to read back. */
 export type LoggedRequest = {
@@ -50,6 +51,9 @@ export type StandInState = {
   smsDown: boolean;
   requests: LoggedRequest[];
   faults: Fault[];
+  /** Offers and own jobs, by rider id. */
+  jobs: Map<string, RiderJobs>;
+  nextJobNumber: number;
 };
 
 export function freshState(): StandInState {
@@ -68,6 +72,8 @@ export function freshState(): StandInState {
     smsDown: false,
     requests: [],
     faults: [],
+    jobs: freshJobsState(),
+    nextJobNumber: 0,
   };
 }
 

@@ -53,7 +53,7 @@ function hostOf(base: string): string {
   return base.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
 }
 
-type Answer = { status: number; reason: string; text: string };
+export type Answer = { status: number; reason: string; text: string };
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -82,7 +82,8 @@ async function sendOnce(
   }
 }
 
-function errorMessage(answer: Answer): string {
+/** The back end's words for a refusal: its `message` (a list joined by ", "), else the status text. */
+export function errorMessage(answer: Answer): string {
   let message = answer.reason;
   try {
     const parsed: unknown = JSON.parse(answer.text);

@@ -5,6 +5,7 @@ export {
   NO_ANSWER_CHECK_ACCOUNT,
   OTHER_TIMEOUT_MS,
   RESEND_AFTER_MS,
+  errorMessage,
   forgetRefusedFields,
   isRefusedField,
   languageHeader,

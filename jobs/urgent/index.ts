@@ -12,3 +12,6 @@ export {
   type UrgentDeal,
 } from './dealRecords';
 export { DOOR_POLL_MS, useDoorState, type DoorStateHandle } from './useDoorState';
+export { Pulse } from './Pulse';
+export { UrgentDoor, type UrgentDoorProps } from './UrgentDoor';
+export { TolvarReturnNote, UrgentTickets, UrgentUnpaidNotice } from './UrgentNotes';
