@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { api } from '@/core/api';
+import { translatable } from '@/core/i18n/translatable';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { whenArrives } from '@/core/push/push';
 import { useDriver } from '@/core/session';
@@ -36,8 +37,8 @@ import {
   type ChatMessage,
 } from './chatRules';
 
-const LOAD_FAILED = 'Could not load your messages. Check your connection.';
-const SEND_FAILED = 'Your message was not sent. Check your connection and try again.';
+const LOAD_FAILED = translatable('Could not load your messages. Check your connection.');
+const SEND_FAILED = translatable('Your message was not sent. Check your connection and try again.');
 
 function Bubble({ message, t }: { message: ChatMessage; t: (text: string) => string }) {
   const time = clock(message.at);

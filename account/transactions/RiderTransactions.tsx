@@ -3,6 +3,7 @@ import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-nativ
 
 import { api } from '@/core/api';
 import { formatRwf } from '@/core/format';
+import { translatable } from '@/core/i18n/translatable';
 import { useT, type Translator } from '@/core/i18n/LanguageProvider';
 import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
@@ -28,7 +29,7 @@ import {
   type TransactionSummary,
 } from './transactionRows';
 
-const LOAD_FAILED = 'Could not load your transactions. Check your connection.';
+const LOAD_FAILED = translatable('Could not load your transactions. Check your connection.');
 
 export function SummaryLine({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
   return (

@@ -2,6 +2,7 @@ import type { TextTable } from './types';
 import agreement from './agreement';
 import apk from './apk';
 import jobsDoor from './jobsDoor';
+import messages from './messages';
 import places from './places';
 import refusal from './refusal';
 import session from './session';
@@ -26,4 +27,5 @@ export const TEXT_TABLES: readonly TextTable[] = [
   shift,
   shiftRoad,
   jobsDoor,
+  messages,
 ];
