@@ -2,6 +2,7 @@ import type { Rider } from '@/core/session/types';
 
 import { DEAL_CONTROL_ROUTES } from './dealRoutes';
 import { JOB_CONTROL_ROUTES } from './jobsRoutes';
+import { MESSAGES_CONTROL_ROUTES } from './messagesRoutes';
 // routes.ts first: it loads callsRoutes.ts itself, which must not be the first of the two to load.
 import { NO_CONTENT, Refusal, type Ctx } from './routes';
 import { CALLS_CONTROL_ROUTES } from './callsRoutes';
@@ -150,4 +151,5 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
   ...JOB_CONTROL_ROUTES,
   ...DEAL_CONTROL_ROUTES,
   ...CALLS_CONTROL_ROUTES,
+  ...MESSAGES_CONTROL_ROUTES,
 ];

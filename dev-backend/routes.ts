@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { FixtureAccount } from '../test/fixtures/riders';
 import { DEAL_ROUTES } from './dealRoutes';
 import { JOB_ROUTES } from './jobsRoutes';
+import { MESSAGES_ROUTES } from './messagesRoutes';
 import { Refusal } from './refusal';
 import { CALLS_ROUTES } from './callsRoutes';
 import { accountByPhone, normalisePhone, type StandInState } from './state';
@@ -281,6 +282,7 @@ export const API_ROUTES: readonly Route[] = [
   ...JOB_ROUTES,
   ...DEAL_ROUTES,
   ...CALLS_ROUTES,
+  ...MESSAGES_ROUTES,
 ];
 
 /** The params of `pattern` in `path` (segments already split), or null. */

@@ -1,5 +1,6 @@
 import { cloneAccounts, type FixtureAccount } from '../test/fixtures/riders';
 import { freshDeals, type StandInDeal } from './dealRoutes';
+import { freshMessages, type RiderMessages } from './messagesRoutes';
 import { freshJobsState, type RiderJobs } from './jobsRoutes';
 import { freshCallsState, type CallsState } from './callsState';
 
@@ -59,6 +60,8 @@ export type StandInState = {
   /** Urgent deals at the door, by rider id and tracking number. */
   deals: Map<string, StandInDeal>;
   calls: CallsState;
+  /** Statement, notifications and office chat, by rider id. */
+  messages: Map<string, RiderMessages>;
 };
 
 export function freshState(): StandInState {
@@ -81,6 +84,7 @@ export function freshState(): StandInState {
     nextJobNumber: 0,
     deals: freshDeals(),
     calls: freshCallsState(),
+    messages: freshMessages(),
   };
 }
 
