@@ -67,6 +67,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-task-manager',
     ['expo-notifications', { color: '#0E9F8C', defaultChannel: 'tolvar' }],
+    // The readings need the camera alone; films are recorded without sound.
+    ['expo-image-picker', { microphonePermission: false }],
   ],
   experiments: {
     typedRoutes: false,

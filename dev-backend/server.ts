@@ -160,9 +160,14 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
       pending.add(timer);
     });
 
-  async function answer(res: ServerResponse, run: () => unknown): Promise<void> {
+  async function answer(res: ServerResponse, run: () => unknown, lose = false): Promise<void> {
     try {
       const result = await run();
+      if (lose) {
+        // The request was handled and recorded; only its answer goes missing.
+        res.socket?.destroy();
+        return;
+      }
       if (result === NO_CONTENT) {
         res.writeHead(204, { 'cache-control': 'no-store' });
         res.end();
@@ -170,6 +175,10 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
         sendJson(res, 200, result ?? {});
       }
     } catch (error) {
+      if (lose) {
+        res.socket?.destroy();
+        return;
+      }
       if (error instanceof Refusal) {
         sendRefusal(res, error.status, error.messages);
       } else {
@@ -214,7 +223,7 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
       const refused = unknownFields(found.route, body, state.refusedFields);
       if (refused.length > 0) throw new Refusal(400, refused);
       return found.route.handler({ state, params: found.params, query: url.searchParams, body, log });
-    });
+    }, fault?.kind === 'lose');
   }
 
   /** The stand-in's own origins: a page it serves may call it, no other. */

@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import type { DriverSession, Rider } from '@/core/session';
+import { riderChanged } from '@/core/session/riderChange';
 
 type State = Pick<DriverSession, 'rider' | 'restoring' | 'online' | 'shiftError' | 'reconnecting' | 'elsewhere'>;
 
@@ -61,6 +62,32 @@ export function createFakeDriver() {
 
 export const fakeDriver = createFakeDriver();
 
+/** The session's rider-change rule over the fake session. */
+function useFakeRiderChange(drop: () => void): void {
+  const id = fakeDriver.useDriver().rider?.id ?? null;
+  const lastId = useRef<string | null>(null);
+  const dropRef = useRef(drop);
+  useEffect(() => {
+    dropRef.current = drop;
+  });
+  useEffect(() => {
+    const before = lastId.current;
+    lastId.current = id;
+    if (riderChanged(before, id)) dropRef.current();
+  }, [id]);
+}
+
 export const sessionModule = {
+  useDriver: () => fakeDriver.useDriver(),
+  useRiderChange: useFakeRiderChange,
+};
+
+/**
+ * The same session in place of the provider module itself, so the session's
+ * own helpers (`useRiderChange`) run over it too. Use with
+ * `jest.mock('@/core/session/DriverProvider', () => jest.requireActual('@/test/fakeDriverSession').driverProviderModule)`.
+ */
+export const driverProviderModule = {
+  ...jest.requireActual<typeof import('@/core/session/DriverProvider')>('@/core/session/DriverProvider'),
   useDriver: () => fakeDriver.useDriver(),
 };

@@ -142,7 +142,8 @@ async function sendOnce(url: string, init: HttpRequest, timeoutMs: number): Prom
   }
 }
 
-function errorMessage(answer: { status: number; reason: string; text: string }): string {
+/** The back end's words for a refusal: its `message` (a list joined by ", "), else the status text. */
+export function errorMessage(answer: { status: number; reason: string; text: string }): string {
   let message = answer.reason;
   try {
     const parsed: unknown = JSON.parse(answer.text);

@@ -5,6 +5,7 @@ export {
   NO_ANSWER_CHECK_ACCOUNT,
   OTHER_TIMEOUT_MS,
   RESEND_AFTER_MS,
+  errorMessage,
   forgetRefusedFields,
   isRefusedField,
   languageHeader,
@@ -18,5 +19,5 @@ export {
 export type { RequestOptions } from './client';
 export { api } from './operations';
 export type { Api } from './operations';
-export { NEW_FIELDS } from './riderOperations';
+export { FilmNotAnswered, NEW_FIELDS } from './riderOperations';
 export type * from './types';

@@ -300,6 +300,15 @@ describe('an older back end and faults', () => {
       expect(got.message).toMatch(/^No connection to Tolvar\. Tried twice to reach 127\.0\.0\.1:\d+/);
     });
 
+    test('a lost answer: the request is handled and recorded, and the phone hears nothing', async () => {
+      const id = PASSWORD_RIDER.rider.id;
+      await control('POST', '/faults', { kind: 'lose', count: 2, path: `/rider/${id}/sign-out-request` });
+      const got = await drive(failure(client.api.askToSignOut(id)));
+      expect(got.status).toBe(0);
+      const sent = standIn.state().requests.filter((r) => r.path === `/rider/${id}/sign-out-request`);
+      expect(sent).toHaveLength(2);
+    });
+
     test('a delayed answer arrives once its time has passed', async () => {
       await control('POST', '/faults', { kind: 'delay', ms: 5000 });
       let settled = false;

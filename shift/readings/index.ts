@@ -1,0 +1,12 @@
+export {
+  FILM_MAX_SECONDS,
+  JPEG_DATA_URL_HEAD,
+  PHOTO_QUALITY,
+  captureLevel,
+  captureOdometer,
+  capturePump,
+  framesOf,
+  recordFuelling,
+} from './captures';
+export { eighths, figure } from './readingRules';
+export type * from './types';
