@@ -4,6 +4,7 @@ import type { FixtureAccount } from '../test/fixtures/riders';
 import { DEAL_ROUTES } from './dealRoutes';
 import { JOB_ROUTES } from './jobsRoutes';
 import { Refusal } from './refusal';
+import { CALLS_ROUTES } from './callsRoutes';
 import { accountByPhone, normalisePhone, type StandInState } from './state';
 import { termsFor, TERMS_VERSION } from './terms';
 
@@ -279,6 +280,7 @@ export const API_ROUTES: readonly Route[] = [
   route('GET', '/apps/:app/latest', latestBuild),
   ...JOB_ROUTES,
   ...DEAL_ROUTES,
+  ...CALLS_ROUTES,
 ];
 
 /** The params of `pattern` in `path` (segments already split), or null. */

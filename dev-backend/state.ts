@@ -1,13 +1,14 @@
 import { cloneAccounts, type FixtureAccount } from '../test/fixtures/riders';
 import { freshDeals, type StandInDeal } from './dealRoutes';
 import { freshJobsState, type RiderJobs } from './jobsRoutes';
+import { freshCallsState, type CallsState } from './callsState';
 
 /** What one logged request to "/api" looked like, for tests to read back. */
 export type LoggedRequest = {
   method: string;
   /** The path after "/api", query included. */
   path: string;
-  headers: { 'x-lang'?: string; 'idempotency-key'?: string; 'content-type'?: string };
+  headers: { 'x-lang'?: string; 'idempotency-key'?: string; 'content-type'?: string; 'x-rider-device'?: string };
   body: unknown;
 };
 
@@ -57,6 +58,7 @@ export type StandInState = {
   nextJobNumber: number;
   /** Urgent deals at the door, by rider id and tracking number. */
   deals: Map<string, StandInDeal>;
+  calls: CallsState;
 };
 
 export function freshState(): StandInState {
@@ -78,6 +80,7 @@ export function freshState(): StandInState {
     jobs: freshJobsState(),
     nextJobNumber: 0,
     deals: freshDeals(),
+    calls: freshCallsState(),
   };
 }
 
