@@ -11,6 +11,7 @@ import { BottomTabs } from '@/core/tabs/BottomTabs';
 import { colours } from '@/core/theme';
 import { ApplyUpdateBar, UpdateGate, useLatestBuild } from '@/core/updates';
 import { NewJobPopupHost } from '@/jobs/offers/NewJobPopupHost';
+import { MovingAlarmHost } from '@/shift/alarm/MovingAlarmHost';
 import { AlertHost } from '@/platform/alerts';
 // Loading the push adapter installs the rule for notifications that arrive
 // while the app is open, before anything mounts.
@@ -24,6 +25,7 @@ export function RootLayout() {
         <DriverProvider>
           <SignedOutGuard />
           <NewJobPopupHost />
+          <MovingAlarmHost />
           <StatusBar style="light" />
           <View style={styles.column}>
             <Stack screenOptions={stackScreenOptions} />

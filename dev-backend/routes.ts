@@ -1,8 +1,10 @@
 import { randomInt } from 'node:crypto';
 
 import type { FixtureAccount } from '../test/fixtures/riders';
+import { DEAL_ROUTES } from './dealRoutes';
 import { JOB_ROUTES } from './jobsRoutes';
 import { Refusal } from './refusal';
+import { CALLS_ROUTES } from './callsRoutes';
 import { accountByPhone, normalisePhone, type StandInState } from './state';
 import { termsFor, TERMS_VERSION } from './terms';
 
@@ -277,6 +279,8 @@ export const API_ROUTES: readonly Route[] = [
   route('GET', '/places/reverse', reversePlace),
   route('GET', '/apps/:app/latest', latestBuild),
   ...JOB_ROUTES,
+  ...DEAL_ROUTES,
+  ...CALLS_ROUTES,
 ];
 
 /** The params of `pattern` in `path` (segments already split), or null. */

@@ -1,12 +1,14 @@
 import { cloneAccounts, type FixtureAccount } from '../test/fixtures/riders';
+import { freshDeals, type StandInDeal } from './dealRoutes';
 import { freshJobsState, type RiderJobs } from './jobsRoutes';
+import { freshCallsState, type CallsState } from './callsState';
 
 /** What one logged request to "/api" looked like, for tests to read back. */
 export type LoggedRequest = {
   method: string;
   /** The path after "/api", query included. */
   path: string;
-  headers: { 'x-lang'?: string; 'idempotency-key'?: string; 'content-type'?: string };
+  headers: { 'x-lang'?: string; 'idempotency-key'?: string; 'content-type'?: string; 'x-rider-device'?: string };
   body: unknown;
 };
 
@@ -54,6 +56,9 @@ export type StandInState = {
   /** Offers and own jobs, by rider id. */
   jobs: Map<string, RiderJobs>;
   nextJobNumber: number;
+  /** Urgent deals at the door, by rider id and tracking number. */
+  deals: Map<string, StandInDeal>;
+  calls: CallsState;
 };
 
 export function freshState(): StandInState {
@@ -74,6 +79,8 @@ export function freshState(): StandInState {
     faults: [],
     jobs: freshJobsState(),
     nextJobNumber: 0,
+    deals: freshDeals(),
+    calls: freshCallsState(),
   };
 }
 

@@ -1,10 +1,10 @@
-import { ApiError, api, forgetRefusedFields, isRefusedField, setApiLanguage, type ShiftReadingsBody } from '@/core/api';
-import { fakeFilmFile } from '@/test/fakeFilmFile';
+import { ApiError, FilmNotAnswered, api, forgetRefusedFields, isRefusedField, setApiLanguage, type ShiftReadingsBody } from '@/core/api';
 import { fakeFetchPerTest, type FakeReply } from '@/test/fakeFetch';
+import { fakeFiles } from '@/test/fakeFiles';
 import { outcomeOf } from '@/test/fakeTime';
 
-jest.mock('@/platform/filmFile', () => ({
-  filmFile: jest.requireActual<typeof import('@/test/fakeFilmFile')>('@/test/fakeFilmFile').fakeFilmFile.reader,
+jest.mock('@/platform/files', () => ({
+  files: jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFiles.adapter,
 }));
 
 const fake = fakeFetchPerTest();
@@ -12,7 +12,7 @@ const fake = fakeFetchPerTest();
 beforeEach(() => {
   jest.useFakeTimers();
   forgetRefusedFields();
-  fakeFilmFile.reset();
+  fakeFiles.reset();
 });
 
 afterEach(() => {
@@ -237,46 +237,57 @@ describe('ping', () => {
 });
 
 describe('uploadRefuelVideo', () => {
-  const uri = 'file:///cache/film.mp4';
+  const uri = 'file:///cache/film.3gp';
+  const put = (at = uri) => fakeFiles.data.set(at, new Uint8Array([1, 2, 3]));
 
-  test('posts the film itself with its media type and the language', async () => {
+  test('streams the film with its media type and the language, past fetch', async () => {
     setApiLanguage('fr');
-    const film = fakeFilmFile.put(uri, 'bytes', 'video/3gpp');
-    fake.answer(/refuel\/video/, { json: { ok: true } });
-    expect(await api.uploadRefuelVideo('r1', 'rf 1', uri)).toEqual({ ok: true });
-    const sent = fake.last();
-    expect(sent.path).toBe('/rider/r1/refuel/video?refuelId=rf%201');
-    expect(sent.rawBody).toBe(film.bytes);
-    expect(sent.headers).toEqual({ 'content-type': 'video/3gpp', 'x-lang': 'fr' });
+    put();
+    await api.uploadRefuelVideo('r1', 'rf 1', uri);
+    expect(fake.requests).toHaveLength(0);
+    expect(fakeFiles.uploads).toEqual([
+      expect.objectContaining({
+        url: 'https://api.tolvar.rw/api/rider/r1/refuel/video?refuelId=rf%201',
+        uri,
+        headers: { 'content-type': 'video/3gpp', 'x-lang': 'fr', 'idempotency-key': expect.any(String) },
+      }),
+    ]);
   });
 
-  test('a film without a media type goes as video/mp4', async () => {
-    fakeFilmFile.put(uri, 'bytes', null);
-    fake.answer(/refuel\/video/, { json: {} });
+  test('each upload has its own key and a 10-minute limit', async () => {
+    put();
     await api.uploadRefuelVideo('r1', 'rf1', uri);
-    expect(fake.last().headers['content-type']).toBe('video/mp4');
+    await api.uploadRefuelVideo('r1', 'rf1', uri);
+    const [first, second] = fakeFiles.uploads;
+    expect(first.headers['idempotency-key']).toMatch(/\S/);
+    expect(second.headers['idempotency-key']).not.toBe(first.headers['idempotency-key']);
+    expect(first.options.timeoutMs).toBe(10 * 60_000);
   });
 
-  test('an error status fails with a plain error and is not sent again', async () => {
-    fakeFilmFile.put(uri);
-    fake.answer(/refuel\/video/, { status: 413, json: { message: 'too big' } });
-    const { error } = await outcomeOf(api.uploadRefuelVideo('r1', 'rf1', uri));
-    expect(error).toBeInstanceOf(Error);
-    expect(error).not.toBeInstanceOf(ApiError);
-    expect((error as Error).message).toBe('The film was not accepted (413).');
-    expect(fake.requests).toHaveLength(1);
+  test('a film without a known media type goes as video/mp4', async () => {
+    put('file:///cache/film');
+    await api.uploadRefuelVideo('r1', 'rf1', 'file:///cache/film');
+    expect(fakeFiles.uploads[0].contentType).toBe('video/mp4');
   });
 
-  test.each<[string, boolean, FakeReply | null]>([
-    ['a file that cannot be read', false, null],
-    ['no connection', true, 'network'],
-  ])('%s fails with the platform’s error, sent at most once', async (_label, present, reply) => {
-    if (present) fakeFilmFile.put(uri);
-    if (reply) fake.answer(/refuel\/video/, reply);
+  test.each([
+    ['a refusal', { status: 413 } as const, 'The film was not accepted (413).', false],
+    ['no answer', 'no-answer' as const, 'Tolvar did not answer the film upload.', true],
+  ])('%s fails with a plain error, sent once', async (_label, reply, message, unanswered) => {
+    put();
+    fakeFiles.answerUploads(reply);
+    const { error } = await outcomeOf(api.uploadRefuelVideo('r1', 'rf1', uri));
+    expect(error).not.toBeInstanceOf(ApiError);
+    expect((error as Error).message).toBe(message);
+    expect(error instanceof FilmNotAnswered).toBe(unanswered);
+    expect(fakeFiles.uploads).toHaveLength(1);
+  });
+
+  test('a file that cannot be read fails with the platform error and sends nothing', async () => {
     const { error } = await outcomeOf(api.uploadRefuelVideo('r1', 'rf1', uri));
     expect(error).toBeInstanceOf(Error);
-    expect(error).not.toBeInstanceOf(ApiError);
-    expect(fake.requests).toHaveLength(present ? 1 : 0);
+    expect(error).not.toBeInstanceOf(FilmNotAnswered);
+    expect(fakeFiles.uploads).toHaveLength(0);
   });
 });
 

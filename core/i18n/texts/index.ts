@@ -3,6 +3,7 @@ import agreement from './agreement';
 import apk from './apk';
 import jobs from './jobs';
 import jobsDoor from './jobsDoor';
+import messages from './messages';
 import places from './places';
 import refusal from './refusal';
 import session from './session';
@@ -28,4 +29,5 @@ export const TEXT_TABLES: readonly TextTable[] = [
   shiftRoad,
   jobsDoor,
   jobs,
+  messages,
 ];

@@ -15,7 +15,7 @@ import { fakeStorage } from '@/test/fakeStorage';
 import { settle } from '@/test/fakeTime';
 import { fakeRider } from '@/test/fixtures/riders';
 
-jest.mock('@/core/session/DriverProvider', () => jest.requireActual('@/test/fakeDriverSession').driverProviderModule());
+jest.mock('@/core/session/DriverProvider', () => jest.requireActual('@/test/fakeDriverSession').driverProviderModule);
 jest.mock('@/core/push/push', () => jest.requireActual('@/test/fakePush').pushModule);
 jest.mock('@/platform/alerts', () => jest.requireActual('@/test/fakeAlerts').alertsModule);
 
