@@ -2,6 +2,7 @@ import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { WriteTolvarButton } from '@/account/chat/WriteTolvarButton';
 import { api, ApiError } from '@/core/api';
 import { formatRwf } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
@@ -663,6 +664,8 @@ export default function JobDetail() {
         </View>
       ) : null}
 
+      <WriteTolvarButton style={styles.write} />
+
       {own ? (
         <Text style={[parts.faint, styles.footer]}>
           {`Tracking number ${trackingNumber}. Keep it to hand — the customer will quote it.`}
@@ -690,5 +693,6 @@ const styles = StyleSheet.create({
   force: { borderColor: colours.danger, gap: spacing.sm },
   forceTitle: { fontSize: 14, fontWeight: '800', color: colours.danger },
   forceRow: { gap: spacing.xs },
+  write: { marginTop: spacing.md },
   footer: { marginTop: spacing.lg, textAlign: 'center' },
 });
