@@ -159,7 +159,7 @@ export function ClosedView({
         {title}
       </Text>
       <Text style={styles.closedSentence}>{sentence}</Text>
-      {children}
+      <View style={styles.closedActions}>{children}</View>
     </View>
   );
 }
@@ -216,6 +216,7 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 52,
     marginTop: spacing.md,
+    paddingHorizontal: spacing.lg,
   },
   primaryBusy: { opacity: 0.7 },
   primaryOff: { opacity: 0.45 },
@@ -242,8 +243,9 @@ export const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '700', color: colours.inkSoft },
   link: { fontSize: 14, fontWeight: '800', color: colours.action, marginTop: spacing.xs },
   bigAmount: { fontSize: 26, fontWeight: '800', color: colours.ink },
-  buttonRow: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
   small: {
+    alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
@@ -262,6 +264,7 @@ export const styles = StyleSheet.create({
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg, gap: spacing.md },
   closedTitle: { fontSize: 22, fontWeight: '800', color: colours.ink, textAlign: 'center' },
   closedSentence: { fontSize: 15, color: colours.inkSoft, textAlign: 'center', lineHeight: 22 },
+  closedActions: { alignSelf: 'stretch' },
   codeField: {
     borderWidth: 1,
     borderColor: colours.rule,
