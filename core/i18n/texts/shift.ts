@@ -27,10 +27,10 @@ const texts: TextTable = {
     Motorbike: 'Moto',
     'Motorbike, big box': 'Moto, grand coffre',
     'Box {size} cm · up to {kg} kg': 'Coffre {size} cm · jusqu’à {kg} kg',
-    'Which vehicle are you on?': 'Sur quel véhicule êtes-vous ?',
+    'Which vehicle are you on?': 'Sur quel véhicule êtes-vous ?',
     'Its tracker will be linked to you for this shift.': 'Son traceur vous sera lié pour ce service.',
-    'Your box: {name}': 'Votre coffre : {name}',
-    'Wrong box? Tell the office.': 'Mauvais coffre ? Dites-le au bureau.',
+    'Your box: {name}': 'Votre coffre : {name}',
+    'Wrong box? Tell the office.': 'Mauvais coffre ? Dites-le au bureau.',
     'your usual one': 'votre habituel',
     'On shift with {name}': 'En service avec {name}',
     'No tracker / another vehicle': 'Sans traceur / autre véhicule',
@@ -38,24 +38,24 @@ const texts: TextTable = {
     'Not now': 'Pas maintenant',
     'Tracker silent {n} min — the office has been told': 'Traceur muet depuis {n} min — le bureau est prévenu',
     'Tracker live': 'Traceur actif',
-    'Tracker: last report {n} min ago': 'Traceur : dernier signal il y a {n} min',
-    'Tracker: no report yet': 'Traceur : pas encore de signal',
+    'Tracker: last report {n} min ago': 'Traceur : dernier signal il y a {n} min',
+    'Tracker: no report yet': 'Traceur : pas encore de signal',
   },
   rw: {
     // Work-state gate
     'Start your shift first: switch on and take the odometer photo.':
-      'Banza utangire akazi: fungura, hanyuma ufotore konteri y’ibirometero.',
+      'Banza utangire igihe cy’akazi: fungura, hanyuma ufotore konteri y’ibirometero.',
     'You asked to close your shift. Finish the job you have; no new work until the office answers.':
-      'Wasabye gusoza akazi. Rangiza urugendo ufite; nta kazi gashya kugeza ibiro bigusubije.',
+      'Wasabye gusoza igihe cy’akazi. Rangiza umurimo ufite; nta kazi gashya kugeza ibiro bigusubije.',
     'Finish job {n} first: deliver it, then take the next one.':
-      'Banza urangize urugendo {n}: urugeze aho rujya, hanyuma ufate urukurikira.',
-    'Open that job': 'Fungura urwo rugendo',
+      'Banza urangize umurimo {n}: uwugeze aho ujya, hanyuma ufate ukurikira.',
+    'Open that job': 'Fungura uwo murimo',
     // Shift header
-    'Off shift': 'Ntari ku kazi',
+    'Off shift': 'Ntari mu gihe cy’akazi',
     // Shift close request
     'Come to the office': 'Ngwino ku biro',
     'Photo not clear — take it again': 'Ifoto ntigaragara neza — yongere uyifate',
-    'Waiting for the office to close your shift': 'Dutegereje ko ibiro bisoza akazi kawe',
+    'Waiting for the office to close your shift': 'Dutegereje ko ibiro bisoza igihe cy’akazi cyawe',
     'Asked at {time}': 'Wabisabye saa {time}',
     'If nobody answers, it closes by itself at the time you asked.':
       'Nihatagira usubiza, kazisoza ubwako ku isaha wasabye.',
