@@ -11,6 +11,7 @@ import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { ErrorBox } from '@/core/ui/ErrorBox';
 import { Icon } from '@/core/ui/Icon';
+import { usePoll } from '@/core/ui/usePoll';
 import { clipboard } from '@/platform/clipboard';
 
 import { Primary, SmallButton, styles as parts } from '../detail/JobParts';
@@ -111,27 +112,19 @@ export default function Collect() {
     void readCashOffer();
   }, [askForPayment, readCashOffer]);
 
+  // Until a receipt number is held: a cash payment has none, so the watch goes on while the screen is open.
   const watching = riderId !== null && trackingNumber !== '' && receiptCode === null;
-  useEffect(() => {
-    if (!watching || !riderId) return;
-    let stopped = false;
-    const read = () =>
-      api.paymentStatus(riderId, trackingNumber).then(
-        (answer) => {
-          const status = paymentStatusOf(answer);
-          if (stopped || !status.paid) return;
-          setPaid(true);
-          setReceiptCode(status.code);
-        },
-        () => {},
-      );
-    void read();
-    const timer = setInterval(read, PAYMENT_POLL_MS);
-    return () => {
-      stopped = true;
-      clearInterval(timer);
-    };
-  }, [riderId, trackingNumber, watching]);
+  usePoll(
+    watching,
+    PAYMENT_POLL_MS,
+    `${riderId}\n${trackingNumber}`,
+    () => api.paymentStatus(riderId ?? '', trackingNumber).then(paymentStatusOf),
+    (status) => {
+      if (!status.paid) return;
+      setPaid(true);
+      setReceiptCode(status.code);
+    },
+  );
 
   const takeCash = async () => {
     if (!riderId || !trackingNumber || !cashOffer) return;

@@ -13,6 +13,7 @@ import { useDriver } from '@/core/session';
 import { colours, spacing } from '@/core/theme';
 import { ErrorBox } from '@/core/ui/ErrorBox';
 import { Icon } from '@/core/ui/Icon';
+import { usePoll } from '@/core/ui/usePoll';
 import { showAlert } from '@/platform/alerts';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
 
@@ -181,45 +182,25 @@ export default function JobDetail() {
 
   // The receiver confirms from their phone: watch for the job being delivered.
   const watchingReceiver = marks.waitingForReceiver && riderId !== null && trackingNumber !== '' && marks.deliveredTo === null;
-  useEffect(() => {
-    if (!watchingReceiver || !riderId) return;
-    let stopped = false;
-    const read = () =>
-      api.jobState(riderId, trackingNumber).then(
-        (answer) => {
-          const state = jobStateOf(answer);
-          if (!stopped && state.delivered) apply({ type: 'delivered', receivedBy: state.receivedBy });
-        },
-        () => {},
-      );
-    void read();
-    const timer = setInterval(read, RECEIVER_POLL_MS);
-    return () => {
-      stopped = true;
-      clearInterval(timer);
-    };
-  }, [apply, riderId, trackingNumber, watchingReceiver]);
+  usePoll(
+    watchingReceiver,
+    RECEIVER_POLL_MS,
+    `${riderId}\n${trackingNumber}`,
+    () => api.jobState(riderId ?? '', trackingNumber).then(jobStateOf),
+    (state) => {
+      if (state.delivered) apply({ type: 'delivered', receivedBy: state.receivedBy });
+    },
+  );
 
   // The receiver's answer in their own app: once when the watch comes on, then every 5 s while they are being asked.
   const watchingDoor = riderId !== null && trackingNumber !== '' && own && outForDelivery && !deal && marks.deliveredTo === null;
-  const askedPlace = marks.askedPlace;
-  useEffect(() => {
-    if (!watchingDoor || !riderId) return;
-    let stopped = false;
-    const read = () =>
-      api.doorAnswer(riderId, trackingNumber).then(
-        (answer) => {
-          if (!stopped) apply({ type: 'door-answered', answer: doorAnswerOf(answer) });
-        },
-        () => {},
-      );
-    void read();
-    const timer = askedPlace ? setInterval(read, DOOR_ANSWER_POLL_MS) : null;
-    return () => {
-      stopped = true;
-      if (timer) clearInterval(timer);
-    };
-  }, [apply, askedPlace, riderId, trackingNumber, watchingDoor]);
+  usePoll(
+    watchingDoor,
+    marks.askedPlace ? DOOR_ANSWER_POLL_MS : null,
+    `${riderId}\n${trackingNumber}\n${marks.askedPlace}`,
+    () => api.doorAnswer(riderId ?? '', trackingNumber).then(doorAnswerOf),
+    (answer) => apply({ type: 'door-answered', answer }),
+  );
 
   const backToJobs = () => router.replace('/jobs');
 
