@@ -74,7 +74,8 @@ async function push(page: Page, data: Record<string, string>): Promise<void> {
 test('offers count down and expire, and a taken one opens its job', async () => {
   const page = await riderPage(harness, '/jobs');
   await text(page, 'Work').first().waitFor();
-
+  // Time stands still between the steps, so each count is exact however slow the machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   const now = await page.evaluate(() => Date.now());
   const first = await harness.control('POST', `/riders/${ID}/offers`, { now, offerSeconds: 30 });
   await push(page, first.push);
