@@ -40,6 +40,58 @@ const texts: TextTable = {
     'Tracker live': 'Traceur actif',
     'Tracker: last report {n} min ago': 'Traceur : dernier signal il y a {n} min',
     'Tracker: no report yet': 'Traceur : pas encore de signal',
+    // Level photo step
+    'Photograph the battery or fuel level': 'Photographiez le niveau de batterie ou de carburant',
+    'Take it again': 'Reprendre la photo',
+    'Read clearly': 'Lu clairement',
+    'Partly readable — please check it': 'En partie lisible — vérifiez-le',
+    Battery: 'Batterie',
+    'Fuel level': 'Niveau de carburant',
+    range: 'autonomie',
+    'Not right? Take it again.': 'Pas juste ? Reprenez la photo.',
+    'The level could not be read. Take it again closer to the gauge, or say why below and set the level.':
+      'Le niveau n’a pas pu être lu. Reprenez la photo plus près de la jauge, ou dites pourquoi ci-dessous et indiquez le niveau.',
+    'I cannot read the level': 'Je ne peux pas lire le niveau',
+    Fuel: 'Carburant',
+    'Battery %': 'Batterie %',
+    'Why? The gauge is dark, there is no gauge…': 'Pourquoi ? La jauge est éteinte, il n’y a pas de jauge…',
+    'Your photo is sent with it. The office will check it.': 'Votre photo est envoyée avec. Le bureau vérifiera.',
+    // Odometer sheet
+    'Before you start': 'Avant de commencer',
+    'Before you finish': 'Avant de terminer',
+    'Photo 1 of 2 — the kilometres': 'Photo 1 sur 2 — les kilomètres',
+    'Photo 2 of 2 — the battery or fuel level': 'Photo 2 sur 2 — le niveau de batterie ou de carburant',
+    'Photograph your dashboard so Tolvar knows the distance you ride today.':
+      'Photographiez votre tableau de bord pour que Tolvar connaisse la distance parcourue aujourd’hui.',
+    'Photograph your dashboard again, so today’s distance can be worked out.':
+      'Photographiez de nouveau votre tableau de bord pour calculer la distance du jour.',
+    'Photograph the dashboard': 'Photographier le tableau de bord',
+    'Could not be read': 'Illisible',
+    'This does not look like your vehicle’s dashboard': 'Cela ne ressemble pas au tableau de bord de votre véhicule',
+    'Take the photo again': 'Reprendre la photo',
+    'The office will check it this evening.': 'Le bureau vérifiera ce soir.',
+    'Not sure this is your dashboard — the office may check it':
+      'Pas sûr que ce soit votre tableau de bord — le bureau pourra vérifier',
+    'Kilometres on the dashboard': 'Kilomètres au compteur',
+    'The dial could not be read. Take it again, or say why below and type the number.':
+      'Le compteur n’a pas pu être lu. Reprenez la photo, ou dites pourquoi ci-dessous et tapez le nombre.',
+    'Next: battery or fuel level': 'Suivant : niveau de batterie ou de carburant',
+    'Take the photo of your dashboard first. The office is told only once the photo is sent.':
+      'Prenez d’abord la photo du tableau de bord. Le bureau n’est prévenu qu’une fois la photo envoyée.',
+    'I cannot take or read the photo': 'Je ne peux pas prendre ou lire la photo',
+    'Why? The camera is broken, the dial cannot be read…': 'Pourquoi ? L’appareil photo est cassé, le compteur est illisible…',
+    'Your photo is sent with it.': 'Votre photo est envoyée avec.',
+    'Start without a photo': 'Commencer sans photo',
+    'Force close (owner)': 'Forcer la clôture (propriétaire)',
+    'Force close your shift?': 'Forcer la clôture de votre service ?',
+    'It closes now, past the rules. The office sees that you forced it.':
+      'Il se clôture maintenant, hors des règles. Le bureau voit que vous l’avez forcé.',
+    'Force close': 'Forcer la clôture',
+    Change: 'Modifier',
+    'Now photograph the battery or the fuel gauge on its own, close up, so the level can be read.':
+      'Photographiez maintenant la batterie ou la jauge de carburant seule, de près, pour que le niveau soit lisible.',
+    'Start my shift': 'Commencer mon service',
+    'Finish my shift': 'Terminer mon service',
   },
   rw: {
     // Work-state gate
@@ -80,6 +132,58 @@ const texts: TextTable = {
     'Tracker live': 'Igikurikirana kirakora',
     'Tracker: last report {n} min ago': 'Igikurikirana: ubutumwa bwa nyuma mu minota {n} ishize',
     'Tracker: no report yet': 'Igikurikirana: nta butumwa buraza',
+    // Level photo step
+    'Photograph the battery or fuel level': 'Fotora urugero rwa batiri cyangwa rwa lisansi',
+    'Take it again': 'Ongera uyifate',
+    'Read clearly': 'Byasomwe neza',
+    'Partly readable — please check it': 'Byasomwe igice — nyamuneka bigenzure',
+    Battery: 'Batiri',
+    'Fuel level': 'Urugero rwa lisansi',
+    range: 'intera',
+    'Not right? Take it again.': 'Si byo? Ongera uyifate.',
+    'The level could not be read. Take it again closer to the gauge, or say why below and set the level.':
+      'Urugero ntirwasomwe. Ongera ufotore wegereye igipimo, cyangwa uvuge impamvu hasi ushyireho urugero.',
+    'I cannot read the level': 'Sinshobora gusoma urugero',
+    Fuel: 'Lisansi',
+    'Battery %': 'Batiri %',
+    'Why? The gauge is dark, there is no gauge…': 'Kubera iki? Igipimo kirazimye, nta gipimo gihari…',
+    'Your photo is sent with it. The office will check it.': 'Ifoto yawe yoherezwa hamwe nabyo. Ibiro bizabigenzura.',
+    // Odometer sheet
+    'Before you start': 'Mbere yo gutangira',
+    'Before you finish': 'Mbere yo gusoza',
+    'Photo 1 of 2 — the kilometres': 'Ifoto 1 kuri 2 — ibirometero',
+    'Photo 2 of 2 — the battery or fuel level': 'Ifoto 2 kuri 2 — urugero rwa batiri cyangwa rwa lisansi',
+    'Photograph your dashboard so Tolvar knows the distance you ride today.':
+      'Fotora dashibodi yawe kugira ngo Tolvar imenye intera ugenda uyu munsi.',
+    'Photograph your dashboard again, so today’s distance can be worked out.':
+      'Ongera ufotore dashibodi yawe, kugira ngo intera y’uyu munsi ibarwe.',
+    'Photograph the dashboard': 'Fotora dashibodi',
+    'Could not be read': 'Ntibyasomwe',
+    'This does not look like your vehicle’s dashboard': 'Ibi ntibisa na dashibodi y’ikinyabiziga cyawe',
+    'Take the photo again': 'Ongera ufate ifoto',
+    'The office will check it this evening.': 'Ibiro bizabigenzura uyu mugoroba.',
+    'Not sure this is your dashboard — the office may check it':
+      'Ntibizwi neza ko ari dashibodi yawe — ibiro bishobora kubigenzura',
+    'Kilometres on the dashboard': 'Ibirometero biri kuri dashibodi',
+    'The dial could not be read. Take it again, or say why below and type the number.':
+      'Konteri ntiyasomwe. Ongera uyifate, cyangwa uvuge impamvu hasi wandike umubare.',
+    'Next: battery or fuel level': 'Ibikurikira: urugero rwa batiri cyangwa rwa lisansi',
+    'Take the photo of your dashboard first. The office is told only once the photo is sent.':
+      'Banza ufotore dashibodi yawe. Ibiro bimenyeshwa ari uko ifoto yoherejwe.',
+    'I cannot take or read the photo': 'Sinshobora gufata cyangwa gusoma ifoto',
+    'Why? The camera is broken, the dial cannot be read…': 'Kubera iki? Kamera yarapfuye, konteri ntisomeka…',
+    'Your photo is sent with it.': 'Ifoto yawe yoherezwa hamwe nabyo.',
+    'Start without a photo': 'Tangira nta foto',
+    'Force close (owner)': 'Soza ku ngufu (nyir’ikinyabiziga)',
+    'Force close your shift?': 'Gusoza akazi ku ngufu?',
+    'It closes now, past the rules. The office sees that you forced it.':
+      'Karasozwa ubu, hirengagijwe amategeko. Ibiro birabona ko wabikoze ku ngufu.',
+    'Force close': 'Soza ku ngufu',
+    Change: 'Hindura',
+    'Now photograph the battery or the fuel gauge on its own, close up, so the level can be read.':
+      'Noneho fotora batiri cyangwa igipimo cya lisansi cyonyine, wegereye, kugira ngo urugero rusomeke.',
+    'Start my shift': 'Tangira akazi',
+    'Finish my shift': 'Soza akazi',
   },
 };
 
