@@ -7,7 +7,7 @@ import { parseIsoTime } from './isoTime';
  * floor: that sum itself rounds, so 0.49999999999999994 would give 1.
  * `x - floor(x)` is exact for every double.
  */
-function roundHalfUp(x: number): number {
+export function roundHalfUp(x: number): number {
   const down = Math.floor(x);
   return x - down >= 0.5 ? down + 1 : down;
 }
@@ -31,9 +31,16 @@ export function formatRwf(amount: number): string {
   // -0.4 rounds to -0; comparing with 0 catches either zero, so no "RWF -0".
   if (whole === 0) return 'RWF 0';
   const sign = whole < 0 ? '-' : '';
+  return `RWF ${sign}${groupedWhole(Math.abs(whole))}`;
+}
+
+/**
+ * A whole amount of 0 or more with its digits grouped by commas, without a
+ * currency word, for figures that put the word after the number.
+ */
+export function groupedWhole(whole: number): string {
   // BigInt writes every digit where String() would switch to "1e+21".
-  const digits = BigInt(Math.abs(whole)).toString();
-  return `RWF ${sign}${groupDigits(digits)}`;
+  return groupDigits(BigInt(whole).toString());
 }
 
 /** A whole number with its digits grouped by commas (12,345), halves rounded up; "" when not finite. */

@@ -1,5 +1,6 @@
 import type { Rider } from '@/core/session/types';
 
+import { JOB_CONTROL_ROUTES } from './jobsRoutes';
 import { NO_CONTENT, Refusal, type Ctx } from './routes';
 import { normalisePhone, type Fault, type StandInShift } from './state';
 
@@ -35,13 +36,13 @@ function optionalText(value: unknown, name: string): string | undefined {
 }
 
 /**
- * Body: `{ kind: "drop" | "status" | "delay", count?: n | "all", path?, method?, status?, message?, ms? }`.
+ * Body: `{ kind: "drop" | "lose" | "status" | "delay", count?: n | "all", path?, method?, status?, message?, ms? }`.
  * `path` is matched as a prefix of the path after "/api".
  */
 function addFault(ctx: ControlCtx) {
   const { kind } = ctx.body;
-  if (kind !== 'drop' && kind !== 'status' && kind !== 'delay') {
-    throw new Refusal(400, 'kind must be "drop", "status" or "delay"');
+  if (kind !== 'drop' && kind !== 'lose' && kind !== 'status' && kind !== 'delay') {
+    throw new Refusal(400, 'kind must be "drop", "lose", "status" or "delay"');
   }
   const fault: Fault = {
     kind,
@@ -143,4 +144,5 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
     ctx.state.refusedFields = new Set(fields as string[]);
     return { fields };
   }),
+  ...JOB_CONTROL_ROUTES,
 ];

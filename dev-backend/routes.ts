@@ -1,22 +1,12 @@
 import { randomInt } from 'node:crypto';
 
 import type { FixtureAccount } from '../test/fixtures/riders';
+import { JOB_ROUTES } from './jobsRoutes';
+import { Refusal } from './refusal';
 import { accountByPhone, normalisePhone, type StandInState } from './state';
 import { termsFor, TERMS_VERSION } from './terms';
 
-/** A refusal answered as the back end words it: `{ statusCode, message }`. */
-export class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    /** A list, as the real back end sends for refused body members. */
-    readonly messages: string | string[],
-  ) {
-    super(Array.isArray(messages) ? messages.join(', ') : messages);
-  }
-}
-
-/** Answer with 204 and no body. */
-export const NO_CONTENT = Symbol('no content');
+export { NO_CONTENT, Refusal } from './refusal';
 
 export type Body = Record<string, unknown>;
 
@@ -286,6 +276,7 @@ export const API_ROUTES: readonly Route[] = [
   route('GET', '/places/details/:placeId', placeDetails),
   route('GET', '/places/reverse', reversePlace),
   route('GET', '/apps/:app/latest', latestBuild),
+  ...JOB_ROUTES,
 ];
 
 /** The params of `pattern` in `path` (segments already split), or null. */

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { CONTROL_ROUTES } from './control';
+import { CONTROL_HEADER } from './controlClient';
 import { API_ROUTES, matchPattern, NO_CONTENT, Refusal, unknownFields, type Body } from './routes';
 import { freshState, type Fault, type StandInState } from './state';
 
@@ -65,22 +66,30 @@ function sendRefusal(res: ServerResponse, status: number, message: string | stri
   sendJson(res, status, { statusCode: status, message, error: STATUS_CODES[status] ?? 'Error' });
 }
 
+/**
+ * The body as text. One over the limit is read to its end and dropped, so
+ * the sender gets its 413 instead of a reset connection.
+ */
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new Refusal(413, 'The request is too large.'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+      else chunks.length = 0;
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (size > MAX_BODY_BYTES) reject(new Refusal(413, 'The request is too large.'));
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
+}
+
+/** The media type of a content-type header, without its parameters, in lower case. */
+export function mediaTypeOf(header: string | undefined): string {
+  return (header ?? '').split(';')[0].trim().toLowerCase();
 }
 
 function parseBody(text: string): Body {
@@ -151,9 +160,14 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
       pending.add(timer);
     });
 
-  async function answer(res: ServerResponse, run: () => unknown): Promise<void> {
+  async function answer(res: ServerResponse, run: () => unknown, lose = false): Promise<void> {
     try {
       const result = await run();
+      if (lose) {
+        // The request was handled and recorded; only its answer goes missing.
+        res.socket?.destroy();
+        return;
+      }
       if (result === NO_CONTENT) {
         res.writeHead(204, { 'cache-control': 'no-store' });
         res.end();
@@ -161,6 +175,10 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
         sendJson(res, 200, result ?? {});
       }
     } catch (error) {
+      if (lose) {
+        res.socket?.destroy();
+        return;
+      }
       if (error instanceof Refusal) {
         sendRefusal(res, error.status, error.messages);
       } else {
@@ -205,7 +223,13 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
       const refused = unknownFields(found.route, body, state.refusedFields);
       if (refused.length > 0) throw new Refusal(400, refused);
       return found.route.handler({ state, params: found.params, query: url.searchParams, body, log });
-    });
+    }, fault?.kind === 'lose');
+  }
+
+  /** The stand-in's own origins: a page it serves may call it, no other. */
+  function isOwnOrigin(origin: string): boolean {
+    const { port } = server.address() as AddressInfo;
+    return [`http://${HOST}:${port}`, `http://localhost:${port}`, `http://[::1]:${port}`].includes(origin);
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -213,11 +237,20 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
       sendRefusal(res, 403, 'The control path answers only on this machine.');
       return;
     }
+    const origin = req.headers.origin;
+    if (origin !== undefined && !isOwnOrigin(origin)) {
+      sendRefusal(res, 403, 'The control path answers no other site.');
+      return;
+    }
+    // A custom header: a browser asks first before it sends one across origins, and no preflight is granted.
+    if (req.headers[CONTROL_HEADER] !== '1') {
+      sendRefusal(res, 403, `Control requests carry the header ${CONTROL_HEADER}: 1.`);
+      return;
+    }
     const method = req.method ?? 'GET';
     await answer(res, async () => {
       const text = await readBody(req);
-      // A JSON content type forces a browser's preflight, so a web page cannot drive this path.
-      if (text !== '' && !String(req.headers['content-type'] ?? '').includes('application/json')) {
+      if (text !== '' && mediaTypeOf(req.headers['content-type']) !== 'application/json') {
         throw new Refusal(415, 'Send control bodies as application/json.');
       }
       const body = parseBody(text);

@@ -1,4 +1,5 @@
 import { cloneAccounts, type FixtureAccount } from '../test/fixtures/riders';
+import { freshJobsState, type RiderJobs } from './jobsRoutes';
 
 /** What one logged request to "/api" looked like, for tests to read back. */
 export type LoggedRequest = {
@@ -11,7 +12,8 @@ export type LoggedRequest = {
 
 /** A fault waiting for the next matching "/api" requests. */
 export type Fault = {
-  kind: 'drop' | 'status' | 'delay';
+  /** drop: no answer and nothing done; lose: handled and recorded, then no answer; status: refused; delay: late. */
+  kind: 'drop' | 'lose' | 'status' | 'delay';
   /** How many more requests it hits; Infinity until the faults are cleared. */
   remaining: number;
   /** Only requests whose path (after "/api") starts with this. */
@@ -49,6 +51,9 @@ export type StandInState = {
   smsDown: boolean;
   requests: LoggedRequest[];
   faults: Fault[];
+  /** Offers and own jobs, by rider id. */
+  jobs: Map<string, RiderJobs>;
+  nextJobNumber: number;
 };
 
 export function freshState(): StandInState {
@@ -67,6 +72,8 @@ export function freshState(): StandInState {
     smsDown: false,
     requests: [],
     faults: [],
+    jobs: freshJobsState(),
+    nextJobNumber: 0,
   };
 }
 

@@ -8,7 +8,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { KIGALI, pickerPage, type PickPageSettings } from '../core/places/pickPage';
+import { KIGALI } from '../core/places/pageKit';
+import { pickerPage, type PickPageSettings } from '../core/places/pickPage';
 import { withChannel } from '../platform/webChannel';
 import { launchChromium } from './chromium';
 

@@ -134,18 +134,18 @@ describe('the language toggle', () => {
     await text(page, fr['Your phone number']).waitFor();
     await button(page, fr.Continue).waitFor();
     await text(page, fr['Not registered yet? Ask the Tolvar office to add your number.']).waitFor();
-    await text(page, `${fr.Language}: Français`).waitFor();
+    await text(page, fr['Language: {name}'].replace('{name}', 'Français')).waitFor();
     assert.equal(await text(page, 'Your phone number').count(), 0);
     await screenshot(page, 'sign-in-french');
 
     await page.reload();
     await text(page, fr['Your phone number']).waitFor();
-    await text(page, `${fr.Language}: Français`).waitFor();
+    await text(page, fr['Language: {name}'].replace('{name}', 'Français')).waitFor();
 
     await chooseLanguage(page, 'Ikinyarwanda');
     await text(page, rw['Your phone number']).waitFor();
     await button(page, rw.Continue).waitFor();
-    await text(page, `${rw.Language}: Ikinyarwanda`).waitFor();
+    await text(page, rw['Language: {name}'].replace('{name}', 'Ikinyarwanda')).waitFor();
     await screenshot(page, 'sign-in-kinyarwanda');
 
     await chooseLanguage(page, 'English');

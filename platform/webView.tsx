@@ -12,6 +12,17 @@ const EVERY_ORIGIN = ['*'];
 
 type Commands = { injectJavaScript(script: string): void };
 
+/**
+ * Where a post came from, as the web view reports it: the page's address
+ * when messages go through the older bridge, the sending frame's origin
+ * through the newer one, where an inline page's opaque origin reads "null".
+ * A frame of any other origin inside the page, or a page the view was
+ * somehow moved to, cannot speak for the app's page.
+ */
+export function fromInlinePage(url: string | undefined): boolean {
+  return typeof url === 'string' && (url === 'null' || isInlineAddress(url));
+}
+
 export function WebPage({ html, onPost, onLoadEnd, userAgent, background, style, testID, ref }: WebPageProps) {
   const view = useRef<Commands | null>(null);
   useImperativeHandle(
@@ -32,7 +43,9 @@ export function WebPage({ html, onPost, onLoadEnd, userAgent, background, style,
       source={source}
       originWhitelist={EVERY_ORIGIN}
       onShouldStartLoadWithRequest={(request) => isInlineAddress(request.url)}
-      onMessage={(event) => onPost?.(event.nativeEvent.data)}
+      onMessage={(event) => {
+        if (fromInlinePage(event.nativeEvent.url)) onPost?.(event.nativeEvent.data);
+      }}
       onLoadEnd={() => onLoadEnd?.()}
       userAgent={userAgent}
       javaScriptEnabled

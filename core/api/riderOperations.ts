@@ -1,6 +1,19 @@
 import { filmFile } from '@/platform/filmFile';
 
-import { API_BASE, ApiError, isRefusedField, languageHeader, request, withNewField, withNewFields } from './client';
+import { sendHttp } from '@/platform/http';
+
+import {
+  API_BASE,
+  ApiError,
+  idempotencyKey,
+  isRefusedField,
+  languageHeader,
+  readAnswerText,
+  request,
+  segment,
+  withNewField,
+  withNewFields,
+} from './client';
 import type {
   AgreementBody,
   ApiRecord,
@@ -19,10 +32,12 @@ import type {
 
 const enc = encodeURIComponent;
 
+export const REFUEL_FILM_TIMEOUT_MS = 10 * 60_000;
+
 /** Fields an older back end refuses; the last is tried nearest to the request. */
 export const NEW_FIELDS = ['level', 'photoTakenAt'] as const;
 
-export const riderPath = (id: string) => `/rider/${enc(id)}`;
+export const riderPath = (id: string) => `/rider/${segment(id)}`;
 
 export function get<T>(path: string): Promise<T> {
   return request<T>(path);
@@ -161,7 +176,7 @@ export const riderOperations = {
   login: (phone: string, password: string) => post<Rider>('/rider/auth/login', { phone, password }),
   setPassword: (phone: string, code: string, password: string) =>
     post<Rider>('/rider/auth/password', { phone, code, password }),
-  whoAmI: (id: string) => get<Rider>(`/rider/me/${enc(id)}`),
+  whoAmI: (id: string) => get<Rider>(`/rider/me/${segment(id)}`),
   askToSignOut: (id: string) => post<unknown>(`${riderPath(id)}/sign-out-request`),
   withdrawSignOut: (id: string) => post<unknown>(`${riderPath(id)}/sign-out-request/withdraw`),
 
@@ -169,8 +184,8 @@ export const riderOperations = {
   registerPush: (expoPushToken: string, phone: string | null | undefined, courierId: string) =>
     post<unknown>('/devices/push', { expoPushToken, phone, platform: 'android', courierId }),
   deviceSeen: (body: DeviceSeenBody) => post<unknown>('/rider/device/seen', body),
-  deviceGrant: (deviceKey: string) => get<unknown>(`/rider/device/${enc(deviceKey)}/sign-in`),
-  claimDeviceGrant: (deviceKey: string) => post<unknown>(`/rider/device/${enc(deviceKey)}/sign-in/claim`),
+  deviceGrant: (deviceKey: string) => get<unknown>(`/rider/device/${segment(deviceKey)}/sign-in`),
+  claimDeviceGrant: (deviceKey: string) => post<unknown>(`/rider/device/${segment(deviceKey)}/sign-in/claim`),
 
   // Position and presence
   ping: (...report: Parameters<typeof pingBody>) => post<ApiRecord | undefined>('/rider/ping', pingBody(...report)),
@@ -180,7 +195,7 @@ export const riderOperations = {
   // Places
   searchPlaces: (q: string) => get<{ results?: PlaceHit[] } | undefined>(`/places/search?q=${enc(q)}`),
   placeDetails: (placeId: string) =>
-    get<{ place?: PickedPlace | null } | undefined>(`/places/details/${enc(placeId)}`),
+    get<{ place?: PickedPlace | null } | undefined>(`/places/details/${segment(placeId)}`),
   // The numbers go in their own shortest form, unrounded.
   reversePlace: (lat: number, lng: number) => get<unknown>(`/places/reverse?lat=${String(lat)}&lng=${String(lng)}`),
 
@@ -260,19 +275,30 @@ export const riderOperations = {
   startRefuel: (id: string, body: { kind: RefuelKind } & ApiRecord) =>
     withNewFields(NEW_FIELDS, body, (b) => post<unknown>(`${riderPath(id)}/refuel/start`, b)),
 
-  /** Posts the film file itself; no resend and no time-out of its own. */
+  /**
+   * Posts the film file itself, once: no resend, as the film may have
+   * arrived. The timer leaves room for a two-minute film on a slow line.
+   */
   async uploadRefuelVideo(id: string, refuelId: string, fileUri: string): Promise<unknown> {
+    const url = `${API_BASE}/api${riderPath(id)}/refuel/video?refuelId=${enc(refuelId)}`;
     const film = await filmFile.read(fileUri);
-    const response = await fetch(`${API_BASE}/api${riderPath(id)}/refuel/video?refuelId=${enc(refuelId)}`, {
-      method: 'POST',
-      headers: { 'content-type': film.type ?? 'video/mp4', ...languageHeader() },
-      body: film.bytes,
-    });
-    if (response.status < 200 || response.status > 299) {
-      throw new Error(`The film was not accepted (${response.status}).`);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), REFUEL_FILM_TIMEOUT_MS);
+    try {
+      const response = await sendHttp(url, {
+        method: 'POST',
+        headers: { 'content-type': film.type ?? 'video/mp4', ...languageHeader(), ...idempotencyKey() },
+        body: film.bytes,
+        signal: controller.signal,
+      });
+      if (response.status < 200 || response.status > 299) {
+        throw new Error(`The film was not accepted (${response.status}).`);
+      }
+      if (response.status === 204) return undefined;
+      return JSON.parse(await readAnswerText(response));
+    } finally {
+      clearTimeout(timer);
     }
-    if (response.status === 204) return undefined;
-    return JSON.parse(await response.text());
   },
 
   endRefuel: (id: string, body: ApiRecord) =>

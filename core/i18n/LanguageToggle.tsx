@@ -52,7 +52,7 @@ export function LanguageToggle({ onDark = true }: { onDark?: boolean }) {
         })}
       </View>
       <Text style={[styles.status, { color: looks.status }]}>
-        {t('Language')}: {current ? current.endonym : 'English'}
+        {t('Language: {name}').replace('{name}', () => (current ? current.endonym : 'English'))}
       </Text>
     </View>
   );

@@ -9,7 +9,8 @@ import { colours, radius, spacing } from '@/core/theme';
 import { WebPage } from '@/platform/webView';
 
 import { readCentre, readReverse } from './pickMessage';
-import { KIGALI, pickerPage, type PickPageSettings } from './pickPage';
+import { KIGALI } from './pageKit';
+import { pickerPage, type PickPageSettings } from './pickPage';
 import { createSequence } from './sequence';
 
 /** The point the rider accepted, with what the back end calls it. */

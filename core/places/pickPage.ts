@@ -1,52 +1,26 @@
 import type { Position } from '@/core/api/types';
 
-// Plain TypeScript with no React Native imports: Node and the browser tests
-// build the same page the phone shows. Hermes keeps no function source, so
-// the page script is written as text, never taken from `fn.toString()`.
+import {
+  cssColour,
+  ESRI_STREET_PATH,
+  finitePair,
+  KIGALI,
+  libraryScript,
+  pageHead,
+  scriptValue,
+  trimSlash,
+  type MapLibrary,
+} from './pageKit';
 
-/** Central Kigali, where the map opens when the owner gives no point. */
-export const KIGALI: Position = { latitude: -1.9441, longitude: 30.0619 };
 export const PICK_ZOOM = 16;
-export const ESRI_STREET_PATH = '/ArcGIS/rest/services/World_Street_Map/MapServer/tile/{z}/{y}/{x}';
 
 /** What the page takes from the build settings and the theme. */
-export type PickPageSettings = {
-  /** The map library's folder on the CDN, holding leaflet.js and leaflet.css. */
-  libraryBase: string;
-  scriptDigest: string;
-  styleDigest: string;
+export type PickPageSettings = MapLibrary & {
   /** The Esri tile service's base address. */
   tileHost: string;
   ground: string;
   accent: string;
 };
-
-type Pair = [number, number];
-
-function finitePair(point: Position | null | undefined): Pair | null {
-  if (!point) return null;
-  const { latitude, longitude } = point;
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
-  return [latitude, longitude];
-}
-
-function attr(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-/** JSON that cannot close the script element it sits in. */
-function scriptValue(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
-}
-
-function cssColour(colour: string, fallback: string): string {
-  return /^#[0-9a-f]{3,8}$/i.test(colour) ? colour : fallback;
-}
-
-function trimSlash(address: string): string {
-  return address.endsWith('/') ? address.slice(0, -1) : address;
-}
 
 /**
  * The map pick page. Only finite numbers reach the page as points: a bad
@@ -56,7 +30,6 @@ function trimSlash(address: string): string {
 export function pickerPage(start: Position, near: Position | null | undefined, page: PickPageSettings): string {
   const centre = finitePair(start) ?? finitePair(KIGALI);
   const dot = finitePair(near);
-  const base = trimSlash(page.libraryBase);
   const ground = cssColour(page.ground, '#F4F6F7');
   const accent = cssColour(page.accent, '#0E9F8C');
   const tiles = trimSlash(page.tileHost) + ESRI_STREET_PATH;
@@ -64,9 +37,7 @@ export function pickerPage(start: Position, near: Position | null | undefined, p
   return `<!DOCTYPE html>
 <html>
 <head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1, user-scalable=no">
-<link rel="stylesheet" href="${attr(`${base}/leaflet.css`)}" integrity="${attr(page.styleDigest)}" crossorigin="anonymous">
+${pageHead(page)}
 <style>
 html, body, #map { margin: 0; padding: 0; width: 100%; height: 100%; background: ${ground}; }
 .leaflet-container { background: ${ground}; }
@@ -76,7 +47,7 @@ html, body, #map { margin: 0; padding: 0; width: 100%; height: 100%; background:
 </head>
 <body>
 <div id="map"></div>
-<script src="${attr(`${base}/leaflet.js`)}" integrity="${attr(page.scriptDigest)}" crossorigin="anonymous"></script>
+${libraryScript(page)}
 <script>
 (function () {
   var START = ${scriptValue(centre)};

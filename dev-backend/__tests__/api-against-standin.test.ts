@@ -12,6 +12,7 @@ import {
   SWITCHED_OFF_RIDER,
 } from '@/test/fixtures/riders';
 
+import { callControl } from '../controlClient';
 import { startServer, type StandIn } from '../server';
 
 /*
@@ -53,13 +54,8 @@ beforeEach(async () => {
   await control('POST', '/reset');
 });
 
-async function control(method: string, path: string, body?: unknown): Promise<any> {
-  const res = await nodeFetch(`${standIn.url}/__control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.status === 204 ? undefined : res.json();
+async function control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<any> {
+  return (await callControl(standIn.url, method, path, body, nodeFetch)).body;
 }
 
 async function failure(promise: Promise<unknown>): Promise<{ status: number; message: string; isApiError: boolean }> {
@@ -302,6 +298,15 @@ describe('an older back end and faults', () => {
       const got = await drive(failure(client.api.whoAmI(PASSWORD_RIDER.rider.id)));
       expect(got.status).toBe(0);
       expect(got.message).toMatch(/^No connection to Tolvar\. Tried twice to reach 127\.0\.0\.1:\d+/);
+    });
+
+    test('a lost answer: the request is handled and recorded, and the phone hears nothing', async () => {
+      const id = PASSWORD_RIDER.rider.id;
+      await control('POST', '/faults', { kind: 'lose', count: 2, path: `/rider/${id}/sign-out-request` });
+      const got = await drive(failure(client.api.askToSignOut(id)));
+      expect(got.status).toBe(0);
+      const sent = standIn.state().requests.filter((r) => r.path === `/rider/${id}/sign-out-request`);
+      expect(sent).toHaveLength(2);
     });
 
     test('a delayed answer arrives once its time has passed', async () => {

@@ -1,12 +1,12 @@
 import { render } from '@testing-library/react-native';
 import { createRef, type Ref } from 'react';
 
-import { WebPage, type WebPageHandle } from '../webView';
+import { fromInlinePage, WebPage, type WebPageHandle } from '../webView';
 import { isInlineAddress } from '../webViewContract';
 
 type Captured = Record<string, unknown> & {
   onShouldStartLoadWithRequest(request: { url: string }): boolean;
-  onMessage(event: { nativeEvent: { data: string } }): void;
+  onMessage(event: { nativeEvent: { data: string; url?: string } }): void;
 };
 
 const mockCaptured: { props?: Captured } = {};
@@ -65,9 +65,23 @@ describe('WebPage', () => {
     const posts: string[] = [];
     const handle = createRef<WebPageHandle>();
     render(<WebPage html="<p>map</p>" onPost={(text) => posts.push(text)} ref={handle} />);
-    captured.props!.onMessage({ nativeEvent: { data: '{"lat":1,"lng":2}' } });
+    captured.props!.onMessage({ nativeEvent: { data: '{"lat":1,"lng":2}', url: 'about:blank' } });
     handle.current!.runScript('window.__tolvarHandle && __tolvarHandle("{}"); true;');
     expect(posts).toEqual(['{"lat":1,"lng":2}']);
     expect(injected).toEqual(['window.__tolvarHandle && __tolvarHandle("{}"); true;']);
+  });
+
+  test.each([
+    ['the inline page (older bridge)', 'about:blank', true],
+    ['the inline page (newer bridge, opaque origin)', 'null', true],
+    ['a frame of another origin inside the page', 'https://tiles.example', false],
+    ['a page the view was moved to', 'https://evil.example/page', false],
+    ['no named sender', undefined, false],
+  ])('a post from %s is handed on: %s', (_label, url, handed) => {
+    expect(fromInlinePage(url)).toBe(handed);
+    const posts: string[] = [];
+    render(<WebPage html="<p>map</p>" onPost={(text) => posts.push(text)} />);
+    captured.props!.onMessage({ nativeEvent: { data: '{"holding":false}', url } });
+    expect(posts).toEqual(handed ? ['{"holding":false}'] : []);
   });
 });

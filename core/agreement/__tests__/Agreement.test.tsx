@@ -119,7 +119,7 @@ test('a change of language reloads the terms and keeps the name and the read fla
   expect(terms).toHaveBeenLastCalledWith('fr');
   expect(screen.getByPlaceholderText('Marie Uwimana').props.value).toBe('Aline Uwase');
   expect(screen.queryByText(translate('fr', 'Read to the end to continue'))).toBeNull();
-  expect(screen.getByRole('button', { name: "J'accepte" })).toBeEnabled();
+  expect(screen.getByRole('button', { name: 'J’accepte' })).toBeEnabled();
 });
 
 test('terms answered for a language left behind are dropped', async () => {

@@ -247,7 +247,32 @@ describe('uploadRefuelVideo', () => {
     const sent = fake.last();
     expect(sent.path).toBe('/rider/r1/refuel/video?refuelId=rf%201');
     expect(sent.rawBody).toBe(film.bytes);
-    expect(sent.headers).toEqual({ 'content-type': 'video/3gpp', 'x-lang': 'fr' });
+    expect(sent.headers).toEqual({ 'content-type': 'video/3gpp', 'x-lang': 'fr', 'idempotency-key': expect.any(String) });
+    expect(sent.redirect).toBe('manual');
+  });
+
+  test('each upload has its own key', async () => {
+    fakeFilmFile.put(uri);
+    fake.answer(/refuel\/video/, { status: 204 });
+    await api.uploadRefuelVideo('r1', 'rf1', uri);
+    await api.uploadRefuelVideo('r1', 'rf1', uri);
+    const [first, second] = fake.requests.map((r) => r.headers['idempotency-key']);
+    expect(first).toMatch(/\S/);
+    expect(second).not.toBe(first);
+  });
+
+  test('a silent back end is given up after 10 minutes, without a resend', async () => {
+    fakeFilmFile.put(uri);
+    fake.answer(/refuel\/video/, 'hang');
+    const outcome = outcomeOf(api.uploadRefuelVideo('r1', 'rf1', uri), 0);
+    await jest.advanceTimersByTimeAsync(10 * 60_000 - 1);
+    expect(fake.last().signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const { error } = await outcome;
+    expect(error).toBeInstanceOf(Error);
+    expect(fake.last().signal?.aborted).toBe(true);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(fake.requests).toHaveLength(1);
   });
 
   test('a film without a media type goes as video/mp4', async () => {
@@ -277,6 +302,42 @@ describe('uploadRefuelVideo', () => {
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ApiError);
     expect(fake.requests).toHaveLength(present ? 1 : 0);
+  });
+});
+
+describe('path segments', () => {
+  test.each<[string, (a: typeof api) => Promise<unknown>]>([
+    ['a job of ".."', (a) => a.cashReceived('R-1', '..')],
+    ['a job of "."', (a) => a.jobState('R-1', '.')],
+    ['an empty job', (a) => a.passJob('R-1', '')],
+    ['a rider of ".."', (a) => a.mine('..')],
+    ['an empty rider', (a) => a.whoAmI('')],
+    ['a rider who is not a text', (a) => a.account(undefined as unknown as string)],
+    ['a step of ".."', (a) => a.forceJob('R-1', 'T1', '..')],
+    ['a withdrawal of "."', (a) => a.withdrawalProgress('R-1', '.')],
+    ['a device key of ".."', (a) => a.deviceGrant('..')],
+    ['a place of "."', (a) => a.placeDetails('.')],
+    ['a film for a rider of ".."', (a) => a.uploadRefuelVideo('..', 'rf1', 'file:///f.mp4')],
+    ['a lone surrogate', (a) => a.jobState('R-1', '\ud800')],
+  ])('%s fails by its promise with status 0 and sends nothing', async (_label, call) => {
+    let promise: Promise<unknown> | undefined;
+    expect(() => {
+      promise = call(api);
+    }).not.toThrow();
+    const { error } = await outcomeOf(promise!);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 0 });
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  test.each<[string, (a: typeof api) => Promise<unknown>, string]>([
+    ['a step is one encoded segment', (a) => a.forceJob('R-1', 'T1', '../admin?x=1#'), '/rider/R-1/jobs/T1/force/..%2Fadmin%3Fx%3D1%23'],
+    ['dots inside an id stay', (a) => a.cashReceived('R-1', '...'), '/rider/R-1/jobs/.../cash-received'],
+    ['a dot with more is no dot segment', (a) => a.jobState('.x', '..y'), '/rider/.x/jobs/..y/state'],
+  ])('%s', async (_label, call, path) => {
+    fake.answer(/./, { json: {} });
+    await call(api);
+    expect(paths()).toEqual([path]);
   });
 });
 

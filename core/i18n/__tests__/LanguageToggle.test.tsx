@@ -23,6 +23,9 @@ async function renderToggle(onDark?: boolean) {
   await act(async () => {});
 }
 
+// Keeps the no-break space that the default matcher would fold into a plain one.
+const statusLine = (text: string) => screen.getByText(text, { normalizer: (shown) => shown });
+
 const selected = () =>
   ['English', 'Français', 'Ikinyarwanda'].filter((name) => screen.getByRole('button', { name }).props.accessibilityState?.selected);
 
@@ -38,7 +41,7 @@ describe('LanguageToggle', () => {
   it('tapping FR redraws every text at once and stores the choice', async () => {
     await renderToggle();
     fireEvent.press(screen.getByText('FR'));
-    expect(screen.getByText('Langue: Français')).toBeTruthy();
+    expect(statusLine('Langue\u00a0: Français')).toBeTruthy();
     expect(screen.getByText('Langue')).toBeTruthy();
     expect(selected()).toEqual(['Français']);
     await act(async () => {});
@@ -57,7 +60,7 @@ describe('LanguageToggle', () => {
   it('comes back in the stored language after a restart', async () => {
     fakeStorage.data.set(KEY, 'fr');
     await renderToggle();
-    expect(screen.getByText('Langue: Français')).toBeTruthy();
+    expect(statusLine('Langue\u00a0: Français')).toBeTruthy();
   });
 
   it('reaches 6 points beyond each segment', async () => {

@@ -1,6 +1,7 @@
 import path from 'path';
 
 import { DICTIONARIES, mergeTables } from '@/core/i18n/dictionaries';
+import { TEXT_TABLES } from '@/core/i18n/texts';
 import { collectAppTexts, collectTexts, keyProblem, placeholders } from '@/test/textCollector';
 
 const ROOT = path.resolve(__dirname, '../../..');
@@ -42,7 +43,7 @@ describe('the text collector', () => {
 
   it('finds the app texts under the folders, but not in tests', () => {
     const texts = collectAppTexts(ROOT, FOLDERS);
-    expect(texts.get('Language')).toBe(path.join('core', 'i18n', 'LanguageToggle.tsx'));
+    expect(texts.get('Language: {name}')).toBe(path.join('core', 'i18n', 'LanguageToggle.tsx'));
     expect([...texts.values()].filter((file) => /__tests__|\.test\./.test(file))).toEqual([]);
   });
 });
@@ -106,5 +107,53 @@ describe('the dictionaries', () => {
       })
       .filter((line) => line !== null);
     expect(wrong).toEqual([]);
+  });
+});
+
+// The typography rules of GLOSSARY.md, checked on every table so later ones keep them too.
+const NBSP = '\u00a0';
+const TYPOGRAPHY: Record<'fr' | 'rw', readonly (readonly [string, RegExp])[]> = {
+  fr: [
+    ['a straight apostrophe', /'/],
+    ['straight double quotes', /"/],
+    ['a narrow no-break space', /\u202f/],
+    ['no no-break space before ? ; ! or %', new RegExp(`(?<!${NBSP})[?;!%]`)],
+    ['no no-break space before :', new RegExp(`(?<!${NBSP}):(?![\\d/])`)],
+    ['no no-break space inside « »', new RegExp(`«(?!${NBSP})|(?<!${NBSP})»`)],
+    ['an ordinary space beside a no-break space', new RegExp(` ${NBSP}|${NBSP} `)],
+  ],
+  rw: [
+    ['a straight apostrophe', /'/],
+    ['straight double quotes', /"/],
+    ['a space before ? : or !', /\s[?:!]/],
+  ],
+};
+
+describe('the typography of every table', () => {
+  it.each([
+    ['fr', 'Demander la déconnexion ?', 'no no-break space before ? ; ! or %'],
+    ['fr', `Langue${NBSP}: {name}`, null],
+    ['fr', 'Langue: {name}', 'no no-break space before :'],
+    ['fr', `Départ à 14:30${NBSP}!`, null],
+    ['fr', `{pct}${NBSP}% de batterie`, null],
+    ['fr', '{pct} % de batterie', 'no no-break space before ? ; ! or %'],
+    ['fr', `activez «${NBSP}Autoriser${NBSP}»`, null],
+    ['fr', 'activez « Autoriser »', 'no no-break space inside « »'],
+    ['fr', "J'accepte", 'a straight apostrophe'],
+    ['fr', 'Vraiment\u202f?', 'a narrow no-break space'],
+    ['rw', "Ijambo ry'ibanga", 'a straight apostrophe'],
+    ['rw', 'Gusaba gusohoka ?', 'a space before ? : or !'],
+    ['rw', 'Gusaba gusohoka?', null],
+  ] as const)('%s %j breaks: %s', (code, value, rule) => {
+    expect(TYPOGRAPHY[code].find(([, pattern]) => pattern.test(value))?.[0] ?? null).toBe(rule);
+  });
+
+  it.each(['fr', 'rw'] as const)('%s follows the rules in every table', (code) => {
+    const broken = TEXT_TABLES.flatMap((table) =>
+      Object.entries(table[code]).flatMap(([key, value]) =>
+        TYPOGRAPHY[code].filter(([, pattern]) => pattern.test(value)).map(([rule]) => `${key} → ${value}: ${rule}`),
+      ),
+    );
+    expect(broken).toEqual([]);
   });
 });

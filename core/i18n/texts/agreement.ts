@@ -3,13 +3,13 @@ import type { TextTable } from './types';
 // The terms themselves come from the back end in the app's language; the error texts stay English.
 const texts: TextTable = {
   fr: {
-    'I agree': "J'accepte",
-    'Read to the end to continue': "Lisez jusqu'au bout pour continuer",
+    'I agree': 'J’accepte',
+    'Read to the end to continue': 'Lisez jusqu’au bout pour continuer',
     'Asked to sign out — waiting for the office': 'Déconnexion demandée — en attente du bureau',
-    'I do not agree — ask to sign out': "Je n'accepte pas — demander la déconnexion",
-    'Ask to sign out?': 'Demander la déconnexion ?',
+    'I do not agree — ask to sign out': 'Je n’accepte pas — demander la déconnexion',
+    'Ask to sign out?': 'Demander la déconnexion ?',
     'The office confirms it first. Until then you stay signed in.':
-      "Le bureau doit d'abord confirmer. D'ici là, vous restez connecté.",
+      'Le bureau doit d’abord confirmer. D’ici là, votre session reste ouverte.',
     'Not now': 'Pas maintenant',
     'Ask the office': 'Demander au bureau',
   },
@@ -22,7 +22,7 @@ const texts: TextTable = {
     'The office confirms it first. Until then you stay signed in.':
       'Ibiro bibanza kubyemeza. Kugeza icyo gihe, uguma winjiye.',
     'Not now': 'Ubu oya',
-    'Ask the office': 'Baza ibiro',
+    'Ask the office': 'Saba ibiro',
   },
 };
 

@@ -10,15 +10,15 @@ const texts: TextTable = {
     'Downloading the new version…': 'Téléchargement de la nouvelle version…',
     'Android will ask you to install it. Tap Install.': 'Android va vous demander de l’installer. Touchez Installer.',
     'The download did not finish. Try again on a better connection.':
-      'Le téléchargement n’a pas abouti. Réessayez avec une meilleure connexion.',
+      'Le téléchargement n’a pas abouti. Réessayez avec un meilleur réseau.',
     'Not installed yet.': 'Pas encore installée.',
     'If Android would not install it: tap Allow installs, switch on "Allow from this source", then come back and tap Update again.':
-      'Si Android refuse de l’installer : touchez Autoriser les installations, activez « Autoriser cette source », puis revenez et touchez de nouveau Mettre à jour.',
+      'Si Android refuse de l’installer : touchez Autoriser les installations, activez « Autoriser cette source », puis revenez et touchez de nouveau Mettre à jour.',
     'Allow installs': 'Autoriser les installations',
   },
   rw: {
     'New version': 'Verisiyo nshya',
-    'Install it from': 'Yishyire muri telefoni uyikuye kuri',
+    'Install it from': 'Yishyiremo uyikuye kuri',
     'Open the page': 'Fungura urupapuro',
     Update: 'Vugurura',
     Later: 'Nyuma',
@@ -28,8 +28,8 @@ const texts: TextTable = {
       'Gukuramo ntibyarangiye. Ongera ugerageze ufite interineti nziza.',
     'Not installed yet.': 'Ntirashyirwamo.',
     'If Android would not install it: tap Allow installs, switch on "Allow from this source", then come back and tap Update again.':
-      'Niba Android yanze kuyishyiramo: kanda Emera kwinjiza porogaramu, fungura "Allow from this source", hanyuma ugaruke ukande Vugurura nanone.',
-    'Allow installs': 'Emera kwinjiza porogaramu',
+      'Niba Android yanze kuyishyiramo: kanda Emera gushyiramo porogaramu, fungura “Allow from this source”, hanyuma ugaruke ukande Vugurura nanone.',
+    'Allow installs': 'Emera gushyiramo porogaramu',
   },
 };
 

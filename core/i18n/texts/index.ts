@@ -1,14 +1,29 @@
 import type { TextTable } from './types';
 import agreement from './agreement';
 import apk from './apk';
+import jobsDoor from './jobsDoor';
 import places from './places';
 import refusal from './refusal';
 import session from './session';
 import shift from './shift';
+import shiftRoad from './shiftRoad';
 import signIn from './signIn';
 import tabs from './tabs';
 import toggle from './toggle';
 import updates from './updates';
 
-/** Every feature's table; later tables win when two hold the same key. */
-export const TEXT_TABLES: readonly TextTable[] = [toggle, session, signIn, agreement, refusal, tabs, updates, apk, places, shift];
+/** Every feature's table, one a line; later tables win when two hold the same key. */
+export const TEXT_TABLES: readonly TextTable[] = [
+  toggle,
+  session,
+  signIn,
+  agreement,
+  refusal,
+  tabs,
+  updates,
+  apk,
+  places,
+  shift,
+  shiftRoad,
+  jobsDoor,
+];

@@ -4,11 +4,11 @@ const texts: TextTable = {
   fr: {
     // Work-state gate
     'Start your shift first: switch on and take the odometer photo.':
-      'Commencez d’abord votre service : activez-le et prenez la photo du compteur.',
+      'Commencez d’abord votre service : activez-le et prenez la photo du compteur.',
     'You asked to close your shift. Finish the job you have; no new work until the office answers.':
-      'Vous avez demandé à clôturer votre service. Terminez la course en cours ; pas de nouvelle course avant la réponse du bureau.',
+      'Vous avez demandé à clôturer votre service. Terminez la course en cours ; pas de nouvelle course avant la réponse du bureau.',
     'Finish job {n} first: deliver it, then take the next one.':
-      'Terminez d’abord la course {n} : livrez-la, puis prenez la suivante.',
+      'Terminez d’abord la course {n} : livrez-la, puis prenez la suivante.',
     'Open that job': 'Ouvrir cette course',
     // Shift header
     'Off shift': 'Hors service',

@@ -10,7 +10,7 @@ const texts: TextTable = {
   rw: {
     Home: 'Ahabanza',
     Work: 'Akazi',
-    'New job': 'Akazi gashya',
+    'New job': 'Umurimo mushya',
     'My money': 'Amafaranga yanjye',
   },
 };

@@ -1,4 +1,5 @@
-import { KIGALI, pickerPage, type PickPageSettings } from '../pickPage';
+import { KIGALI } from '../pageKit';
+import { pickerPage, type PickPageSettings } from '../pickPage';
 
 const SETTINGS: PickPageSettings = {
   libraryBase: 'https://unpkg.com/leaflet@1.9.4/dist/',

@@ -1,0 +1,94 @@
+import { ApiError, setApiLanguage } from '@/core/api';
+import { fakeFetchPerTest } from '@/test/fakeFetch';
+import { outcomeOf } from '@/test/fakeTime';
+
+import { KM_NO_CONNECTION, kmAccount, limitBeforeStart, LIMIT_WAIT_MS } from '../kmAccount';
+
+const fake = fakeFetchPerTest();
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  setApiLanguage('fr');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('kmAccount', () => {
+  test.each([
+    ['get', () => kmAccount.get('R 1/2'), 'GET', '/rider/R%201%2F2/missing-km', undefined],
+    ['trip', () => kmAccount.trip('R 1/2'), 'GET', '/rider/R%201%2F2/personal-trip', undefined],
+    [
+      'askTrip',
+      () => kmAccount.askTrip('R 1/2', { kind: 'HOME', latitude: 1, longitude: 2, place: 'Home' }),
+      'POST',
+      '/rider/R%201%2F2/personal-trip',
+      '{"kind":"HOME","latitude":1,"longitude":2,"place":"Home"}',
+    ],
+    ['endTrip', () => kmAccount.endTrip('R 1/2'), 'POST', '/rider/R%201%2F2/personal-trip/end', '{}'],
+    ['movingReason', () => kmAccount.movingReason('R 1/2', 'Garage'), 'POST', '/rider/R%201%2F2/moving-reason', '{"reason":"Garage"}'],
+  ])('%s sends its request with the JSON and language headers', async (_label, call, method, path, body) => {
+    fake.next({ json: { ok: 1 } });
+    await expect(call()).resolves.toEqual({ ok: 1 });
+    expect(fake.requests).toHaveLength(1);
+    const [sent] = fake.requests;
+    expect([sent.method, sent.path, sent.rawBody]).toEqual([method, path, body]);
+    expect(sent.headers).toEqual({ 'content-type': 'application/json', 'x-lang': 'fr' });
+    expect(sent.signal).toBeUndefined();
+  });
+
+  test('a lost connection is not sent again and fails with the English message', async () => {
+    fake.next('network');
+    const { error } = await outcomeOf(kmAccount.get('R1'));
+    expect(error).toEqual(new ApiError(KM_NO_CONNECTION, 0));
+    expect((error as ApiError).status).toBe(0);
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  test.each([
+    ['the status text without a JSON body', { status: 503, statusText: 'Service Unavailable', body: 'down' }, 'Service Unavailable'],
+    ['the back end message', { status: 400, statusText: 'Bad Request', json: { message: 'Too far' } }, 'Too far'],
+    ['a message list joined', { status: 400, statusText: 'Bad Request', json: { message: ['a', 'b'] } }, 'a, b'],
+    ['an empty message gives the status text', { status: 409, statusText: 'Conflict', json: { message: '' } }, 'Conflict'],
+  ])('a refusal fails with %s', async (_label, reply, message) => {
+    fake.next(reply);
+    const { error } = await outcomeOf(kmAccount.trip('R1'));
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ message, status: reply.status });
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  test('a success that is not JSON fails with the JSON reader error', async () => {
+    fake.next({ body: 'ok' });
+    const { error } = await outcomeOf(kmAccount.get('R1'));
+    expect(error).toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('limitBeforeStart', () => {
+  test.each([
+    ['blocked with words', { blocked: true, message: 'Pay 5,000 first' }, 'Pay 5,000 first'],
+    ['blocked without words', { blocked: true, message: '' }, null],
+    ['not blocked, with words', { blocked: false, message: 'Careful' }, null],
+    ['an answer that is no record', null, null],
+  ])('%s', async (_label, json, wanted) => {
+    fake.next({ json });
+    await expect(outcomeOf(limitBeforeStart('R1'), 0)).resolves.toEqual({ value: wanted });
+  });
+
+  test('a failure lets the start go on', async () => {
+    fake.next({ status: 500, statusText: 'Server Error' });
+    await expect(outcomeOf(limitBeforeStart('R1'), 0)).resolves.toEqual({ value: null });
+  });
+
+  test('an answer later than the wait is ignored, whatever it holds', async () => {
+    fake.next({ json: { blocked: true, message: 'Pay first' }, delayMs: LIMIT_WAIT_MS + 1 });
+    const seen: (string | null)[] = [];
+    void limitBeforeStart('R1').then((v) => seen.push(v));
+    await jest.advanceTimersByTimeAsync(LIMIT_WAIT_MS);
+    expect(seen).toEqual([null]);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(seen).toEqual([null]);
+  });
+});
