@@ -2,6 +2,7 @@ import { useCallback, useReducer, useRef } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatGrouped } from '@/core/format';
+import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
@@ -116,7 +117,7 @@ export function OdometerSheet({ visible, mode, courierId, onCancel, onDone, canF
                 <View style={styles.doneRow}>
                   <Icon name="checkmark-circle" size={20} colour={colours.good} />
                   <Text style={styles.doneText}>
-                    {`${t('Kilometres on the dashboard')}: ${formatGrouped(state.kmResult?.odometer ?? 0)} km`}
+                    {fill(t('Kilometres on the dashboard: {km}'), { km: `${formatGrouped(state.kmResult?.odometer ?? 0)} km` })}
                   </Text>
                   <Pressable accessibilityRole="button" hitSlop={8} onPress={() => dispatch({ type: 'went-back-to-km' })}>
                     <Text style={styles.link}>{t('Change')}</Text>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { fill } from '@/core/i18n/fill';
 import type { RiderVehicle } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
@@ -44,7 +45,7 @@ export function VehiclePicker({ visible, vehicles, usual, box, onChoose, onCance
           <Text style={styles.line}>{t('Its tracker will be linked to you for this shift.')}</Text>
           {box ? (
             <Text style={styles.box}>
-              {`${t('Your box: {name}').replace('{name}', () => box.name)} · ${box.line}. ${t('Wrong box? Tell the office.')}`}
+              {`${fill(t('Your box: {name}'), { name: box.name })} · ${box.line}. ${t('Wrong box? Tell the office.')}`}
             </Text>
           ) : null}
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
@@ -54,7 +55,7 @@ export function VehiclePicker({ visible, vehicles, usual, box, onChoose, onCance
                 name={vehicleName(t, v.id, v.label)}
                 live={v.live}
                 usual={v.id === usual && !v.inUseBy ? t('your usual one') : null}
-                inUse={v.inUseBy ? t('On shift with {name}').replace('{name}', () => v.inUseBy ?? '') : null}
+                inUse={v.inUseBy ? fill(t('On shift with {name}'), { name: v.inUseBy ?? '' }) : null}
                 selected={selected === v.id}
                 onPress={() => setSelected(v.id)}
               />
