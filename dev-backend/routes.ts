@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import type { FixtureAccount } from '../test/fixtures/riders';
 import { JOB_ROUTES } from './jobsRoutes';
+import { SHIFT_ROUTES } from './shiftRoutes';
 import { Refusal } from './refusal';
 import { accountByPhone, normalisePhone, type StandInState } from './state';
 import { termsFor, TERMS_VERSION } from './terms';
@@ -196,27 +197,6 @@ const offline: Handler = (ctx) => {
   return { offline: true };
 };
 
-// --- Shift -----------------------------------------------------------------
-
-const currentShift: Handler = (ctx) => {
-  const { rider } = riderOf(ctx);
-  const shift = ctx.state.shifts.get(rider.id) ?? null;
-  return {
-    shift,
-    vehicle: null,
-    gpsKm: shift?.gpsKm ?? 0,
-    odoFactor: 1,
-    endRequestedAt: null,
-    endRefusedAt: null,
-    endRefusedNote: null,
-  };
-};
-
-const workState: Handler = (ctx) => {
-  const { rider } = riderOf(ctx);
-  return { onShift: ctx.state.shifts.has(rider.id), openJob: null, severalAllowed: false, canForce: false };
-};
-
 // --- Places and builds ------------------------------------------------------
 
 const PLACES = [
@@ -270,13 +250,12 @@ export const API_ROUTES: readonly Route[] = [
   route('POST', '/rider/:id/sign-out-request', askToSignOut, []),
   route('POST', '/rider/:id/sign-out-request/withdraw', withdrawSignOut, []),
   route('POST', '/rider/:id/offline', offline, []),
-  route('GET', '/rider/:id/shift', currentShift),
-  route('GET', '/rider/:id/work-state', workState),
   route('GET', '/places/search', searchPlaces),
   route('GET', '/places/details/:placeId', placeDetails),
   route('GET', '/places/reverse', reversePlace),
   route('GET', '/apps/:app/latest', latestBuild),
   ...JOB_ROUTES,
+  ...SHIFT_ROUTES,
 ];
 
 /** The params of `pattern` in `path` (segments already split), or null. */

@@ -1,5 +1,6 @@
 import { cloneAccounts, type FixtureAccount } from '../test/fixtures/riders';
 import { freshJobsState, type RiderJobs } from './jobsRoutes';
+import { freshShiftDesks, type ShiftDeskState } from './shiftRoutes';
 
 /** What one logged request to "/api" looked like, for tests to read back. */
 export type LoggedRequest = {
@@ -54,6 +55,8 @@ export type StandInState = {
   /** Offers and own jobs, by rider id. */
   jobs: Map<string, RiderJobs>;
   nextJobNumber: number;
+  /** Vehicles, close requests, work state and photo readers, by rider id. */
+  shiftDesk: ShiftDeskState;
 };
 
 export function freshState(): StandInState {
@@ -74,6 +77,7 @@ export function freshState(): StandInState {
     faults: [],
     jobs: freshJobsState(),
     nextJobNumber: 0,
+    shiftDesk: freshShiftDesks(),
   };
 }
 
