@@ -1,5 +1,5 @@
 import { useCallback, useReducer, useRef } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatGrouped } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
@@ -9,6 +9,7 @@ import { Icon } from '@/core/ui/Icon';
 import { showAlert } from '@/platform/alerts';
 import { levelResult, LevelPhotoStep, stepStyles, useLevelStep } from '@/shift/level';
 import { CAMERA_FAULT, captureOdometer } from '@/shift/readings';
+import { BottomSheet, MainButton } from '@/shift/sheet/BottomSheet';
 
 import {
   fallbackAllowed,
@@ -89,66 +90,62 @@ export function OdometerSheet({ visible, mode, courierId, onCancel, onDone, canF
   const level = state.step === 'level' ? levelResult(levelStep.state) : null;
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Text style={styles.title} accessibilityRole="header">
-              {mode === 'start' ? t('Before you start') : t('Before you finish')}
+    <BottomSheet visible={visible} onRequestClose={onCancel} maxHeight="92%">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title} accessibilityRole="header">
+          {mode === 'start' ? t('Before you start') : t('Before you finish')}
+        </Text>
+        {state.step === 'km' ? (
+          <KmStep
+            state={state}
+            mode={mode}
+            dispatch={dispatch}
+            takePhoto={() => void takePhoto()}
+            onNext={() => goToLevel(readForm(state))}
+            onTypedNext={() => {
+              const form = typedForm(state);
+              if (!form) return;
+              if (state.photo) goToLevel(form);
+              else finish(form);
+            }}
+            onForceClose={mode === 'end' && canForce ? askForceClose : null}
+          />
+        ) : (
+          <>
+            <Text style={styles.stepLine}>{t('Photo 2 of 2 — the battery or fuel level')}</Text>
+            <View style={styles.doneRow}>
+              <Icon name="checkmark-circle" size={20} colour={colours.good} />
+              <Text style={styles.doneText}>
+                {fill(t('Kilometres on the dashboard: {km}'), { km: `${formatGrouped(state.kmResult?.odometer ?? 0)} km` })}
+              </Text>
+              <Pressable accessibilityRole="button" hitSlop={8} onPress={() => dispatch({ type: 'went-back-to-km' })}>
+                <Text style={styles.link}>{t('Change')}</Text>
+              </Pressable>
+            </View>
+            <Text style={styles.text}>
+              {t('Now photograph the battery or the fuel gauge on its own, close up, so the level can be read.')}
             </Text>
-            {state.step === 'km' ? (
-              <KmStep
-                state={state}
-                mode={mode}
-                dispatch={dispatch}
-                takePhoto={() => void takePhoto()}
-                onNext={() => goToLevel(readForm(state))}
-                onTypedNext={() => {
-                  const form = typedForm(state);
-                  if (!form) return;
-                  if (state.photo) goToLevel(form);
-                  else finish(form);
-                }}
-                onForceClose={mode === 'end' && canForce ? askForceClose : null}
-              />
-            ) : (
-              <>
-                <Text style={styles.stepLine}>{t('Photo 2 of 2 — the battery or fuel level')}</Text>
-                <View style={styles.doneRow}>
-                  <Icon name="checkmark-circle" size={20} colour={colours.good} />
-                  <Text style={styles.doneText}>
-                    {fill(t('Kilometres on the dashboard: {km}'), { km: `${formatGrouped(state.kmResult?.odometer ?? 0)} km` })}
-                  </Text>
-                  <Pressable accessibilityRole="button" hitSlop={8} onPress={() => dispatch({ type: 'went-back-to-km' })}>
-                    <Text style={styles.link}>{t('Change')}</Text>
-                  </Pressable>
-                </View>
-                <Text style={styles.text}>
-                  {t('Now photograph the battery or the fuel gauge on its own, close up, so the level can be read.')}
-                </Text>
-                <LevelPhotoStep courierId={courierId} model={levelStep} />
-                <MainButton
-                  label={mode === 'start' ? t('Start my shift') : t('Finish my shift')}
-                  enabled={state.kmResult !== null && level !== null}
-                  onPress={() => state.kmResult && level && finish({ ...state.kmResult, level })}
-                />
-              </>
-            )}
-            <Pressable
-              accessibilityRole="button"
-              hitSlop={8}
-              style={styles.notNow}
-              onPress={() => {
-                reset();
-                onCancel();
-              }}
-            >
-              <Text style={styles.link}>{t('Not now')}</Text>
-            </Pressable>
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+            <LevelPhotoStep courierId={courierId} model={levelStep} />
+            <MainButton
+              label={mode === 'start' ? t('Start my shift') : t('Finish my shift')}
+              enabled={state.kmResult !== null && level !== null}
+              onPress={() => state.kmResult && level && finish({ ...state.kmResult, level })}
+            />
+          </>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={8}
+          style={styles.notNow}
+          onPress={() => {
+            reset();
+            onCancel();
+          }}
+        >
+          <Text style={styles.link}>{t('Not now')}</Text>
+        </Pressable>
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
@@ -290,28 +287,7 @@ function KmStep({ state, mode, dispatch, takePhoto, onNext, onTypedNext, onForce
   );
 }
 
-function MainButton({ label, enabled, onPress }: { label: string; enabled: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPress}
-      style={[styles.main, !enabled && stepStyles.faded]}
-    >
-      <Text style={styles.mainText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: {
-    maxHeight: '92%',
-    backgroundColor: colours.surface,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-  },
   content: { padding: spacing.lg, gap: spacing.sm },
   title: { fontSize: 20, fontWeight: '700', color: colours.ink },
   stepLine: { fontSize: 13, fontWeight: '700', color: colours.accent, letterSpacing: 0.3 },
@@ -325,14 +301,6 @@ const styles = StyleSheet.create({
   pending: { color: colours.pending, fontSize: 13.5 },
   panel: { gap: spacing.sm, padding: spacing.md, backgroundColor: colours.ground, borderRadius: radius.md },
   reason: { minHeight: 64, textAlignVertical: 'top' },
-  main: {
-    backgroundColor: colours.action,
-    borderRadius: radius.pill,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-    marginTop: spacing.sm,
-  },
-  mainText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
   link: { color: colours.action, fontWeight: '600', fontSize: 14.5 },
   force: { color: colours.danger, fontWeight: '700', fontSize: 14.5, paddingVertical: spacing.xs },
   notNow: { alignSelf: 'center', padding: spacing.sm },
