@@ -10,6 +10,8 @@ import { DriverProvider, SignedOutGuard } from '@/core/session';
 import { BottomTabs } from '@/core/tabs/BottomTabs';
 import { colours } from '@/core/theme';
 import { ApplyUpdateBar, UpdateGate, useLatestBuild } from '@/core/updates';
+import { NewJobPopupHost } from '@/jobs/offers/NewJobPopupHost';
+import { MovingAlarmHost } from '@/shift/alarm/MovingAlarmHost';
 import { AlertHost } from '@/platform/alerts';
 // Loading the push adapter installs the rule for notifications that arrive
 // while the app is open, before anything mounts.
@@ -22,6 +24,8 @@ export function RootLayout() {
       <LanguageProvider>
         <DriverProvider>
           <SignedOutGuard />
+          <NewJobPopupHost />
+          <MovingAlarmHost />
           <StatusBar style="light" />
           <View style={styles.column}>
             <Stack screenOptions={stackScreenOptions} />

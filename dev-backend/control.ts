@@ -1,8 +1,11 @@
 import type { Rider } from '@/core/session/types';
 
+import { DEAL_CONTROL_ROUTES } from './dealRoutes';
 import { JOB_CONTROL_ROUTES } from './jobsRoutes';
-import { SHIFT_CONTROL_ROUTES } from './shiftRoutes';
+// routes.ts first: it loads callsRoutes.ts itself, which must not be the first of the two to load.
 import { NO_CONTENT, Refusal, type Ctx } from './routes';
+import { CALLS_CONTROL_ROUTES } from './callsRoutes';
+import { SHIFT_CONTROL_ROUTES } from './shiftRoutes';
 import { normalisePhone, type Fault, type StandInShift } from './state';
 
 /**
@@ -146,5 +149,7 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
     return { fields };
   }),
   ...JOB_CONTROL_ROUTES,
+  ...DEAL_CONTROL_ROUTES,
+  ...CALLS_CONTROL_ROUTES,
   ...SHIFT_CONTROL_ROUTES,
 ];

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { CONTROL_ROUTES } from './control';
 import { CONTROL_HEADER } from './controlClient';
+import { EventStreamAnswer, type StreamSink } from './eventStream';
 import { API_ROUTES, matchPattern, NO_CONTENT, Refusal, unknownFields, type Body } from './routes';
 import { freshState, type Fault, type StandInState } from './state';
 
@@ -62,8 +63,25 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
-function sendRefusal(res: ServerResponse, status: number, message: string | string[]): void {
-  sendJson(res, status, { statusCode: status, message, error: STATUS_CODES[status] ?? 'Error' });
+function sendRefusal(res: ServerResponse, status: number, message: string | string[], code?: unknown): void {
+  const coded = typeof code === 'string' ? { code } : {};
+  sendJson(res, status, { statusCode: status, message, error: STATUS_CODES[status] ?? 'Error', ...coded });
+}
+
+/** Keeps the answer open as text/event-stream until either side ends it. */
+function sendEventStream(res: ServerResponse, answer: EventStreamAnswer): void {
+  res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store' });
+  const write = (text: string) => {
+    if (!res.writableEnded && !res.destroyed) res.write(text);
+  };
+  const sink: StreamSink = {
+    event: (name, data) => write(`event: ${name}\ndata: ${JSON.stringify(data)}\n\n`),
+    comment: (text) => write(`: ${text}\n\n`),
+    retry: (ms) => write(`retry: ${ms}\n\n`),
+    end: () => res.end(),
+  };
+  const stop = answer.start(sink);
+  res.on('close', stop);
 }
 
 /**
@@ -168,7 +186,9 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
         res.socket?.destroy();
         return;
       }
-      if (result === NO_CONTENT) {
+      if (result instanceof EventStreamAnswer) {
+        sendEventStream(res, result);
+      } else if (result === NO_CONTENT) {
         res.writeHead(204, { 'cache-control': 'no-store' });
         res.end();
       } else {
@@ -180,7 +200,7 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
         return;
       }
       if (error instanceof Refusal) {
-        sendRefusal(res, error.status, error.messages);
+        sendRefusal(res, error.status, error.messages, (error as { code?: unknown }).code);
       } else {
         log(`fault in a handler: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
         sendRefusal(res, 500, 'The stand-in failed on this request.');
@@ -210,6 +230,7 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
           'x-lang': req.headers['x-lang'] as string | undefined,
           'idempotency-key': req.headers['idempotency-key'] as string | undefined,
           'content-type': req.headers['content-type'],
+          'x-rider-device': req.headers['x-rider-device'] as string | undefined,
         },
         body,
       });

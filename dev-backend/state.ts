@@ -1,5 +1,7 @@
 import { cloneAccounts, type FixtureAccount } from '../test/fixtures/riders';
+import { freshDeals, type StandInDeal } from './dealRoutes';
 import { freshJobsState, type RiderJobs } from './jobsRoutes';
+import { freshCallsState, type CallsState } from './callsState';
 import { freshShiftDesks, type ShiftDeskState } from './shiftRoutes';
 
 /** What one logged request to "/api" looked like, for tests to read back. */
@@ -7,7 +9,7 @@ export type LoggedRequest = {
   method: string;
   /** The path after "/api", query included. */
   path: string;
-  headers: { 'x-lang'?: string; 'idempotency-key'?: string; 'content-type'?: string };
+  headers: { 'x-lang'?: string; 'idempotency-key'?: string; 'content-type'?: string; 'x-rider-device'?: string };
   body: unknown;
 };
 
@@ -55,6 +57,9 @@ export type StandInState = {
   /** Offers and own jobs, by rider id. */
   jobs: Map<string, RiderJobs>;
   nextJobNumber: number;
+  /** Urgent deals at the door, by rider id and tracking number. */
+  deals: Map<string, StandInDeal>;
+  calls: CallsState;
   /** Vehicles, close requests, work state and photo readers, by rider id. */
   shiftDesk: ShiftDeskState;
 };
@@ -77,6 +82,8 @@ export function freshState(): StandInState {
     faults: [],
     jobs: freshJobsState(),
     nextJobNumber: 0,
+    deals: freshDeals(),
+    calls: freshCallsState(),
     shiftDesk: freshShiftDesks(),
   };
 }

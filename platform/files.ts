@@ -1,3 +1,4 @@
+import { typeFromName } from './fileTypes';
 import { loadOptional } from './optionalNative';
 
 export type FileFacts = { exists: boolean; size: number };
@@ -9,6 +10,14 @@ export type DownloadProgress = {
 };
 
 export type DownloadResult = { status: number; uri: string };
+
+export type UploadOptions = {
+  headers: Record<string, string>;
+  /** The content type when the file names none of its own. */
+  fallbackType: string;
+  /** Gives up after this long; the upload then counts as unanswered. */
+  timeoutMs?: number;
+};
 
 export type FilesAdapter = {
   /** False when the build carries no file-system part. */
@@ -24,7 +33,16 @@ export type FilesAdapter = {
   contentAddress(uri: string): Promise<string>;
   /** Up to `count` bytes from the start of the file. */
   readFirstBytes(uri: string, count: number): Promise<Uint8Array>;
+  /**
+   * POSTs the file's raw bytes as the body, streamed from storage rather
+   * than read into memory, with the file's own content type. Answers the
+   * HTTP status, or null when no answer came; fails when the file cannot
+   * be read.
+   */
+  upload(url: string, uri: string, options: UploadOptions): Promise<{ status: number } | null>;
 };
+
+
 
 type LegacyFileSystem = typeof import('expo-file-system/legacy');
 
@@ -78,5 +96,23 @@ export const files = {
     const fs = need();
     const text = await fs.readAsStringAsync(uri, { encoding: fs.EncodingType.Base64, position: 0, length: count });
     return base64Bytes(text);
+  },
+  async upload(url, uri, { headers, fallbackType, timeoutMs }) {
+    const fs = need();
+    if (!(await fs.getInfoAsync(uri)).exists) throw new Error(`The file is gone: ${uri}`);
+    const task = fs.createUploadTask(url, uri, {
+      httpMethod: 'POST',
+      uploadType: fs.FileSystemUploadType.BINARY_CONTENT,
+      headers: { ...headers, 'content-type': typeFromName(uri) ?? fallbackType },
+    });
+    const timer = timeoutMs === undefined ? null : setTimeout(() => void task.cancelAsync().catch(() => undefined), timeoutMs);
+    try {
+      const result = await task.uploadAsync();
+      return result ? { status: result.status } : null;
+    } catch {
+      return null;
+    } finally {
+      if (timer !== null) clearTimeout(timer);
+    }
   },
 } satisfies FilesAdapter;

@@ -23,7 +23,8 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output
   cwd: root,
   stdio: 'inherit',
   // An empty base address makes the web build talk to the page's own origin: the stand-in.
-  env: { ...process.env, EXPO_PUBLIC_API_BASE: '', EXPO_OFFLINE: '1', CI: '1' },
+  // The push test hook lets the office's pushes be played in the browser.
+  env: { ...process.env, EXPO_PUBLIC_API_BASE: '', EXPO_PUBLIC_TEST_PUSH: '1', EXPO_OFFLINE: '1', CI: '1' },
 });
 if (build.status !== 0) {
   console.error('The web export failed.');

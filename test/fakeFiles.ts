@@ -1,6 +1,12 @@
-import type { DownloadProgress, DownloadResult, FilesAdapter } from '@/platform/files';
+import type { DownloadProgress, DownloadResult, FilesAdapter, UploadOptions } from '@/platform/files';
+import { typeFromName } from '@/platform/fileTypes';
 
 import { deferred, type Deferred } from './deferred';
+
+export type RecordedUpload = { url: string; uri: string; contentType: string; headers: Record<string, string>; options: UploadOptions };
+
+/** What the next uploads get: an HTTP status, or no answer at all. */
+export type UploadReply = { status: number } | 'no-answer';
 
 type Transfer = {
   url: string;
@@ -20,6 +26,9 @@ export function createFakeFiles() {
   const transfers: Transfer[] = [];
   const failing = { info: false, remove: false };
   const state = { available: true };
+  const uploads: RecordedUpload[] = [];
+  const uploadReplies: UploadReply[] = [];
+  let uploadReply: UploadReply = { status: 200 };
   const adapter: FilesAdapter = {
     get available() {
       return state.available;
@@ -48,9 +57,25 @@ export function createFakeFiles() {
       if (!bytes) throw new Error('no such file');
       return bytes.slice(0, count);
     },
+    async upload(url, uri, options) {
+      if (!data.has(uri)) throw new Error(`The file is gone: ${uri}`);
+      const contentType = typeFromName(uri) ?? options.fallbackType;
+      uploads.push({ url, uri, contentType, headers: { ...options.headers, 'content-type': contentType }, options });
+      const reply = uploadReplies.shift() ?? uploadReply;
+      return reply === 'no-answer' ? null : reply;
+    },
   } satisfies FilesAdapter;
   return {
     adapter,
+    uploads,
+    /** Every later upload gets `reply`. */
+    answerUploads(reply: UploadReply) {
+      uploadReply = reply;
+    },
+    /** The next upload gets `reply`, before the lasting one. */
+    answerNextUpload(reply: UploadReply) {
+      uploadReplies.push(reply);
+    },
     data,
     transfers,
     failing,
@@ -72,6 +97,9 @@ export function createFakeFiles() {
       transfers.length = 0;
       failing.info = failing.remove = false;
       state.available = true;
+      uploads.length = 0;
+      uploadReplies.length = 0;
+      uploadReply = { status: 200 };
     },
   };
 }

@@ -19,5 +19,5 @@ export {
 export type { RequestOptions } from './client';
 export { api } from './operations';
 export type { Api } from './operations';
-export { NEW_FIELDS } from './riderOperations';
+export { FilmNotAnswered, NEW_FIELDS } from './riderOperations';
 export type * from './types';

@@ -1,6 +1,4 @@
-import { filmFile } from '@/platform/filmFile';
-
-import { sendHttp } from '@/platform/http';
+import { files } from '@/platform/files';
 
 import {
   API_BASE,
@@ -8,7 +6,6 @@ import {
   idempotencyKey,
   isRefusedField,
   languageHeader,
-  readAnswerText,
   request,
   segment,
   withNewField,
@@ -38,6 +35,16 @@ export const REFUEL_FILM_TIMEOUT_MS = 10 * 60_000;
 export const NEW_FIELDS = ['level', 'photoTakenAt'] as const;
 
 export const riderPath = (id: string) => `/rider/${segment(id)}`;
+
+/** The film upload got no HTTP answer: the film may not have arrived. */
+export class FilmNotAnswered extends Error {
+  constructor() {
+    super('Tolvar did not answer the film upload.');
+    // Babel's class transform loses the subclass prototype of built-ins.
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'FilmNotAnswered';
+  }
+}
 
 export function get<T>(path: string): Promise<T> {
   return request<T>(path);
@@ -276,28 +283,22 @@ export const riderOperations = {
     withNewFields(NEW_FIELDS, body, (b) => post<unknown>(`${riderPath(id)}/refuel/start`, b)),
 
   /**
-   * Posts the film file itself, once: no resend, as the film may have
-   * arrived. The timer leaves room for a two-minute film on a slow line.
+   * Posts the film file's raw bytes, streamed from storage; no resend, as
+   * the film may have arrived, but one key so the back end can tell a repeat.
+   * The timer leaves room for a two-minute film on a slow line. Fails with
+   * `FilmNotAnswered` when no answer came, so the caller can keep the film
+   * for another try, and with a plain error on a refusal.
    */
-  async uploadRefuelVideo(id: string, refuelId: string, fileUri: string): Promise<unknown> {
+  async uploadRefuelVideo(id: string, refuelId: string, fileUri: string): Promise<void> {
     const url = `${API_BASE}/api${riderPath(id)}/refuel/video?refuelId=${enc(refuelId)}`;
-    const film = await filmFile.read(fileUri);
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), REFUEL_FILM_TIMEOUT_MS);
-    try {
-      const response = await sendHttp(url, {
-        method: 'POST',
-        headers: { 'content-type': film.type ?? 'video/mp4', ...languageHeader(), ...idempotencyKey() },
-        body: film.bytes,
-        signal: controller.signal,
-      });
-      if (response.status < 200 || response.status > 299) {
-        throw new Error(`The film was not accepted (${response.status}).`);
-      }
-      if (response.status === 204) return undefined;
-      return JSON.parse(await readAnswerText(response));
-    } finally {
-      clearTimeout(timer);
+    const answer = await files.upload(url, fileUri, {
+      headers: { ...languageHeader(), ...idempotencyKey() },
+      fallbackType: 'video/mp4',
+      timeoutMs: REFUEL_FILM_TIMEOUT_MS,
+    });
+    if (!answer) throw new FilmNotAnswered();
+    if (answer.status < 200 || answer.status > 299) {
+      throw new Error(`The film was not accepted (${answer.status}).`);
     }
   },
 

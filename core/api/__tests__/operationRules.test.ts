@@ -1,10 +1,10 @@
-import { ApiError, api, forgetRefusedFields, isRefusedField, setApiLanguage, type ShiftReadingsBody } from '@/core/api';
-import { fakeFilmFile } from '@/test/fakeFilmFile';
+import { ApiError, FilmNotAnswered, api, forgetRefusedFields, isRefusedField, setApiLanguage, type ShiftReadingsBody } from '@/core/api';
 import { fakeFetchPerTest, type FakeReply } from '@/test/fakeFetch';
+import { fakeFiles } from '@/test/fakeFiles';
 import { outcomeOf } from '@/test/fakeTime';
 
-jest.mock('@/platform/filmFile', () => ({
-  filmFile: jest.requireActual<typeof import('@/test/fakeFilmFile')>('@/test/fakeFilmFile').fakeFilmFile.reader,
+jest.mock('@/platform/files', () => ({
+  files: jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFiles.adapter,
 }));
 
 const fake = fakeFetchPerTest();
@@ -12,7 +12,7 @@ const fake = fakeFetchPerTest();
 beforeEach(() => {
   jest.useFakeTimers();
   forgetRefusedFields();
-  fakeFilmFile.reset();
+  fakeFiles.reset();
 });
 
 afterEach(() => {
@@ -237,107 +237,57 @@ describe('ping', () => {
 });
 
 describe('uploadRefuelVideo', () => {
-  const uri = 'file:///cache/film.mp4';
+  const uri = 'file:///cache/film.3gp';
+  const put = (at = uri) => fakeFiles.data.set(at, new Uint8Array([1, 2, 3]));
 
-  test('posts the film itself with its media type and the language', async () => {
+  test('streams the film with its media type and the language, past fetch', async () => {
     setApiLanguage('fr');
-    const film = fakeFilmFile.put(uri, 'bytes', 'video/3gpp');
-    fake.answer(/refuel\/video/, { json: { ok: true } });
-    expect(await api.uploadRefuelVideo('r1', 'rf 1', uri)).toEqual({ ok: true });
-    const sent = fake.last();
-    expect(sent.path).toBe('/rider/r1/refuel/video?refuelId=rf%201');
-    expect(sent.rawBody).toBe(film.bytes);
-    expect(sent.headers).toEqual({ 'content-type': 'video/3gpp', 'x-lang': 'fr', 'idempotency-key': expect.any(String) });
-    expect(sent.redirect).toBe('manual');
-  });
-
-  test('each upload has its own key', async () => {
-    fakeFilmFile.put(uri);
-    fake.answer(/refuel\/video/, { status: 204 });
-    await api.uploadRefuelVideo('r1', 'rf1', uri);
-    await api.uploadRefuelVideo('r1', 'rf1', uri);
-    const [first, second] = fake.requests.map((r) => r.headers['idempotency-key']);
-    expect(first).toMatch(/\S/);
-    expect(second).not.toBe(first);
-  });
-
-  test('a silent back end is given up after 10 minutes, without a resend', async () => {
-    fakeFilmFile.put(uri);
-    fake.answer(/refuel\/video/, 'hang');
-    const outcome = outcomeOf(api.uploadRefuelVideo('r1', 'rf1', uri), 0);
-    await jest.advanceTimersByTimeAsync(10 * 60_000 - 1);
-    expect(fake.last().signal?.aborted).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    const { error } = await outcome;
-    expect(error).toBeInstanceOf(Error);
-    expect(fake.last().signal?.aborted).toBe(true);
-    await jest.advanceTimersByTimeAsync(60_000);
-    expect(fake.requests).toHaveLength(1);
-  });
-
-  test('a film without a media type goes as video/mp4', async () => {
-    fakeFilmFile.put(uri, 'bytes', null);
-    fake.answer(/refuel\/video/, { json: {} });
-    await api.uploadRefuelVideo('r1', 'rf1', uri);
-    expect(fake.last().headers['content-type']).toBe('video/mp4');
-  });
-
-  test('an error status fails with a plain error and is not sent again', async () => {
-    fakeFilmFile.put(uri);
-    fake.answer(/refuel\/video/, { status: 413, json: { message: 'too big' } });
-    const { error } = await outcomeOf(api.uploadRefuelVideo('r1', 'rf1', uri));
-    expect(error).toBeInstanceOf(Error);
-    expect(error).not.toBeInstanceOf(ApiError);
-    expect((error as Error).message).toBe('The film was not accepted (413).');
-    expect(fake.requests).toHaveLength(1);
-  });
-
-  test.each<[string, boolean, FakeReply | null]>([
-    ['a file that cannot be read', false, null],
-    ['no connection', true, 'network'],
-  ])('%s fails with the platform’s error, sent at most once', async (_label, present, reply) => {
-    if (present) fakeFilmFile.put(uri);
-    if (reply) fake.answer(/refuel\/video/, reply);
-    const { error } = await outcomeOf(api.uploadRefuelVideo('r1', 'rf1', uri));
-    expect(error).toBeInstanceOf(Error);
-    expect(error).not.toBeInstanceOf(ApiError);
-    expect(fake.requests).toHaveLength(present ? 1 : 0);
-  });
-});
-
-describe('path segments', () => {
-  test.each<[string, (a: typeof api) => Promise<unknown>]>([
-    ['a job of ".."', (a) => a.cashReceived('R-1', '..')],
-    ['a job of "."', (a) => a.jobState('R-1', '.')],
-    ['an empty job', (a) => a.passJob('R-1', '')],
-    ['a rider of ".."', (a) => a.mine('..')],
-    ['an empty rider', (a) => a.whoAmI('')],
-    ['a rider who is not a text', (a) => a.account(undefined as unknown as string)],
-    ['a step of ".."', (a) => a.forceJob('R-1', 'T1', '..')],
-    ['a withdrawal of "."', (a) => a.withdrawalProgress('R-1', '.')],
-    ['a device key of ".."', (a) => a.deviceGrant('..')],
-    ['a place of "."', (a) => a.placeDetails('.')],
-    ['a film for a rider of ".."', (a) => a.uploadRefuelVideo('..', 'rf1', 'file:///f.mp4')],
-    ['a lone surrogate', (a) => a.jobState('R-1', '\ud800')],
-  ])('%s fails by its promise with status 0 and sends nothing', async (_label, call) => {
-    let promise: Promise<unknown> | undefined;
-    expect(() => {
-      promise = call(api);
-    }).not.toThrow();
-    const { error } = await outcomeOf(promise!);
-    expect(error).toBeInstanceOf(ApiError);
-    expect(error).toMatchObject({ status: 0 });
+    put();
+    await api.uploadRefuelVideo('r1', 'rf 1', uri);
     expect(fake.requests).toHaveLength(0);
+    expect(fakeFiles.uploads).toEqual([
+      expect.objectContaining({
+        url: 'https://api.tolvar.rw/api/rider/r1/refuel/video?refuelId=rf%201',
+        uri,
+        headers: { 'content-type': 'video/3gpp', 'x-lang': 'fr', 'idempotency-key': expect.any(String) },
+      }),
+    ]);
   });
 
-  test.each<[string, (a: typeof api) => Promise<unknown>, string]>([
-    ['a step is one encoded segment', (a) => a.forceJob('R-1', 'T1', '../admin?x=1#'), '/rider/R-1/jobs/T1/force/..%2Fadmin%3Fx%3D1%23'],
-    ['dots inside an id stay', (a) => a.cashReceived('R-1', '...'), '/rider/R-1/jobs/.../cash-received'],
-    ['a dot with more is no dot segment', (a) => a.jobState('.x', '..y'), '/rider/.x/jobs/..y/state'],
-  ])('%s', async (_label, call, path) => {
-    fake.answer(/./, { json: {} });
-    await call(api);
-    expect(paths()).toEqual([path]);
+  test('each upload has its own key and a 10-minute limit', async () => {
+    put();
+    await api.uploadRefuelVideo('r1', 'rf1', uri);
+    await api.uploadRefuelVideo('r1', 'rf1', uri);
+    const [first, second] = fakeFiles.uploads;
+    expect(first.headers['idempotency-key']).toMatch(/\S/);
+    expect(second.headers['idempotency-key']).not.toBe(first.headers['idempotency-key']);
+    expect(first.options.timeoutMs).toBe(10 * 60_000);
+  });
+
+  test('a film without a known media type goes as video/mp4', async () => {
+    put('file:///cache/film');
+    await api.uploadRefuelVideo('r1', 'rf1', 'file:///cache/film');
+    expect(fakeFiles.uploads[0].contentType).toBe('video/mp4');
+  });
+
+  test.each([
+    ['a refusal', { status: 413 } as const, 'The film was not accepted (413).', false],
+    ['no answer', 'no-answer' as const, 'Tolvar did not answer the film upload.', true],
+  ])('%s fails with a plain error, sent once', async (_label, reply, message, unanswered) => {
+    put();
+    fakeFiles.answerUploads(reply);
+    const { error } = await outcomeOf(api.uploadRefuelVideo('r1', 'rf1', uri));
+    expect(error).not.toBeInstanceOf(ApiError);
+    expect((error as Error).message).toBe(message);
+    expect(error instanceof FilmNotAnswered).toBe(unanswered);
+    expect(fakeFiles.uploads).toHaveLength(1);
+  });
+
+  test('a file that cannot be read fails with the platform error and sends nothing', async () => {
+    const { error } = await outcomeOf(api.uploadRefuelVideo('r1', 'rf1', uri));
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(FilmNotAnswered);
+    expect(fakeFiles.uploads).toHaveLength(0);
   });
 });
 

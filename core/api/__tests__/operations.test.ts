@@ -1,16 +1,16 @@
 import { api, forgetRefusedFields, type Api } from '@/core/api';
-import { fakeFilmFile } from '@/test/fakeFilmFile';
 import { fakeFetchPerTest } from '@/test/fakeFetch';
+import { fakeFiles } from '@/test/fakeFiles';
 
-jest.mock('@/platform/filmFile', () => ({
-  filmFile: jest.requireActual<typeof import('@/test/fakeFilmFile')>('@/test/fakeFilmFile').fakeFilmFile.reader,
+jest.mock('@/platform/files', () => ({
+  files: jest.requireActual<typeof import('@/test/fakeFiles')>('@/test/fakeFiles').fakeFiles.adapter,
 }));
 
 const fake = fakeFetchPerTest();
 
 beforeEach(() => {
   forgetRefusedFields();
-  fakeFilmFile.reset();
+  fakeFiles.reset();
   fake.answer(/./, { json: {} });
 });
 
@@ -68,7 +68,7 @@ const operations: Row[] = [
   // Refuelling and charging
   ['currentRefuel', (a) => a.currentRefuel(ID), 'GET', `${R}/refuel`],
   ['startRefuel', (a) => a.startRefuel(ID, { kind: 'FUEL', odometer: 1250, odometerRead: null, photoUrl: 'p', percent: 40, photoTakenAt: 't1', level: 3 }), 'POST', `${R}/refuel/start`, { kind: 'FUEL', odometer: 1250, odometerRead: null, photoUrl: 'p', percent: 40, photoTakenAt: 't1', level: 3 }],
-  ['uploadRefuelVideo', (a) => (fakeFilmFile.put(film), a.uploadRefuelVideo(ID, 'rf/1', film)), 'POST', `${R}/refuel/video?refuelId=rf%2F1`, 'film'],
+  ['uploadRefuelVideo', (a) => (fakeFiles.data.set(film, new Uint8Array(3)), a.uploadRefuelVideo(ID, 'rf/1', film)), 'POST', `${R}/refuel/video?refuelId=rf%2F1`, 'film'],
   ['endRefuel', (a) => a.endRefuel(ID, { quantity: 10.5, amountRwf: 17000, level: 5 }), 'POST', `${R}/refuel/end`, { quantity: 10.5, amountRwf: 17000, level: 5 }],
   ['abandonRefuel', (a) => a.abandonRefuel(ID, 'pump closed'), 'POST', `${R}/refuel/abandon`, { reason: 'pump closed' }],
 
@@ -146,12 +146,17 @@ const cases = operations.map(([name, call, method, path, body]) => ({ name, call
 
 test.each(cases)('$name', async ({ call, method, path, body }) => {
   await call(api);
+  if (body === 'film') {
+    // The film goes through the file system's own upload, not fetch.
+    expect(fake.requests).toHaveLength(0);
+    expect(fakeFiles.uploads.map((u) => u.url.slice(u.url.indexOf('/api/') + 4))).toEqual([path]);
+    return;
+  }
   expect(fake.requests).toHaveLength(1);
   const sent = fake.last();
   expect(sent.method).toBe(method);
   expect(sent.path).toBe(path);
-  if (body === 'film') expect(sent.rawBody).toBeInstanceOf(Blob);
-  else expect(sent.rawBody).toBe(body === undefined ? undefined : JSON.stringify(body));
+  expect(sent.rawBody).toBe(body === undefined ? undefined : JSON.stringify(body));
 });
 
 describe('queries and bodies that depend on the arguments', () => {

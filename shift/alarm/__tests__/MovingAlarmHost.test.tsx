@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { fakeDriver } from '@/test/fakeDriverSession';
+import { fakePush } from '@/test/fakePush';
+import { fakeRider } from '@/test/fixtures/riders';
+
+import { alarmOf } from '../movingAlarm';
+import { MovingAlarmHost } from '../MovingAlarmHost';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('@/core/session/DriverProvider', () => jest.requireActual('@/test/fakeDriverSession').driverProviderModule);
+jest.mock('@/core/push/push', () => jest.requireActual('@/test/fakePush').pushModule);
+
+const ALARM = { event: 'rider.moving.alarm', km: '3.4', amountRwf: 1500 };
+
+beforeEach(() => {
+  mockPush.mockReset();
+  fakePush.reset();
+  fakeDriver.reset({ rider: fakeRider({ id: 'R1' }) });
+});
+
+const arrive = (data: Record<string, unknown>) => act(() => fakePush.deliver(data));
+
+describe('alarmOf', () => {
+  test.each([
+    ['text amount as a number', { amountRwf: '1500' }, { km: '', amountRwf: 1500, waiting: false }],
+    ['no amount', { km: 2 }, { km: '2', amountRwf: 0, waiting: false }],
+    ['an amount that is no number', { amountRwf: 'lots', waiting: '1' }, { km: '', amountRwf: 0, waiting: true }],
+    ['waiting true is not "1"', { waiting: true }, { km: '', amountRwf: 0, waiting: false }],
+  ])('%s', (_label, data, alarm) => {
+    expect(alarmOf({ event: 'rider.moving.alarm', ...data })).toEqual(alarm);
+  });
+
+  test('another event raises nothing', () => {
+    expect(alarmOf({ event: 'rider.trip.approved' })).toBeNull();
+  });
+});
+
+test('an alarm push shows the newest figures; the main button opens the trip screen and closes it', async () => {
+  render(<MovingAlarmHost />);
+  arrive(ALARM);
+  arrive({ ...ALARM, km: '5', amountRwf: '2500', waiting: '1' });
+  expect(screen.getAllByText('You are moving without a job')).toHaveLength(1);
+  expect(screen.getByText('So far 5 km: RWF 2,500')).toBeTruthy();
+  expect(screen.getByText(/^Your personal trip is waiting for the office/)).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Give a reason or ask for a personal trip' }));
+  expect(mockPush).toHaveBeenCalledWith('/personal-trip');
+  expect(screen.queryByText('You are moving without a job')).toBeNull();
+});
+
+test('a tap on a trip notification opens the screen and raises no alarm; others do nothing', () => {
+  render(<MovingAlarmHost />);
+  act(() => fakePush.tap({ event: 'rider.trip.refused' }));
+  act(() => fakePush.tap({ event: 'rider.job.new' }));
+  expect(mockPush.mock.calls).toEqual([['/personal-trip']]);
+  expect(screen.queryByText('You are moving without a job')).toBeNull();
+});
+
+test('an alarm held before any rider shows once one signs in, and goes when the rider signs out', () => {
+  fakeDriver.reset({ rider: null });
+  render(<MovingAlarmHost />);
+  arrive(ALARM);
+  expect(screen.queryByText('You are moving without a job')).toBeNull();
+  act(() => fakeDriver.publish(fakeRider({ id: 'R1' })));
+  expect(screen.getByText('So far 3.4 km: RWF 1,500')).toBeTruthy();
+
+  act(() => fakeDriver.publish(null));
+  act(() => fakeDriver.publish(fakeRider({ id: 'R1' })));
+  expect(screen.queryByText('You are moving without a job')).toBeNull();
+});
+
+test('a new record of the same rider keeps the alarm; another rider drops it', () => {
+  render(<MovingAlarmHost />);
+  arrive(ALARM);
+  act(() => fakeDriver.publish(fakeRider({ id: 'R1', name: 'Renamed' })));
+  expect(screen.getByText('Give a reason or ask for a personal trip.')).toBeTruthy();
+  act(() => fakeDriver.publish(fakeRider({ id: 'R2' })));
+  expect(screen.queryByText('You are moving without a job')).toBeNull();
+});
