@@ -1,7 +1,7 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import type { DriverSession, Rider } from '@/core/session';
-import { riderChanged } from '@/core/session/riderChange';
+import { useRiderIdChange } from '@/core/session/riderChange';
 
 type State = Pick<DriverSession, 'rider' | 'restoring' | 'online' | 'shiftError' | 'reconnecting' | 'elsewhere'>;
 
@@ -62,19 +62,9 @@ export function createFakeDriver() {
 
 export const fakeDriver = createFakeDriver();
 
-/** The session's rider-change rule over the fake session. */
+/** The session's own rider-change rule, over the fake session. */
 function useFakeRiderChange(drop: () => void): void {
-  const id = fakeDriver.useDriver().rider?.id ?? null;
-  const lastId = useRef<string | null>(null);
-  const dropRef = useRef(drop);
-  useEffect(() => {
-    dropRef.current = drop;
-  });
-  useEffect(() => {
-    const before = lastId.current;
-    lastId.current = id;
-    if (riderChanged(before, id)) dropRef.current();
-  }, [id]);
+  useRiderIdChange(fakeDriver.useDriver().rider?.id ?? null, drop);
 }
 
 export const sessionModule = {

@@ -15,7 +15,9 @@ export function standInForFile() {
 
   async function control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<any> {
     const answer = await callControl(held.standIn.url, method, path, body, nodeFetch);
-    if (answer.status >= 300) throw new Error(`control ${method} ${path}: ${answer.status} ${JSON.stringify(answer.body)}`);
+    if (answer.status < 200 || answer.status > 299) {
+      throw new Error(`control ${method} ${path}: ${answer.status} ${JSON.stringify(answer.body)}`);
+    }
     return answer.body;
   }
 
