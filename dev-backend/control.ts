@@ -1,6 +1,7 @@
 import type { Rider } from '@/core/session/types';
 
 import { JOB_CONTROL_ROUTES } from './jobsRoutes';
+import { SHIFT_ROAD_CONTROL_ROUTES } from './shiftRoadRoutes';
 import { NO_CONTENT, Refusal, type Ctx } from './routes';
 import { normalisePhone, type Fault, type StandInShift } from './state';
 
@@ -145,4 +146,5 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
     return { fields };
   }),
   ...JOB_CONTROL_ROUTES,
+  ...SHIFT_ROAD_CONTROL_ROUTES,
 ];

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import type { FixtureAccount } from '../test/fixtures/riders';
 import { JOB_ROUTES } from './jobsRoutes';
+import { SHIFT_ROAD_ROUTES } from './shiftRoadRoutes';
 import { Refusal } from './refusal';
 import { accountByPhone, normalisePhone, type StandInState } from './state';
 import { termsFor, TERMS_VERSION } from './terms';
@@ -15,6 +16,9 @@ export type Ctx = {
   params: Record<string, string>;
   query: URLSearchParams;
   body: Body;
+  /** The body's own bytes, for a route that takes a file rather than JSON. */
+  raw?: Buffer;
+  contentType?: string;
   log: (line: string) => void;
 };
 
@@ -27,6 +31,8 @@ export type Route = {
   handler: Handler;
   /** Body members this operation accepts; any other is refused the way the real back end does. */
   fields?: readonly string[];
+  /** The body is a file's bytes, handed over as `raw`, not JSON. */
+  raw?: boolean;
 };
 
 function route(method: Route['method'], pattern: string, handler: Handler, fields?: readonly string[]): Route {
@@ -206,15 +212,16 @@ const currentShift: Handler = (ctx) => {
     vehicle: null,
     gpsKm: shift?.gpsKm ?? 0,
     odoFactor: 1,
-    endRequestedAt: null,
-    endRefusedAt: null,
-    endRefusedNote: null,
+    endRequestedAt: shift?.endRequestedAt ?? null,
+    endRefusedAt: shift?.endRefusedAt ?? null,
+    endRefusedNote: shift?.endRefusedNote ?? null,
   };
 };
 
 const workState: Handler = (ctx) => {
   const { rider } = riderOf(ctx);
-  return { onShift: ctx.state.shifts.has(rider.id), openJob: null, severalAllowed: false, canForce: false };
+  const canForce = ctx.state.shiftRoad.riders.get(rider.id)?.canForce === true;
+  return { onShift: ctx.state.shifts.has(rider.id), openJob: null, severalAllowed: false, canForce };
 };
 
 // --- Places and builds ------------------------------------------------------
@@ -277,6 +284,7 @@ export const API_ROUTES: readonly Route[] = [
   route('GET', '/places/reverse', reversePlace),
   route('GET', '/apps/:app/latest', latestBuild),
   ...JOB_ROUTES,
+  ...SHIFT_ROAD_ROUTES,
 ];
 
 /** The params of `pattern` in `path` (segments already split), or null. */

@@ -65,7 +65,7 @@ function sendRefusal(res: ServerResponse, status: number, message: string | stri
   sendJson(res, status, { statusCode: status, message, error: STATUS_CODES[status] ?? 'Error' });
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -78,7 +78,7 @@ function readBody(req: IncomingMessage): Promise<string> {
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -193,7 +193,11 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
     res.setHeader('connection', 'close');
 
     await answer(res, async () => {
-      const body = parseBody(await readBody(req));
+      const segments = splitPath(url.pathname.slice('/api'.length));
+      const found = segments && findRoute(API_ROUTES, method, segments);
+      const bytes = await readBody(req);
+      const raw = found?.route.raw ? bytes : undefined;
+      const body = raw ? {} : parseBody(bytes.toString('utf8'));
       state.requests.push({
         method,
         path: apiPath,
@@ -202,18 +206,17 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
           'idempotency-key': req.headers['idempotency-key'] as string | undefined,
           'content-type': req.headers['content-type'],
         },
-        body,
+        body: raw ? { bytes: raw.length } : body,
       });
       if (state.requests.length > 1000) state.requests.splice(0, state.requests.length - 1000);
       if (fault?.kind === 'status') {
         throw new Refusal(fault.status ?? 500, fault.message ?? STATUS_CODES[fault.status ?? 500] ?? 'Error');
       }
-      const segments = splitPath(url.pathname.slice('/api'.length));
-      const found = segments && findRoute(API_ROUTES, method, segments);
       if (!found) throw new Refusal(404, `Cannot ${method} /api${url.pathname.slice('/api'.length)}`);
       const refused = unknownFields(found.route, body, state.refusedFields);
       if (refused.length > 0) throw new Refusal(400, refused);
-      return found.route.handler({ state, params: found.params, query: url.searchParams, body, log });
+      const contentType = req.headers['content-type'];
+      return found.route.handler({ state, params: found.params, query: url.searchParams, body, raw, contentType, log });
     }, fault?.kind === 'lose');
   }
 
@@ -224,7 +227,7 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
     }
     const method = req.method ?? 'GET';
     await answer(res, async () => {
-      const text = await readBody(req);
+      const text = (await readBody(req)).toString('utf8');
       // A JSON content type forces a browser's preflight, so a web page cannot drive this path.
       if (text !== '' && !String(req.headers['content-type'] ?? '').includes('application/json')) {
         throw new Refusal(415, 'Send control bodies as application/json.');

@@ -1,5 +1,6 @@
 import { cloneAccounts, type FixtureAccount } from '../test/fixtures/riders';
 import { freshJobsState, type RiderJobs } from './jobsRoutes';
+import { freshShiftRoad, type ShiftRoadState } from './shiftRoadRoutes';
 
 /** What one logged request to "/api" looked like, for tests to read back. */
 export type LoggedRequest = {
@@ -30,6 +31,11 @@ export type StandInShift = {
   gpsKm: number;
   startOdometer: number;
   startOdometerRead?: number | null;
+  trackerId?: string | null;
+  /** A close request waiting for the office, and the office's last refusal of one. */
+  endRequestedAt?: string | null;
+  endRefusedAt?: string | null;
+  endRefusedNote?: string | null;
 };
 
 export type StandInState = {
@@ -54,6 +60,7 @@ export type StandInState = {
   /** Offers and own jobs, by rider id. */
   jobs: Map<string, RiderJobs>;
   nextJobNumber: number;
+  shiftRoad: ShiftRoadState;
 };
 
 export function freshState(): StandInState {
@@ -74,6 +81,7 @@ export function freshState(): StandInState {
     faults: [],
     jobs: freshJobsState(),
     nextJobNumber: 0,
+    shiftRoad: freshShiftRoad(),
   };
 }
 
