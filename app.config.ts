@@ -49,6 +49,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'POST_NOTIFICATIONS',
       'VIBRATE',
     ],
+    // The WebRTC plugin asks for these for video calls; calls here are audio only.
+    blockedPermissions: ['android.permission.CAMERA', 'android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.BLUETOOTH'],
   },
   web: {
     bundler: 'metro',
@@ -69,6 +71,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-notifications', { color: '#0E9F8C', defaultChannel: 'tolvar' }],
     // The readings need the camera alone; films are recorded without sound.
     ['expo-image-picker', { microphonePermission: false }],
+    '@config-plugins/react-native-webrtc',
   ],
   experiments: {
     typedRoutes: false,

@@ -258,3 +258,11 @@ export function resetCallApi(): void {
   configInFlight = null;
   iceCache = null;
 }
+
+/** A call record from the back end, or null when it has no id or state to act on. */
+export function readCallRecord(value: unknown): CallRecord | null {
+  if (!value || typeof value !== 'object') return null;
+  const v = value as Record<string, unknown>;
+  if (typeof v.id !== 'string' || v.id === '' || typeof v.state !== 'string') return null;
+  return v as unknown as CallRecord;
+}

@@ -10,6 +10,7 @@ import { DriverProvider, SignedOutGuard } from '@/core/session';
 import { BottomTabs } from '@/core/tabs/BottomTabs';
 import { colours } from '@/core/theme';
 import { ApplyUpdateBar, UpdateGate, useLatestBuild } from '@/core/updates';
+import { NewJobPopupHost } from '@/jobs/offers/NewJobPopupHost';
 import { MovingAlarmHost } from '@/shift/alarm/MovingAlarmHost';
 import { AlertHost } from '@/platform/alerts';
 // Loading the push adapter installs the rule for notifications that arrive
@@ -23,6 +24,7 @@ export function RootLayout() {
       <LanguageProvider>
         <DriverProvider>
           <SignedOutGuard />
+          <NewJobPopupHost />
           <MovingAlarmHost />
           <StatusBar style="light" />
           <View style={styles.column}>

@@ -43,6 +43,14 @@ export function groupedWhole(whole: number): string {
   return groupDigits(BigInt(whole).toString());
 }
 
+/** A whole number with its digits grouped by commas (12,345), halves rounded up; "" when not finite. */
+export function formatGrouped(value: number): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '';
+  const whole = roundHalfUp(value);
+  if (whole === 0) return '0';
+  return `${whole < 0 ? '-' : ''}${groupDigits(BigInt(Math.abs(whole)).toString())}`;
+}
+
 function toMillis(moment: string | number): number {
   if (typeof moment === 'number') return moment;
   return parseIsoTime(moment) ?? NaN;

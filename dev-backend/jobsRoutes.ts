@@ -129,7 +129,7 @@ function recordOf(trackingNumber: string, given: Body): JobRecord {
  * Any record shape is kept as given, so fixtures can seed urgent deals,
  * shop stops or broken members.
  */
-function seedJob(state: StandInState, riderId: string, body: Body): StandInJob {
+export function seedJob(state: StandInState, riderId: string, body: Body): StandInJob {
   const rider = riderJobs(state, riderId);
   const given = (body.job && typeof body.job === 'object' ? body.job : {}) as Body;
   state.nextJobNumber += 1;

@@ -1,9 +1,11 @@
 import { randomInt } from 'node:crypto';
 
 import type { FixtureAccount } from '../test/fixtures/riders';
+import { DEAL_ROUTES } from './dealRoutes';
 import { JOB_ROUTES } from './jobsRoutes';
 import { SHIFT_ROAD_ROUTES } from './shiftRoadRoutes';
 import { Refusal } from './refusal';
+import { CALLS_ROUTES } from './callsRoutes';
 import { accountByPhone, normalisePhone, type StandInState } from './state';
 import { termsFor, TERMS_VERSION } from './terms';
 
@@ -285,6 +287,8 @@ export const API_ROUTES: readonly Route[] = [
   route('GET', '/apps/:app/latest', latestBuild),
   ...JOB_ROUTES,
   ...SHIFT_ROAD_ROUTES,
+  ...DEAL_ROUTES,
+  ...CALLS_ROUTES,
 ];
 
 /** The params of `pattern` in `path` (segments already split), or null. */

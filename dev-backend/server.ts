@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { CONTROL_ROUTES } from './control';
+import { CONTROL_HEADER } from './controlClient';
+import { EventStreamAnswer, type StreamSink } from './eventStream';
 import { API_ROUTES, matchPattern, NO_CONTENT, Refusal, unknownFields, type Body } from './routes';
 import { freshState, type Fault, type StandInState } from './state';
 
@@ -61,26 +63,51 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
-function sendRefusal(res: ServerResponse, status: number, message: string | string[]): void {
-  sendJson(res, status, { statusCode: status, message, error: STATUS_CODES[status] ?? 'Error' });
+function sendRefusal(res: ServerResponse, status: number, message: string | string[], code?: unknown): void {
+  const coded = typeof code === 'string' ? { code } : {};
+  sendJson(res, status, { statusCode: status, message, error: STATUS_CODES[status] ?? 'Error', ...coded });
 }
 
+/** Keeps the answer open as text/event-stream until either side ends it. */
+function sendEventStream(res: ServerResponse, answer: EventStreamAnswer): void {
+  res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store' });
+  const write = (text: string) => {
+    if (!res.writableEnded && !res.destroyed) res.write(text);
+  };
+  const sink: StreamSink = {
+    event: (name, data) => write(`event: ${name}\ndata: ${JSON.stringify(data)}\n\n`),
+    comment: (text) => write(`: ${text}\n\n`),
+    retry: (ms) => write(`retry: ${ms}\n\n`),
+    end: () => res.end(),
+  };
+  const stop = answer.start(sink);
+  res.on('close', stop);
+}
+
+/**
+ * The body as text. One over the limit is read to its end and dropped, so
+ * the sender gets its 413 instead of a reset connection.
+ */
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new Refusal(413, 'The request is too large.'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+      else chunks.length = 0;
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => {
+      if (size > MAX_BODY_BYTES) reject(new Refusal(413, 'The request is too large.'));
+      else resolve(Buffer.concat(chunks));
+    });
     req.on('error', reject);
   });
+}
+
+/** The media type of a content-type header, without its parameters, in lower case. */
+export function mediaTypeOf(header: string | undefined): string {
+  return (header ?? '').split(';')[0].trim().toLowerCase();
 }
 
 function parseBody(text: string): Body {
@@ -159,7 +186,9 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
         res.socket?.destroy();
         return;
       }
-      if (result === NO_CONTENT) {
+      if (result instanceof EventStreamAnswer) {
+        sendEventStream(res, result);
+      } else if (result === NO_CONTENT) {
         res.writeHead(204, { 'cache-control': 'no-store' });
         res.end();
       } else {
@@ -171,7 +200,7 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
         return;
       }
       if (error instanceof Refusal) {
-        sendRefusal(res, error.status, error.messages);
+        sendRefusal(res, error.status, error.messages, (error as { code?: unknown }).code);
       } else {
         log(`fault in a handler: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
         sendRefusal(res, 500, 'The stand-in failed on this request.');
@@ -205,6 +234,7 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
           'x-lang': req.headers['x-lang'] as string | undefined,
           'idempotency-key': req.headers['idempotency-key'] as string | undefined,
           'content-type': req.headers['content-type'],
+          'x-rider-device': req.headers['x-rider-device'] as string | undefined,
         },
         body: raw ? { bytes: raw.length } : body,
       });
@@ -220,16 +250,31 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
     }, fault?.kind === 'lose');
   }
 
+  /** The stand-in's own origins: a page it serves may call it, no other. */
+  function isOwnOrigin(origin: string): boolean {
+    const { port } = server.address() as AddressInfo;
+    return [`http://${HOST}:${port}`, `http://localhost:${port}`, `http://[::1]:${port}`].includes(origin);
+  }
+
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (!isLoopback(req)) {
       sendRefusal(res, 403, 'The control path answers only on this machine.');
       return;
     }
+    const origin = req.headers.origin;
+    if (origin !== undefined && !isOwnOrigin(origin)) {
+      sendRefusal(res, 403, 'The control path answers no other site.');
+      return;
+    }
+    // A custom header: a browser asks first before it sends one across origins, and no preflight is granted.
+    if (req.headers[CONTROL_HEADER] !== '1') {
+      sendRefusal(res, 403, `Control requests carry the header ${CONTROL_HEADER}: 1.`);
+      return;
+    }
     const method = req.method ?? 'GET';
     await answer(res, async () => {
       const text = (await readBody(req)).toString('utf8');
-      // A JSON content type forces a browser's preflight, so a web page cannot drive this path.
-      if (text !== '' && !String(req.headers['content-type'] ?? '').includes('application/json')) {
+      if (text !== '' && mediaTypeOf(req.headers['content-type']) !== 'application/json') {
         throw new Refusal(415, 'Send control bodies as application/json.');
       }
       const body = parseBody(text);

@@ -1,13 +1,15 @@
 import { cloneAccounts, type FixtureAccount } from '../test/fixtures/riders';
+import { freshDeals, type StandInDeal } from './dealRoutes';
 import { freshJobsState, type RiderJobs } from './jobsRoutes';
 import { freshShiftRoad, type ShiftRoadState } from './shiftRoadRoutes';
+import { freshCallsState, type CallsState } from './callsState';
 
 /** What one logged request to "/api" looked like, for tests to read back. */
 export type LoggedRequest = {
   method: string;
   /** The path after "/api", query included. */
   path: string;
-  headers: { 'x-lang'?: string; 'idempotency-key'?: string; 'content-type'?: string };
+  headers: { 'x-lang'?: string; 'idempotency-key'?: string; 'content-type'?: string; 'x-rider-device'?: string };
   body: unknown;
 };
 
@@ -61,6 +63,9 @@ export type StandInState = {
   jobs: Map<string, RiderJobs>;
   nextJobNumber: number;
   shiftRoad: ShiftRoadState;
+  /** Urgent deals at the door, by rider id and tracking number. */
+  deals: Map<string, StandInDeal>;
+  calls: CallsState;
 };
 
 export function freshState(): StandInState {
@@ -82,6 +87,8 @@ export function freshState(): StandInState {
     jobs: freshJobsState(),
     nextJobNumber: 0,
     shiftRoad: freshShiftRoad(),
+    deals: freshDeals(),
+    calls: freshCallsState(),
   };
 }
 

@@ -53,3 +53,25 @@ test('a rider who has not accepted is sent to the agreement, reads it, signs and
   const { rider } = await harness.control('GET', `/riders/${NEW_RIDER.rider.id}`);
   assert.equal(rider.agreementAccepted, true);
 });
+
+test('asking to sign out raises the alert in the page, and its button sends the request', async () => {
+  const page = await harness.freshPage();
+  await signInWithPassword(harness, page, NEW_RIDER);
+  await page.goto(`${harness.url}/`);
+  await waitForPath(page, '/agreement');
+
+  await button(page, 'I do not agree — ask to sign out').click();
+  await text(page, 'Ask to sign out?').waitFor();
+  await text(page, 'The office confirms it first. Until then you stay signed in.').waitFor();
+  await screenshot(page, 'agreement-ask-to-sign-out');
+
+  await button(page, 'Not now').click();
+  await text(page, 'Ask to sign out?').waitFor({ state: 'detached' });
+  assert.equal((await requestsTo(harness, `/rider/${NEW_RIDER.rider.id}/sign-out-request`)).length, 0);
+
+  await button(page, 'I do not agree — ask to sign out').click();
+  await button(page, 'Ask the office').click();
+  await text(page, 'Asked to sign out — waiting for the office').waitFor();
+  const asked = await requestsTo(harness, `/rider/${NEW_RIDER.rider.id}/sign-out-request`);
+  assert.deepEqual(asked.map((r) => r.method), ['POST']);
+});

@@ -4,6 +4,7 @@ import { after, before, beforeEach } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { callControl } from '../dev-backend/controlClient';
 import { startServer, type StandIn } from '../dev-backend/server';
 import { launchChromium } from './chromium';
 
@@ -37,13 +38,11 @@ export async function openHarness(): Promise<Harness> {
   const contexts: BrowserContext[] = [];
 
   const control: Harness['control'] = async (method, controlPath, body) => {
-    const res = await fetch(`${standIn.url}/__control${controlPath}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`control ${method} ${controlPath}: ${res.status} ${await res.text()}`);
-    return res.status === 204 ? undefined : res.json();
+    const answer = await callControl(standIn.url, method, controlPath, body);
+    if (answer.status < 200 || answer.status > 299) {
+      throw new Error(`control ${method} ${controlPath}: ${answer.status} ${JSON.stringify(answer.body)}`);
+    }
+    return answer.body;
   };
 
   return {

@@ -1,8 +1,5 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -10,29 +7,18 @@ import type { Browser, Page } from 'playwright-core';
 
 import { KIGALI } from '../core/places/pageKit';
 import { pickerPage, type PickPageSettings } from '../core/places/pickPage';
-import { withChannel } from '../platform/webChannel';
 import { launchChromium } from './chromium';
+import { DIGESTS, fulfilLibrary, openFramed, PHONE_CHANNEL, postTexts as posts, settle, TILE, type LibraryFile } from './mapPages';
 
 const ROOT = path.resolve(__dirname, '..');
-const LEAFLET = path.join(ROOT, 'node_modules/leaflet/dist');
-const TILE = readFileSync(path.join(__dirname, 'fixtures/tile.png'));
 
 const CDN = 'https://cdn.example.test/leaflet@1.9.4/dist';
 const TILES = 'https://tiles.example.test';
 const APP = 'https://app.example.test';
 
-const library = {
-  'leaflet.js': readFileSync(path.join(LEAFLET, 'leaflet.js')),
-  'leaflet.css': readFileSync(path.join(LEAFLET, 'leaflet.css')),
-};
-type LibraryFile = keyof typeof library;
-
-const digest = (bytes: Buffer) => `sha256-${createHash('sha256').update(bytes).digest('base64')}`;
-
 const SETTINGS: PickPageSettings = {
   libraryBase: CDN,
-  scriptDigest: digest(library['leaflet.js']),
-  styleDigest: digest(library['leaflet.css']),
+  ...DIGESTS,
   tileHost: TILES,
   ground: '#F4F6F7',
   accent: '#0E9F8C',
@@ -52,21 +38,8 @@ async function serve(page: Page, html: string, changed?: LibraryFile): Promise<S
     if (url === `${APP}/pick`) {
       await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html });
     } else if (url.startsWith(`${CDN}/`)) {
-      const name = url.slice(CDN.length + 1) as LibraryFile;
-      const original = library[name];
-      if (!original) return route.abort();
-      let body = original;
-      if (name === changed) {
-        body = Buffer.from(original);
-        body[200] = body[200] ^ 0x01;
-      }
-      served.library.push(name);
-      await route.fulfill({
-        status: 200,
-        contentType: name.endsWith('.js') ? 'application/javascript' : 'text/css',
-        headers: { 'access-control-allow-origin': '*' },
-        body,
-      });
+      const name = await fulfilLibrary(route, url.slice(CDN.length + 1), changed);
+      if (name) served.library.push(name);
     } else if (url.startsWith(`${TILES}/`)) {
       served.tiles.push(url.slice(TILES.length));
       await route.fulfill({ status: 200, contentType: 'image/png', body: TILE });
@@ -80,25 +53,13 @@ async function serve(page: Page, html: string, changed?: LibraryFile): Promise<S
 /** Opens the page as the phone's web view would, with the channel it provides. */
 async function openPhonePage(browser: Browser, html: string, changed?: LibraryFile) {
   const page = await browser.newPage({ viewport: { width: 400, height: 600 } });
-  await page.addInitScript({
-    content: 'window.__posts = []; window.ReactNativeWebView = { postMessage: function (t) { window.__posts.push(t); } };',
-  });
+  await page.addInitScript({ content: PHONE_CHANNEL });
   const served = await serve(page, html, changed);
   await page.goto(`${APP}/pick`);
   return { page, served };
 }
 
-// Page-side code goes as text: tsx wraps compiled functions in helpers that
-// do not exist in the page.
-const posts = (page: Page) => page.evaluate<string[]>('window.__posts.slice()');
-
 const postCount = (page: Page, atLeast: number) => page.waitForFunction(`window.__posts.length >= ${atLeast}`);
-
-/** Lets the page finish what it is doing now: two frames and a task. */
-const settle = (page: Page) =>
-  page.evaluate(
-    'new Promise(function (done) { requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(done, 0); }); }); })',
-  );
 
 let browser: Browser;
 
@@ -209,59 +170,21 @@ describe('map pick page', { timeout: 60_000 }, () => {
     }
   });
 
-  // Chromium runs a sandboxed frame in a process of its own, whose requests
-  // page.route does not see; this page and its library come from a loopback
-  // server instead.
   test('in the browser build the framed page reports through the channel to its parent', async () => {
-    const token = 'b1c2d3';
-    const server = createServer((req, res) => {
-      const url = req.url ?? '';
-      const name = url.replace(/^\/cdn\//, '') as LibraryFile;
-      if (url === '/pick') {
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(parent);
-      } else if (url.startsWith('/cdn/') && library[name]) {
-        res
-          .writeHead(200, {
-            'content-type': name.endsWith('.js') ? 'application/javascript' : 'text/css',
-            'access-control-allow-origin': '*',
-          })
-          .end(library[name]);
-      } else if (url.startsWith('/tiles/')) {
-        res.writeHead(200, { 'content-type': 'image/png' }).end(TILE);
-      } else {
-        res.writeHead(404).end();
-      }
-    });
-    await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    const framed = withChannel(
-      pickerPage(KIGALI, null, { ...SETTINGS, libraryBase: `${origin}/cdn`, tileHost: `${origin}/tiles` }),
-      token,
-      origin,
+    const framed = await openFramed(
+      browser,
+      (origin) => pickerPage(KIGALI, null, { ...SETTINGS, libraryBase: `${origin}/cdn`, tileHost: `${origin}/tiles` }),
+      { width: 400, height: 600 },
     );
-    const parent = `<!DOCTYPE html><html><body style="margin:0">
-<iframe id="f" sandbox="allow-scripts" style="border:0;width:400px;height:600px"></iframe>
-<script>
-window.__posts = [];
-var f = document.getElementById('f');
-window.addEventListener('message', function (e) {
-  var d = e.data;
-  if (e.source === f.contentWindow && d && d.tolvarPage === ${JSON.stringify(token)}) window.__posts.push(d.text);
-});
-f.srcdoc = ${JSON.stringify(framed).replace(/</g, '\\u003c')};
-</script></body></html>`;
-    const page = await browser.newPage({ viewport: { width: 400, height: 600 } });
     try {
-      await page.goto(`${origin}/pick`);
-      await postCount(page, 1);
-      await settle(page);
+      await postCount(framed.page, 1);
+      await settle(framed.page);
       assert.deepEqual(
-        (await posts(page)).map((p) => JSON.parse(p)),
+        (await posts(framed.page)).map((p) => JSON.parse(p)),
         [{ lat: KIGALI.latitude, lng: KIGALI.longitude }],
       );
     } finally {
-      await page.close();
-      await new Promise((closed) => server.close(closed));
+      await framed.close();
     }
   });
 });

@@ -29,8 +29,10 @@ export const files = {
         headers: { ...headers, 'content-type': blob.type || fallbackType },
         body: blob,
         signal: controller.signal,
+        // Never carried on to another address; a redirect counts as a refusal.
+        redirect: 'manual',
       });
-      return { status: response.status };
+      return { status: response.type === 'opaqueredirect' ? 307 : response.status };
     } catch {
       return null;
     } finally {

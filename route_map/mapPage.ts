@@ -131,7 +131,7 @@ const PAGE_SCRIPT = String.raw`(function () {
   var userZoom = null, expected = null, toTurn = null, bearing = null, accuracy = null, lastHere = null;
   var facingAt = null, facing = null;
   var camStart = { a: 0, t: 0, dx: 0, dy: 0 }, camTarget = { a: 0, t: 0, dx: 0, dy: 0 };
-  var camAt = 0, camLength = 0, lastFixAt = 0, slideMs = 0;
+  var camAt = 0, camLength = 0, lastFixAt = null, slideMs = 0;
   var drawn = 0, refused = 0, switched = false;
   var otherPoints = [], otherLayers = [];
   var map = null, me = null, halo = null, pendingTrim = null, touchAt = null;
@@ -261,7 +261,7 @@ const PAGE_SCRIPT = String.raw`(function () {
     var seconds = 0.5;
     if (fromFix) {
       var now = clock();
-      var gap = lastFixAt ? (now - lastFixAt) / 1000 : 2;
+      var gap = lastFixAt !== null ? (now - lastFixAt) / 1000 : 2;
       lastFixAt = now;
       seconds = Math.max(0.3, Math.min(gap * 0.5, 1));
     }

@@ -4,7 +4,7 @@ import path from 'path';
 const ROOT = path.resolve(__dirname, '..');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
 
-type Resolved = { updates?: Record<string, unknown>; android?: { permissions?: string[] } };
+type Resolved = { updates?: Record<string, unknown>; android?: { permissions?: string[]; blockedPermissions?: string[] } };
 
 /** The app config as the native build resolves it, with the given build variables. */
 function resolvedConfig(type: 'prebuild' | 'public', vars: Record<string, string>): Promise<Resolved> {
@@ -31,6 +31,11 @@ describe('app config', () => {
     // Installed modules' own plugins add their permissions in the long form.
     const permissions = (config.android?.permissions ?? []).map((p) => p.replace(/^android\.permission\./, ''));
     expect(permissions).toContain('REQUEST_INSTALL_PACKAGES');
+    // Calls need the microphone; what the WebRTC plugin adds for video is kept out of the manifest.
+    expect(permissions).toContain('RECORD_AUDIO');
+    expect(config.android?.blockedPermissions).toEqual(
+      expect.arrayContaining(['android.permission.CAMERA', 'android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.BLUETOOTH']),
+    );
   }, 60_000);
 
   test('the publisher’s certificate and key id reach the native build when given', async () => {

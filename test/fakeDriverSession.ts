@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import type { DriverSession, Rider } from '@/core/session';
+import { useRiderIdChange } from '@/core/session/riderChange';
 
 type State = Pick<DriverSession, 'rider' | 'restoring' | 'online' | 'shiftError' | 'reconnecting' | 'elsewhere'>;
 
@@ -61,8 +62,14 @@ export function createFakeDriver() {
 
 export const fakeDriver = createFakeDriver();
 
+/** The session's own rider-change rule, over the fake session. */
+function useFakeRiderChange(drop: () => void): void {
+  useRiderIdChange(fakeDriver.useDriver().rider?.id ?? null, drop);
+}
+
 export const sessionModule = {
   useDriver: () => fakeDriver.useDriver(),
+  useRiderChange: useFakeRiderChange,
 };
 
 /**

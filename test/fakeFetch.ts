@@ -24,6 +24,8 @@ export type FakeHttpReply = {
   headers?: Record<string, string>;
   /** Answer only after this many ms of (fake) time. */
   delayMs?: number;
+  /** The response type, as a browser gives "opaqueredirect" for a redirect it did not follow. */
+  type?: string;
 };
 
 /** "network": fails without an answer; "hang": never answers, ends only on abort. */
@@ -41,6 +43,8 @@ export type RecordedRequest = {
   /** The body parsed as JSON; undefined when there is none or it is not JSON text. */
   body: unknown;
   signal: AbortSignal | undefined;
+  /** The redirect mode asked for. */
+  redirect: string | undefined;
 };
 
 export type FakeMatcher = string | RegExp | ((request: RecordedRequest) => boolean);
@@ -50,6 +54,7 @@ type Rule = { matches: (r: RecordedRequest) => boolean; reply: ReplySource };
 
 export type FakeResponse = {
   status: number;
+  type: string;
   statusText: string;
   ok: boolean;
   headers: { get(name: string): string | null };
@@ -120,6 +125,7 @@ function makeResponse(reply: FakeHttpReply): FakeResponse {
   const headers = headerRecord(reply.headers);
   return {
     status,
+    type: reply.type ?? 'basic',
     statusText: reply.statusText ?? '',
     ok: status >= 200 && status < 300,
     headers: { get: (name) => headers[name.toLowerCase()] ?? null },
@@ -152,7 +158,10 @@ export function createFakeFetch() {
     return fallback;
   }
 
-  async function fetch(input: unknown, init: { method?: string; headers?: unknown; body?: unknown; signal?: AbortSignal } = {}) {
+  async function fetch(
+    input: unknown,
+    init: { method?: string; headers?: unknown; body?: unknown; signal?: AbortSignal; redirect?: string } = {},
+  ) {
     const url = typeof input === 'string' ? input : String((input as { url?: string }).url ?? input);
     const recorded: RecordedRequest = {
       method: (init.method ?? 'GET').toUpperCase(),
@@ -162,6 +171,7 @@ export function createFakeFetch() {
       rawBody: init.body,
       body: parseBody(init.body),
       signal: init.signal,
+      redirect: init.redirect,
     };
     requests.push(recorded);
     const signal = init.signal;

@@ -1,4 +1,4 @@
-import { ago, formatRwf } from '@/core/format';
+import { ago, formatGrouped, formatRwf } from '@/core/format';
 
 describe('formatRwf', () => {
   it.each([
@@ -66,5 +66,19 @@ describe('ago', () => {
 
   it.each(['', 'yesterday', '2024-13-45T99:00:00Z', NaN, null, undefined])('%p is no moment and gives ""', (bad) => {
     expect(ago(bad as unknown as string, now)).toBe('');
+  });
+});
+
+describe('formatGrouped', () => {
+  test.each([
+    [0, '0'],
+    [999, '999'],
+    [12_345, '12,345'],
+    [2_000_000, '2,000,000'],
+    [18_420.5, '18,421'],
+    [-0.4, '0'],
+    [Number.NaN, ''],
+  ])('%p reads %p', (value, text) => {
+    expect(formatGrouped(value)).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
 import { settings } from '@/core/settings';
+import { isRedirect, sendHttp, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { uuid } from '@/platform/random';
 
 /** The back end's base address, without a trailing "/". */
@@ -53,28 +54,87 @@ function hostOf(base: string): string {
   return base.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
 }
 
-export type Answer = { status: number; reason: string; text: string };
+/** Answers larger than this are refused, not held whole. */
+export const ANSWER_LIMIT_BYTES = 5 * 1024 * 1024;
+
+class AnswerTooLarge extends Error {
+  constructor() {
+    super('answer too large');
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/**
+ * The answer's text, refused once it passes `ANSWER_LIMIT_BYTES`: by its
+ * declared length before anything is read, else while it streams in.
+ */
+export async function readAnswerText(response: HttpResponse): Promise<string> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > ANSWER_LIMIT_BYTES) {
+    response.body?.cancel().catch(() => {});
+    throw new AnswerTooLarge();
+  }
+  const stream = response.body;
+  if (!stream || typeof stream.getReader !== 'function' || typeof TextDecoder !== 'function') {
+    const text = await response.text();
+    // Each UTF-16 unit is at least one byte on the wire.
+    if (text.length > ANSWER_LIMIT_BYTES) throw new AnswerTooLarge();
+    return text;
+  }
+  const reader = stream.getReader();
+  const decoder = new TextDecoder();
+  let read = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    read += value.byteLength;
+    if (read > ANSWER_LIMIT_BYTES) {
+      reader.cancel().catch(() => {});
+      throw new AnswerTooLarge();
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+type Answer =
+  | { kind: 'success'; value: unknown }
+  | { kind: 'error'; status: number; reason: string; text: string }
+  | { kind: 'redirect'; status: number }
+  | { kind: 'too large'; status: number };
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** One send; null when no HTTP answer came (network failure or time-out). */
-async function sendOnce(
-  url: string,
-  method: string,
-  headers: Record<string, string>,
-  body: string | undefined,
-  timeoutMs: number,
-): Promise<Answer | null> {
+/**
+ * One send; null when no usable answer came: a network failure, a time-out,
+ * a body that could not be read, or a 2xx that is not JSON (a captive
+ * portal's page, an empty 200).
+ */
+async function sendOnce(url: string, init: HttpRequest, timeoutMs: number): Promise<Answer | null> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await fetch(url, { method, headers, body, signal: controller.signal });
+    const response = await sendHttp(url, { ...init, signal: controller.signal });
+    const { status } = response;
+    if (isRedirect(response)) {
+      response.body?.cancel().catch(() => {});
+      return { kind: 'redirect', status };
+    }
+    if (status === 204) return { kind: 'success', value: undefined };
     // The body is read under the same timer: a connection that stalls
     // half-way through an answer is as good as no answer.
-    const text = await response.text();
-    return { status: response.status, reason: response.statusText ?? '', text };
+    let text: string;
+    try {
+      text = await readAnswerText(response);
+    } catch (e) {
+      if (e instanceof AnswerTooLarge) return { kind: 'too large', status };
+      return null;
+    }
+    if (status < 200 || status > 299) return { kind: 'error', status, reason: response.statusText ?? '', text };
+    return { kind: 'success', value: JSON.parse(text) };
   } catch {
     return null;
   } finally {
@@ -83,7 +143,7 @@ async function sendOnce(
 }
 
 /** The back end's words for a refusal: its `message` (a list joined by ", "), else the status text. */
-export function errorMessage(answer: Answer): string {
+export function errorMessage(answer: { status: number; reason: string; text: string }): string {
   let message = answer.reason;
   try {
     const parsed: unknown = JSON.parse(answer.text);
@@ -95,7 +155,8 @@ export function errorMessage(answer: Answer): string {
   } catch {
     // not JSON: the reason text stands
   }
-  return message;
+  // HTTP/2 answers carry no reason text at all.
+  return message.trim() === '' ? `Tolvar answered with an error (${answer.status}).` : message;
 }
 
 function mergeHeaders(...sets: (Record<string, string> | undefined)[]): Record<string, string> {
@@ -108,9 +169,31 @@ function mergeHeaders(...sets: (Record<string, string> | undefined)[]): Record<s
 }
 
 /**
+ * One path segment for an id or a step: percent-encoded, and never empty,
+ * "." or "..", which the address parser would drop or climb out with.
+ * Refused with `ApiError` status 0 before anything is sent.
+ */
+export function segment(value: string): string {
+  if (typeof value !== 'string' || value === '' || value === '.' || value === '..') {
+    throw new ApiError(`The app cannot ask Tolvar for "${String(value)}".`, 0);
+  }
+  try {
+    return encodeURIComponent(value);
+  } catch {
+    // A lone surrogate has no UTF-8 form.
+    throw new ApiError('The app cannot ask Tolvar for that name.', 0);
+  }
+}
+
+/** A fresh key for one request and its resend, so the back end can drop a duplicate. */
+export function idempotencyKey(): Record<string, string> {
+  return { 'idempotency-key': uuid.randomUuid() };
+}
+
+/**
  * Sends one request to the back end and answers its parsed JSON (nothing
- * for 204). Fails with `ApiError`, except that a successful answer that is
- * not JSON fails with the JSON reader's own error.
+ * for 204). Fails with `ApiError`; a redirect is never followed, and an
+ * answer that cannot be read counts as no answer.
  */
 export async function request<T = unknown>(path: string, init: RequestOptions = {}): Promise<T> {
   const method = (init.method ?? 'GET').toUpperCase();
@@ -118,17 +201,18 @@ export async function request<T = unknown>(path: string, init: RequestOptions = 
   const headers = mergeHeaders(
     { 'content-type': 'application/json' },
     languageHeader(),
-    // Kept for this call's one resend, so the back end can drop a duplicate.
-    method === 'POST' ? { 'idempotency-key': uuid.randomUuid() } : undefined,
+    // Kept for this call's one resend.
+    method === 'POST' ? idempotencyKey() : undefined,
     init.headers,
   );
   const timeoutMs = method === 'GET' ? GET_TIMEOUT_MS : OTHER_TIMEOUT_MS;
+  const send = () => sendOnce(url, { method, headers, body: init.body }, timeoutMs);
 
-  let answer = await sendOnce(url, method, headers, init.body, timeoutMs);
+  let answer = await send();
   if (!answer) {
     if (init.noResend) throw new ApiError(NO_ANSWER_CHECK_ACCOUNT, 0);
     await pause(RESEND_AFTER_MS);
-    answer = await sendOnce(url, method, headers, init.body, timeoutMs);
+    answer = await send();
   }
   if (!answer) {
     throw new ApiError(
@@ -136,11 +220,21 @@ export async function request<T = unknown>(path: string, init: RequestOptions = 
       0,
     );
   }
-  if (answer.status >= 200 && answer.status < 300) {
-    if (answer.status === 204) return undefined as T;
-    return JSON.parse(answer.text) as T;
+  switch (answer.kind) {
+    case 'success':
+      return answer.value as T;
+    case 'error':
+      throw new ApiError(errorMessage(answer), answer.status);
+    default:
+      // The back end may have acted before its answer went astray.
+      if (init.noResend) throw new ApiError(NO_ANSWER_CHECK_ACCOUNT, 0);
+      throw new ApiError(
+        answer.kind === 'redirect'
+          ? `Tolvar answered from another address${answer.status ? ` (${answer.status})` : ''}. Nothing was sent there.`
+          : 'Tolvar’s answer was too large to read.',
+        answer.status,
+      );
   }
-  throw new ApiError(errorMessage(answer), answer.status);
 }
 
 // Body fields an older back end refused in this app run. Never stored: an

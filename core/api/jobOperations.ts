@@ -1,10 +1,11 @@
+import { segment } from './client';
 import { get, post, riderPath } from './riderOperations';
 import type { ApiRecord, Position } from './types';
 
 const enc = encodeURIComponent;
 
-const jobPath = (id: string, trackingNumber: string) => `${riderPath(id)}/jobs/${enc(trackingNumber)}`;
-const goodsPath = (id: string, trackingNumber: string) => `${riderPath(id)}/goods/${enc(trackingNumber)}`;
+const jobPath = (id: string, trackingNumber: string) => `${riderPath(id)}/jobs/${segment(trackingNumber)}`;
+const goodsPath = (id: string, trackingNumber: string) => `${riderPath(id)}/goods/${segment(trackingNumber)}`;
 
 /** "?{name}={value}" for a non-empty text, else nothing. */
 function optionalQuery(name: string, value: string | null | undefined): string {
@@ -25,13 +26,13 @@ export const jobOperations = {
   // Offers and the rider's jobs
   available: (id: string) => get<unknown>(`${riderPath(id)}/available`),
   mine: (id: string) => get<unknown>(`${riderPath(id)}/jobs`),
-  accept: (id: string, trackingNumber: string) => post<unknown>(`${riderPath(id)}/accept/${enc(trackingNumber)}`),
+  accept: (id: string, trackingNumber: string) => post<unknown>(`${riderPath(id)}/accept/${segment(trackingNumber)}`),
   passJob: (id: string, trackingNumber: string) => post<unknown>(`${jobPath(id, trackingNumber)}/pass`),
   jobState: (id: string, trackingNumber: string) => get<unknown>(`${jobPath(id, trackingNumber)}/state`),
 
   // Delivery steps
   pickedUp: (id: string, trackingNumber: string, position?: object | null) =>
-    post<unknown>(`${riderPath(id)}/picked-up/${enc(trackingNumber)}`, position ?? {}),
+    post<unknown>(`${riderPath(id)}/picked-up/${segment(trackingNumber)}`, position ?? {}),
   deliveryPhoto: (body: ApiRecord) => post<unknown>('/courier/delivery-photo', body),
   announceArrival: (courierId: string, trackingNumber: string) =>
     post<unknown>('/rider/handover', { courierId, trackingNumber }),
@@ -43,9 +44,8 @@ export const jobOperations = {
   cashReceived: (id: string, trackingNumber: string) =>
     post<unknown>(`${jobPath(id, trackingNumber)}/cash-received`, undefined, MONEY),
   returnedToSeller: (id: string, trackingNumber: string) => post<unknown>(`${jobPath(id, trackingNumber)}/returned`),
-  // The step is one of the app's own words, written as is.
   forceJob: (id: string, trackingNumber: string, step: string) =>
-    post<unknown>(`${jobPath(id, trackingNumber)}/force/${step}`),
+    post<unknown>(`${jobPath(id, trackingNumber)}/force/${segment(step)}`),
 
   // Payment at the pickup or the door
   askForPayment: (id: string, trackingNumber: string) => post<unknown>(`${jobPath(id, trackingNumber)}/collect`),
@@ -97,7 +97,7 @@ export const jobOperations = {
   withdraw: (id: string, amountRwf: number, pin: string) =>
     post<unknown>(`${riderPath(id)}/wallet/withdraw`, { amountRwf, pin }, MONEY),
   withdrawalProgress: (id: string, withdrawalId: string) =>
-    get<unknown>(`${riderPath(id)}/wallet/withdrawals/${enc(withdrawalId)}/progress`),
+    get<unknown>(`${riderPath(id)}/wallet/withdrawals/${segment(withdrawalId)}/progress`),
   pinStatus: (id: string) => get<unknown>(`${riderPath(id)}/pin`),
   setPin: (id: string, pin: string, currentPin?: string | null) =>
     post<unknown>(`${riderPath(id)}/pin`, { pin, currentPin: currentPin ?? undefined }),

@@ -1,6 +1,16 @@
 import { files } from '@/platform/files';
 
-import { API_BASE, ApiError, isRefusedField, languageHeader, request, withNewField, withNewFields } from './client';
+import {
+  API_BASE,
+  ApiError,
+  idempotencyKey,
+  isRefusedField,
+  languageHeader,
+  request,
+  segment,
+  withNewField,
+  withNewFields,
+} from './client';
 import type {
   AgreementBody,
   ApiRecord,
@@ -19,10 +29,12 @@ import type {
 
 const enc = encodeURIComponent;
 
+export const REFUEL_FILM_TIMEOUT_MS = 10 * 60_000;
+
 /** Fields an older back end refuses; the last is tried nearest to the request. */
 export const NEW_FIELDS = ['level', 'photoTakenAt'] as const;
 
-export const riderPath = (id: string) => `/rider/${enc(id)}`;
+export const riderPath = (id: string) => `/rider/${segment(id)}`;
 
 /** The film upload got no HTTP answer: the film may not have arrived. */
 export class FilmNotAnswered extends Error {
@@ -171,7 +183,7 @@ export const riderOperations = {
   login: (phone: string, password: string) => post<Rider>('/rider/auth/login', { phone, password }),
   setPassword: (phone: string, code: string, password: string) =>
     post<Rider>('/rider/auth/password', { phone, code, password }),
-  whoAmI: (id: string) => get<Rider>(`/rider/me/${enc(id)}`),
+  whoAmI: (id: string) => get<Rider>(`/rider/me/${segment(id)}`),
   askToSignOut: (id: string) => post<unknown>(`${riderPath(id)}/sign-out-request`),
   withdrawSignOut: (id: string) => post<unknown>(`${riderPath(id)}/sign-out-request/withdraw`),
 
@@ -179,8 +191,8 @@ export const riderOperations = {
   registerPush: (expoPushToken: string, phone: string | null | undefined, courierId: string) =>
     post<unknown>('/devices/push', { expoPushToken, phone, platform: 'android', courierId }),
   deviceSeen: (body: DeviceSeenBody) => post<unknown>('/rider/device/seen', body),
-  deviceGrant: (deviceKey: string) => get<unknown>(`/rider/device/${enc(deviceKey)}/sign-in`),
-  claimDeviceGrant: (deviceKey: string) => post<unknown>(`/rider/device/${enc(deviceKey)}/sign-in/claim`),
+  deviceGrant: (deviceKey: string) => get<unknown>(`/rider/device/${segment(deviceKey)}/sign-in`),
+  claimDeviceGrant: (deviceKey: string) => post<unknown>(`/rider/device/${segment(deviceKey)}/sign-in/claim`),
 
   // Position and presence
   ping: (...report: Parameters<typeof pingBody>) => post<ApiRecord | undefined>('/rider/ping', pingBody(...report)),
@@ -190,7 +202,7 @@ export const riderOperations = {
   // Places
   searchPlaces: (q: string) => get<{ results?: PlaceHit[] } | undefined>(`/places/search?q=${enc(q)}`),
   placeDetails: (placeId: string) =>
-    get<{ place?: PickedPlace | null } | undefined>(`/places/details/${enc(placeId)}`),
+    get<{ place?: PickedPlace | null } | undefined>(`/places/details/${segment(placeId)}`),
   // The numbers go in their own shortest form, unrounded.
   reversePlace: (lat: number, lng: number) => get<unknown>(`/places/reverse?lat=${String(lat)}&lng=${String(lng)}`),
 
@@ -271,13 +283,19 @@ export const riderOperations = {
     withNewFields(NEW_FIELDS, body, (b) => post<unknown>(`${riderPath(id)}/refuel/start`, b)),
 
   /**
-   * Posts the film file's raw bytes, streamed from storage; no resend.
-   * Fails with `FilmNotAnswered` when no answer came, so the caller can keep
-   * the film for another try, and with a plain error on a refusal.
+   * Posts the film file's raw bytes, streamed from storage; no resend, as
+   * the film may have arrived, but one key so the back end can tell a repeat.
+   * The timer leaves room for a two-minute film on a slow line. Fails with
+   * `FilmNotAnswered` when no answer came, so the caller can keep the film
+   * for another try, and with a plain error on a refusal.
    */
   async uploadRefuelVideo(id: string, refuelId: string, fileUri: string): Promise<void> {
     const url = `${API_BASE}/api${riderPath(id)}/refuel/video?refuelId=${enc(refuelId)}`;
-    const answer = await files.upload(url, fileUri, { headers: languageHeader(), fallbackType: 'video/mp4' });
+    const answer = await files.upload(url, fileUri, {
+      headers: { ...languageHeader(), ...idempotencyKey() },
+      fallbackType: 'video/mp4',
+      timeoutMs: REFUEL_FILM_TIMEOUT_MS,
+    });
     if (!answer) throw new FilmNotAnswered();
     if (answer.status < 200 || answer.status > 299) {
       throw new Error(`The film was not accepted (${answer.status}).`);

@@ -1,6 +1,7 @@
-import { API_BASE } from '@/core/api';
+import { API_BASE, readAnswerText } from '@/core/api';
 import { appIdentity } from '@/platform/appIdentity';
 import { files } from '@/platform/files';
+import { sendHttp } from '@/platform/http';
 import { intents } from '@/platform/intents';
 
 import { APK_APP, LATEST_TIMEOUT_MS } from './constants';
@@ -60,9 +61,14 @@ export async function fetchLatest(): Promise<LatestApk | null> {
   const timer = setTimeout(() => abort.abort(), LATEST_TIMEOUT_MS);
   try {
     // No rider, device or language header: the check runs before sign-in too.
-    const res = await fetch(`${API_BASE}/api/apps/${APK_APP}/latest`, { method: 'GET', signal: abort.signal });
+    // Never redirected: the answer names the package the phone will install.
+    const res = await sendHttp(`${API_BASE}/api/apps/${APK_APP}/latest`, {
+      method: 'GET',
+      headers: {},
+      signal: abort.signal,
+    });
     if (res.status < 200 || res.status > 299) return null;
-    return readLatest(await res.json());
+    return readLatest(JSON.parse(await readAnswerText(res)));
   } catch {
     return null;
   } finally {

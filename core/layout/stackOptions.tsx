@@ -1,13 +1,13 @@
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from 'expo-router';
 
-import { ScreenHeader } from '@/core/layout/ScreenHeader';
 import { HEADERLESS, STACK_TITLES, headerBack, headerTitle } from '@/core/routes';
 import { colours } from '@/core/theme';
+import { ShiftHeader } from '@/shift/header';
 
-// The one place that draws the stack's header; the shift header replaces ScreenHeader here.
+// The one place that draws the stack's header.
 function renderHeader({ navigation, route, options, back }: NativeStackHeaderProps) {
   return (
-    <ScreenHeader
+    <ShiftHeader
       title={route.name === 'home' ? 'Tolvar Drivers' : headerTitle(route.name, options.title)}
       navigation={navigation}
       back={headerBack(route.name, back !== undefined)}

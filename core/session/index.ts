@@ -7,4 +7,5 @@ export {
 } from './DriverProvider';
 export { RIDER_ID_KEY } from './session';
 export type { DriverSession, Rider, RiderBox, SessionState, SignOutRefusal } from './types';
-export { riderChanged, useRiderChange } from './riderChange';
+export { riderChanged, useRiderIdChange } from './riderChange';
+export { useRiderChange } from './useRiderChange';

@@ -1,7 +1,5 @@
 import { useEffect, useRef } from 'react';
 
-import { useDriver } from './DriverProvider';
-
 /**
  * Whether what is held for the last signed-in rider must go: the rider
  * signed out, or another rider took the phone. Ids are compared, not records,
@@ -12,10 +10,8 @@ export function riderChanged(lastId: string | null, id: string | null): boolean 
   return lastId !== null && lastId !== id;
 }
 
-/** Calls `drop` whenever `riderChanged` says the held things belong to someone else. */
-export function useRiderChange(drop: () => void): void {
-  const { rider } = useDriver();
-  const id = rider?.id ?? null;
+/** Calls `drop` whenever `riderChanged` says the held things belong to someone else than rider `id`. */
+export function useRiderIdChange(id: string | null, drop: () => void): void {
   const lastId = useRef<string | null>(null);
   const dropRef = useRef(drop);
   useEffect(() => {

@@ -35,6 +35,26 @@ export function checkFailedForNow(error: unknown): boolean {
   return true;
 }
 
+/** Shown when a rider answer is not a rider record; the restore counts it as a failed read. */
+export const NOT_A_RIDER = 'Tolvar’s answer named no rider. Try again.';
+
+/** A record with a non-empty text id: nothing less is published as the rider. */
+export function isRiderRecord(value: unknown): value is Rider {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as { id?: unknown }).id === 'string' &&
+    (value as { id: string }).id !== ''
+  );
+}
+
+/** The answer as a rider, or a failure before anything is published. */
+function riderFrom(answer: unknown): Rider {
+  if (!isRiderRecord(answer)) throw new ApiError(NOT_A_RIDER, 0);
+  return answer;
+}
+
 async function storedRiderId(): Promise<string | null> {
   const id = await storage.get(RIDER_ID_KEY);
   return id ? id : null;
@@ -49,7 +69,7 @@ async function lastKnownRider(id: string): Promise<Rider | null> {
     const raw = await storage.get(LAST_RIDER_KEY);
     if (!raw) return null;
     const parsed: unknown = JSON.parse(raw);
-    if (parsed && typeof parsed === 'object' && (parsed as Rider).id === id) return parsed as Rider;
+    if (isRiderRecord(parsed) && parsed.id === id) return parsed;
     return null;
   } catch {
     return null;
@@ -186,14 +206,19 @@ export function createSession() {
     if (!live || inFlight) return;
     inFlight = true;
     let idInHand: string | null = null;
+    // A failed read of the stored id may hide one that a running task still pings with.
+    let idUnread = false;
     let answered = false;
     let nothingToShow = false;
     try {
-      const stored = await storedRiderId();
+      const stored = await storedRiderId().catch((e: unknown) => {
+        idUnread = true;
+        throw e;
+      });
       if (!stored && !isRetry) {
         idInHand = await arranged();
         if (!idInHand) return;
-        const rider = await api.whoAmI(idInHand);
+        const rider = riderFrom(await api.whoAmI(idInHand));
         answered = true;
         if (!live) return;
         dispatch({ type: 'signed-in', rider });
@@ -206,7 +231,7 @@ export function createSession() {
         return;
       }
       idInHand = stored;
-      const rider = await api.whoAmI(stored);
+      const rider = riderFrom(await api.whoAmI(stored));
       answered = true;
       if (!live) return;
       // The back end answered: retries end now, not after the slower reads below.
@@ -243,7 +268,7 @@ export function createSession() {
       const outcome = decideRestore({
         kind: 'failed',
         isRetry,
-        idInHand: idInHand !== null,
+        idInHand: idInHand !== null || idUnread,
         answered,
         mounted: live,
         forNow,
@@ -275,20 +300,20 @@ export function createSession() {
     const number = phone.trim();
     if (number === '') throw new ApiError('Enter your phone number.', 0);
     if (password === '') throw new ApiError('Enter your password.', 0);
-    await adoptRider(await api.login(number, password));
+    await adoptRider(riderFrom(await api.login(number, password)));
   }
 
   async function setPassword(phone: string, code: string, password: string) {
     if (password.trim().length < 6) throw new ApiError('Choose a password of at least six characters.', 0);
     // Sent as typed, like the sign-in sends it, or a blank at either end could never sign in.
-    await adoptRider(await api.setPassword(phone.trim(), code.trim(), password));
+    await adoptRider(riderFrom(await api.setPassword(phone.trim(), code.trim(), password)));
   }
 
   async function refreshRider() {
     try {
       const id = await storedRiderId().catch(() => null);
       if (!id) return;
-      const rider = await api.whoAmI(id);
+      const rider = riderFrom(await api.whoAmI(id));
       // A sign-out or another sign-in while the answer travelled wins over it.
       if ((await storedRiderId().catch(() => null)) !== id) return;
       if (rider.signOutApproved) {
@@ -308,7 +333,8 @@ export function createSession() {
 
   async function signOut() {
     await sharing.goOffline();
-    await storage.remove(RIDER_ID_KEY);
+    // The rider asked to leave: a store that fails to forget must not keep them in.
+    await storage.remove(RIDER_ID_KEY).catch(() => undefined);
     dispatch({ type: 'signed-out' });
   }
 

@@ -1,4 +1,4 @@
-import { usePathname, useRouter } from 'expo-router';
+import { usePathname, useRootNavigationState, useRouter } from 'expo-router';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -7,7 +7,7 @@ import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
 
-import { isFullScreen, isTabActive, TABS } from './tabRules';
+import { isFullScreen, isInStack, isTabActive, TABS, type StackState } from './tabRules';
 
 export { FULL_SCREEN, isFullScreen } from './tabRules';
 
@@ -19,6 +19,7 @@ export function BottomTabs() {
   const { t } = useT();
   const path = usePathname();
   const router = useRouter();
+  const navigation = useRootNavigationState() as StackState | undefined;
   // Read the context directly so the bar also draws (without an inset) outside a provider.
   const insets = useContext(SafeAreaInsetsContext);
   if (isFullScreen(path)) return null;
@@ -39,7 +40,9 @@ export function BottomTabs() {
             hitSlop={6}
             style={styles.tab}
             onPress={() => {
-              if (!active) router.navigate(tab.path);
+              if (active) return;
+              if (isInStack(navigation, tab.path)) router.dismissTo(tab.path);
+              else router.navigate(tab.path);
             }}
           >
             <Icon name={active ? tab.icons.filled : tab.icons.outlined} size={23} colour={colour} />

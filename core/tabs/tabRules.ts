@@ -40,3 +40,23 @@ export function isTabActive(tab: TabPath, path: string): boolean {
 export function activeTab(path: string): TabPath | null {
   return TABS.find((tab) => isTabActive(tab.path, path))?.path ?? null;
 }
+
+/** The part of a navigation state the tabs read. */
+export type StackState = {
+  type?: string;
+  index?: number;
+  routes?: readonly { name: string; state?: StackState }[];
+};
+
+/**
+ * Whether a stack on the way to the shown screen already holds the tab's
+ * screen ("home" or "home/index" for "/home"): a tap then returns to it
+ * rather than stacking a copy that keeps its own polls.
+ */
+export function isInStack(state: StackState | undefined, tab: TabPath): boolean {
+  const names = [tab.slice(1), `${tab.slice(1)}/index`];
+  for (let level = state; level; level = level.routes?.[level.index ?? level.routes.length - 1]?.state) {
+    if (level.type === 'stack' && level.routes?.some((route) => names.includes(route.name))) return true;
+  }
+  return false;
+}

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { spacing } from '@/core/theme';
 
-import { Icon } from './Icon';
+import { Icon, type IoniconName } from './Icon';
 
 type Props = {
   message: string;
@@ -10,13 +10,15 @@ type Props = {
   colour: string;
   /** The box around them, for screens that set the message apart. */
   style?: StyleProp<ViewStyle>;
+  /** A lost connection shows its own icon. */
+  icon?: IoniconName;
 };
 
 /** A failure shown under a form, announced to screen readers as an alert. */
-export function ErrorBox({ message, colour, style }: Props) {
+export function ErrorBox({ message, colour, style, icon = 'alert-circle' }: Props) {
   return (
     <View style={[styles.box, style]} accessibilityRole="alert">
-      <Icon name="alert-circle" size={18} colour={colour} />
+      <Icon name={icon} size={18} colour={colour} />
       <Text style={[styles.text, { color: colour }]}>{message}</Text>
     </View>
   );

@@ -12,6 +12,7 @@ import {
   SWITCHED_OFF_RIDER,
 } from '@/test/fixtures/riders';
 
+import { callControl } from '../controlClient';
 import { startServer, type StandIn } from '../server';
 
 /*
@@ -53,13 +54,8 @@ beforeEach(async () => {
   await control('POST', '/reset');
 });
 
-async function control(method: string, path: string, body?: unknown): Promise<any> {
-  const res = await nodeFetch(`${standIn.url}/__control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.status === 204 ? undefined : res.json();
+async function control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<any> {
+  return (await callControl(standIn.url, method, path, body, nodeFetch)).body;
 }
 
 async function failure(promise: Promise<unknown>): Promise<{ status: number; message: string; isApiError: boolean }> {

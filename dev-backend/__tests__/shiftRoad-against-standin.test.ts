@@ -3,6 +3,7 @@
  */
 import { PASSWORD_RIDER } from '@/test/fixtures/riders';
 
+import { callControl } from '../controlClient';
 import { startServer, type StandIn } from '../server';
 
 /*
@@ -60,14 +61,10 @@ beforeEach(async () => {
   await control('POST', '/reset');
 });
 
-async function control(method: string, path: string, body?: unknown): Promise<any> {
-  const res = await mockNodeFetch(`${standIn.url}/__control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
-  return res.status === 204 ? undefined : res.json();
+async function control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<any> {
+  const answer = await callControl(standIn.url, method, path, body, mockNodeFetch);
+  if (answer.status >= 400) throw new Error(`control ${path}: ${answer.status} ${JSON.stringify(answer.body)}`);
+  return answer.body;
 }
 
 async function refusal(promise: Promise<unknown>): Promise<{ status: number; message: string }> {

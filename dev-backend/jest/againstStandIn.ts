@@ -1,3 +1,4 @@
+import { callControl } from '../controlClient';
 import { startServer, type StandIn } from '../server';
 
 type ApiModule = typeof import('@/core/api');
@@ -12,14 +13,12 @@ export function standInForFile() {
   const held = {} as { standIn: StandIn; client: ApiModule };
   let savedFetch: typeof fetch;
 
-  async function control(method: string, path: string, body?: unknown): Promise<any> {
-    const res = await nodeFetch(`${held.standIn.url}/__control${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status} ${await res.text()}`);
-    return res.status === 204 ? undefined : res.json();
+  async function control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<any> {
+    const answer = await callControl(held.standIn.url, method, path, body, nodeFetch);
+    if (answer.status < 200 || answer.status > 299) {
+      throw new Error(`control ${method} ${path}: ${answer.status} ${JSON.stringify(answer.body)}`);
+    }
+    return answer.body;
   }
 
   /** The operation's failure as status and message; fails the test when it succeeds. */

@@ -74,6 +74,7 @@ describe('loading', () => {
       },
     ]);
     expect(calls.ready).toBe(1);
+    expect(fakeWebView.shown().userAgent).toBe('TolvarDrivers/0.1 (+https://tolvar.rw)');
   });
 
   test('a new line with the same ends goes as a message; a new end reloads the page', async () => {

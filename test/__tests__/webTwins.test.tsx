@@ -103,3 +103,27 @@ test('alerts: the native host renders nothing', () => {
   const { toJSON } = render(<AlertHost />);
   expect(toJSON()).toBeNull();
 });
+
+test('every .web twin has the extension of its base file, as the bundler tries the base extension first', () => {
+  const fs = require('fs') as typeof import('fs');
+  const path = require('path') as typeof import('path');
+  const root = path.resolve(__dirname, '../..');
+  const skip = new Set(['node_modules', 'dist', '.out', '.git', '.expo']);
+  const twins: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      if (skip.has(entry.name)) continue;
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.web\.(ts|tsx|js|jsx)$/.test(entry.name)) twins.push(path.relative(root, full));
+    }
+  };
+  walk(root);
+  expect(twins.length).toBeGreaterThan(0);
+  const wrong = twins.filter((twin) => {
+    const [, stem, ext] = /^(.*)\.web\.(\w+)$/.exec(twin) as RegExpExecArray;
+    const others = ['ts', 'tsx', 'js', 'jsx'].filter((e) => e !== ext && fs.existsSync(path.join(root, `${stem}.${e}`)));
+    return !fs.existsSync(path.join(root, `${stem}.${ext}`)) || others.length > 0;
+  });
+  expect(wrong).toEqual([]);
+});

@@ -81,7 +81,9 @@ describe('request', () => {
     ['a 404 that is not JSON keeps the reason text', { status: 404, statusText: 'Not Found', body: '<html>' }, { status: 404, message: 'Not Found' }],
     ['an empty message keeps the reason text', { status: 422, statusText: 'Unprocessable', json: { message: '' } }, { status: 422, message: 'Unprocessable' }],
     ['a null message keeps the reason text', { status: 403, statusText: 'Forbidden', json: { message: null } }, { status: 403, message: 'Forbidden' }],
-    ['an empty reason text may stand', { status: 502, body: '' }, { status: 502, message: '' }],
+    ['a blank error names its status', { status: 502, body: '' }, { status: 502, message: 'Tolvar answered with an error (502).' }],
+    ['a page without a reason text names its status', { status: 404, body: '<html>' }, { status: 404, message: 'Tolvar answered with an error (404).' }],
+    ['a blank message and reason name the status', { status: 401, statusText: ' ', json: { message: '' } }, { status: 401, message: 'Tolvar answered with an error (401).' }],
     ['a 500 is final and not sent again', { status: 500, statusText: 'Server Error', json: {} }, { status: 500, message: 'Server Error' }],
   ])('%s', async (_label, reply, outcome) => {
     fake.answer('/x', reply);
@@ -95,14 +97,71 @@ describe('request', () => {
     expect(fake.requests).toHaveLength(1);
   });
 
-  test.each([
-    ['an empty body', ''],
-    ['a body that is not JSON', 'OK'],
-  ])('a 200 with %s fails with the JSON reader’s error', async (_label, body) => {
-    fake.answer('/x', { body });
+  test('sends without following redirects', async () => {
+    fake.next({ json: {} });
+    await request('/x');
+    expect(fake.last().redirect).toBe('manual');
+  });
+});
+
+describe('answers that cannot be used', () => {
+  const PAGE = '<html><body>Log in to the Wi-Fi</body></html>';
+
+  test.each<[string, FakeReply]>([
+    ['an empty 200', { body: '' }],
+    ['a captive portal’s page', { body: PAGE, headers: { 'content-type': 'text/html' } }],
+  ])('%s counts as no answer: sent again with the same key, then no connection', async (_label, reply) => {
+    fake.answer('/x', reply);
+    const { error } = await outcomeOf(request('/x', { method: 'POST', body: '{}' }));
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 0, message: NO_CONNECTION });
+    expect(fake.requests.map((r) => r.headers['idempotency-key'])).toEqual(['uuid-1', 'uuid-1']);
+  });
+
+  test('a portal page then a real answer succeeds on the resend', async () => {
+    fake.next({ body: PAGE }, { json: { ok: 1 } });
+    expect((await outcomeOf(request('/x'))).value).toEqual({ ok: 1 });
+  });
+
+  test.each<[string, FakeReply]>([
+    ['a 200 that is not JSON', { body: PAGE }],
+    ['a 307 to elsewhere', { status: 307, headers: { location: 'http://127.0.0.2/steal' } }],
+    ['a redirect the browser did not follow', { status: 0, type: 'opaqueredirect' }],
+    ['an answer over 5 MB', { json: {}, headers: { 'content-length': String(5 * 1024 * 1024 + 1) } }],
+  ])('a money request fails at once on %s, asking to check the account', async (_label, reply) => {
+    fake.answer('/wallet', reply);
+    const { error } = await outcomeOf(request('/wallet', { method: 'POST', noResend: true }));
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 0, message: NO_ANSWER_CHECK_ACCOUNT });
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  test.each<[string, FakeReply, number, string]>([
+    ['a 308', { status: 308, json: { ok: true } }, 308, 'Tolvar answered from another address (308). Nothing was sent there.'],
+    ['an opaque redirect', { status: 0, type: 'opaqueredirect' }, 0, 'Tolvar answered from another address. Nothing was sent there.'],
+  ])('%s fails once, never as success', async (_label, reply, status, message) => {
+    fake.answer('/x', reply);
+    const { error } = await outcomeOf(request('/x', { method: 'POST' }));
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status, message });
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  test.each<[string, FakeReply]>([
+    ['by its declared length', { json: { a: 1 }, headers: { 'content-length': String(6 * 1024 * 1024) } }],
+    ['by the text read', { body: `"${'x'.repeat(5 * 1024 * 1024)}"` }],
+  ])('an answer over 5 MB is refused %s', async (_label, reply) => {
+    fake.answer('/x', reply);
     const { error } = await outcomeOf(request('/x'));
-    expect(error).toBeInstanceOf(SyntaxError);
-    expect(error).not.toBeInstanceOf(ApiError);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 200, message: 'Tolvar’s answer was too large to read.' });
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  test('an answer of just 5 MB is read', async () => {
+    const text = `"${'x'.repeat(5 * 1024 * 1024 - 2)}"`;
+    fake.answer('/x', { body: text });
+    expect(((await outcomeOf(request('/x'))).value as string).length).toBe(text.length - 2);
   });
 });
 

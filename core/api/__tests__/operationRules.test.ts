@@ -249,9 +249,19 @@ describe('uploadRefuelVideo', () => {
       expect.objectContaining({
         url: 'https://api.tolvar.rw/api/rider/r1/refuel/video?refuelId=rf%201',
         uri,
-        headers: { 'content-type': 'video/3gpp', 'x-lang': 'fr' },
+        headers: { 'content-type': 'video/3gpp', 'x-lang': 'fr', 'idempotency-key': expect.any(String) },
       }),
     ]);
+  });
+
+  test('each upload has its own key and a 10-minute limit', async () => {
+    put();
+    await api.uploadRefuelVideo('r1', 'rf1', uri);
+    await api.uploadRefuelVideo('r1', 'rf1', uri);
+    const [first, second] = fakeFiles.uploads;
+    expect(first.headers['idempotency-key']).toMatch(/\S/);
+    expect(second.headers['idempotency-key']).not.toBe(first.headers['idempotency-key']);
+    expect(first.options.timeoutMs).toBe(10 * 60_000);
   });
 
   test('a film without a known media type goes as video/mp4', async () => {

@@ -32,6 +32,7 @@ describe('fetchLatest', () => {
     const sent = fake.requests[0];
     expect(sent.url).toMatch(/\/api\/apps\/driver\/latest$/);
     expect(Object.keys(sent.headers).filter((h) => h.startsWith('x-'))).toEqual([]);
+    expect(sent.redirect).toBe('manual');
   });
 
   test.each([

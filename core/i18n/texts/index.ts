@@ -1,7 +1,9 @@
 import type { TextTable } from './types';
 import agreement from './agreement';
 import apk from './apk';
+import jobs from './jobs';
 import jobsDoor from './jobsDoor';
+import messages from './messages';
 import places from './places';
 import refusal from './refusal';
 import session from './session';
@@ -26,4 +28,6 @@ export const TEXT_TABLES: readonly TextTable[] = [
   shift,
   shiftRoad,
   jobsDoor,
+  jobs,
+  messages,
 ];

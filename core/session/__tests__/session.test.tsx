@@ -12,7 +12,7 @@ import { fakeRider } from '@/test/fixtures/riders';
 import { startSession } from '@/test/renderWithSession';
 import { answerAsBackEnd, bodiesOf } from '@/test/sessionBackend';
 
-import { LAST_RIDER_KEY, RIDER_ID_KEY, UNCLOSED_KEY, checkFailedForNow } from '../session';
+import { LAST_RIDER_KEY, NOT_A_RIDER, RIDER_ID_KEY, UNCLOSED_KEY, checkFailedForNow } from '../session';
 import { UNCLOSED_SHIFT_NOTICE } from '../restoreDecision';
 
 jest.mock('@/core/location/location', () => jest.requireActual('@/test/fakeLocation').locationModule);
@@ -147,6 +147,37 @@ describe('restore', () => {
     expect(fakeStorage.data.get(RIDER_ID_KEY)).toBe(rider.id);
     await settle(15_000);
     expect(whoAmIs()).toBe(retried ? 2 : 1);
+  });
+
+  test('a failed read of the stored id holds the spinner and retries on the 15 s timer', async () => {
+    fakeStorage.reset({ [RIDER_ID_KEY]: rider.id });
+    fakeStorage.failing.get = true;
+    answerAsBackEnd(fake, rider);
+    const { session } = await startSession();
+    expect(session.current).toMatchObject({ rider: null, restoring: true, reconnecting: true });
+    expect(whoAmIs()).toBe(0);
+
+    fakeStorage.failing.get = false;
+    await settle(15_000);
+    expect(session.current).toMatchObject({ rider, restoring: false, reconnecting: false });
+  });
+
+  test.each<[string, unknown]>([
+    ['null', null],
+    ['a record without an id', { name: 'Aline' }],
+    ['an empty id', { ...rider, id: '' }],
+    ['an id that is not a text', { ...rider, id: 7 }],
+    ['a list', [rider]],
+  ])('a whoAmI answer of %s counts as a failed read: the remembered rider shows and retries run', async (_label, json) => {
+    fakeStorage.reset({ [RIDER_ID_KEY]: rider.id, [LAST_RIDER_KEY]: JSON.stringify(rider) });
+    answerAsBackEnd(fake, rider).answer(`GET /rider/me/${rider.id}`, { json });
+    const { session } = await startSession();
+    expect(session.current).toMatchObject({ rider, restoring: false, reconnecting: true });
+    expect(fake.requests.filter((r) => !r.path.startsWith(`/rider/me/`) && !r.path.startsWith('/rider/device/'))).toEqual([]);
+
+    fake.answer(`GET /rider/me/${rider.id}`, { json: { ...rider, name: 'Aline U.' } });
+    await settle(15_000);
+    expect(session.current).toMatchObject({ rider: { name: 'Aline U.' }, reconnecting: false });
   });
 
   test('a retry refused as switched off signs out of the session but keeps the stored id', async () => {
@@ -309,6 +340,24 @@ describe('sign-in', () => {
     expect(fake.requests.length).toBe(before);
   });
 
+  test.each([
+    ['login', 'POST /rider/auth/login', { name: 'Aline' }],
+    ['login', 'POST /rider/auth/login', null],
+    ['setPassword', 'POST /rider/auth/password', { ...rider, id: '' }],
+  ] as const)('%s answered without a rider id fails clearly and adopts nothing', async (op, route, json) => {
+    fake.answer(route, { json });
+    const { session } = await startSession();
+    const run =
+      op === 'login'
+        ? session.current.signInWithPassword('0788111111', 'secret')
+        : session.current.setPassword('0788111111', '123456', 'secret1');
+    await expect(run).rejects.toMatchObject({ message: NOT_A_RIDER, status: 0 });
+    await settle();
+    expect(session.current.rider).toBeNull();
+    expect(fakeStorage.data.has(RIDER_ID_KEY)).toBe(false);
+    expect(fake.requests.filter((r) => r.path.includes('undefined'))).toEqual([]);
+  });
+
   test('a refused login reaches the caller and changes nothing', async () => {
     fake.answer('POST /rider/auth/login', { status: 401, json: { message: 'Wrong password' } });
     const { session } = await startSession();
@@ -337,6 +386,24 @@ describe('refreshRider and signOut', () => {
     await act(() => session.current.refreshRider());
     expect(fake.requests.length).toBe(sent);
     expect(session.current.rider).toEqual(rider);
+  });
+
+  test('a refresh answered without a rider id keeps the rider as it was', async () => {
+    fakeStorage.reset({ [RIDER_ID_KEY]: rider.id });
+    answerAsBackEnd(fake, rider);
+    const { session } = await startSession();
+    fake.answer(`GET /rider/me/${rider.id}`, { json: { name: 'Someone' } });
+    await act(() => session.current.refreshRider());
+    expect(session.current.rider).toEqual(rider);
+  });
+
+  test('signOut goes through when the store cannot forget the id', async () => {
+    fakeStorage.reset({ [RIDER_ID_KEY]: rider.id });
+    answerAsBackEnd(fake, rider);
+    const { session } = await startSession();
+    fakeStorage.failing.remove = true;
+    await act(() => expect(session.current.signOut()).resolves.toBeUndefined());
+    expect(session.current).toMatchObject({ rider: null, online: false });
   });
 
   test('signOut goes off shift and forgets the rider id, keeping the remembered record', async () => {

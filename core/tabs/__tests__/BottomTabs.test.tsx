@@ -84,6 +84,24 @@ test('a tap on an inactive tab navigates the stack; a tap on the active one does
   expect(tab('New job').props.accessibilityState.selected).toBe(true);
 });
 
+// The screens on the app's stack, which sits under expo-router's own root.
+const stackOf = (router: Awaited<ReturnType<typeof renderAt>>) =>
+  (router.getRouterState()?.routes[0]?.state?.routes ?? []).map((route) => route.name);
+
+test('a tab whose screen is already in the stack returns to it: taps never grow the stack', async () => {
+  const router = await renderAt('/home');
+  for (const name of ['Work', 'Home', 'Work', 'Home', 'Work', 'Home']) {
+    fireEvent.press(tab(name));
+    await act(async () => {});
+  }
+  expect(router.getPathname()).toBe('/home');
+  expect(stackOf(router)).toEqual(['home']);
+
+  fireEvent.press(tab('My money'));
+  await act(async () => {});
+  expect(stackOf(router)).toEqual(['home', 'account']);
+});
+
 test('labels follow the language', async () => {
   fakeStorage.data.set('tolvar.driver.language', 'fr');
   await renderAt('/home');

@@ -7,8 +7,8 @@ import { settle } from '@/test/fakeTime';
 import type { DealBlock } from '../dealRecords';
 import { DOOR_POLL_MS, useDoorState } from '../useDoorState';
 
-const focus = { value: true };
-jest.mock('expo-router', () => ({ useIsFocused: () => focus.value }));
+const mockFocus = { value: true };
+jest.mock('expo-router', () => ({ useIsFocused: () => mockFocus.value }));
 
 const fake = fakeFetchPerTest();
 const DOOR = 'GET /rider/r1/goods/TV-1';
@@ -25,7 +25,7 @@ function renderDoor(initial: Props) {
 beforeEach(() => {
   jest.useFakeTimers();
   fakeAppState.install();
-  focus.value = true;
+  mockFocus.value = true;
 });
 
 afterEach(() => {
@@ -104,12 +104,12 @@ it('stops polling when the screen loses focus or goes away', async () => {
   fake.answer(DOOR, { json: { status: 'WAIT_FOR_SELLER' } });
   const view = renderDoor({ enabled: true, seed: null });
   await settle();
-  focus.value = false;
+  mockFocus.value = false;
   view.rerender({ enabled: true, seed: null });
   await settle(DOOR_POLL_MS * 2);
   expect(doorReads()).toBe(1);
 
-  focus.value = true;
+  mockFocus.value = true;
   view.rerender({ enabled: true, seed: null });
   await settle(DOOR_POLL_MS);
   expect(doorReads()).toBe(2);

@@ -1,0 +1,109 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { appendNew } from './pages';
+
+/** One page as a list screen reads it. */
+export type ListPage<R, X> = { rows: R[]; more: boolean; next: string | null; extra: X };
+
+type Options<R, X> = {
+  riderId: string | null;
+  /** The first load runs again when this changes (the rider, the language). */
+  reloadKey: string;
+  ask(riderId: string, cursor: string | null): Promise<unknown>;
+  read(answer: unknown): ListPage<R, X>;
+  /** The cursor for the next older page, or null when there is none to ask for. */
+  cursorOf(rows: readonly R[], next: string | null): string | null;
+  failureText(error: unknown): string;
+  /** Whether a later page that loads clears an error already shown. */
+  moreClearsError: boolean;
+  emptyExtra: X;
+};
+
+/**
+ * A list that pages backwards: a first load (again on pull to refresh) that
+ * replaces the rows, and later pages that append the rows not yet listed.
+ * Each answer applies when it arrives: the last to end wins.
+ */
+export function usePagedList<R extends { id: unknown }, X>(options: Options<R, X>) {
+  const opts = useRef(options);
+  useEffect(() => {
+    opts.current = options;
+  });
+  const { riderId, reloadKey } = options;
+
+  const [rows, setRows] = useState<R[]>([]);
+  const [extra, setExtra] = useState<X>(options.emptyExtra);
+  const [next, setNext] = useState<string | null>(null);
+  const [more, setMore] = useState(false);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  // Read synchronously by `loadMore`, so two taps never send two requests.
+  const moreInFlight = useRef(false);
+
+  const load = useCallback(async () => {
+    const { riderId: id, ask, read, failureText } = opts.current;
+    if (!id) {
+      setFirstLoad(false);
+      setRefreshing(false);
+      return;
+    }
+    try {
+      const page = read(await ask(id, null));
+      if (!live.current) return;
+      setRows(page.rows);
+      setExtra(page.extra);
+      setNext(page.next);
+      setMore(page.more);
+      setError(null);
+    } catch (e) {
+      if (live.current) setError(failureText(e));
+    } finally {
+      if (live.current) {
+        setFirstLoad(false);
+        setRefreshing(false);
+      }
+    }
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load, riderId, reloadKey]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void load();
+  }, [load]);
+
+  const loadMore = useCallback(async () => {
+    const { riderId: id, ask, read, cursorOf, failureText, moreClearsError } = opts.current;
+    const cursor = cursorOf(rows, next);
+    if (!id || cursor === null || moreInFlight.current) return;
+    moreInFlight.current = true;
+    setLoadingMore(true);
+    try {
+      const page = read(await ask(id, cursor));
+      if (!live.current) return;
+      setRows((listed) => appendNew(listed, page.rows));
+      setNext(page.next);
+      setMore(page.more);
+      if (moreClearsError) setError(null);
+    } catch (e) {
+      if (live.current) setError(failureText(e));
+    } finally {
+      moreInFlight.current = false;
+      if (live.current) setLoadingMore(false);
+    }
+  }, [rows, next]);
+
+  return { rows, extra, next, more, firstLoad, refreshing, loadingMore, error, refresh, loadMore };
+}

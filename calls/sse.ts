@@ -1,0 +1,197 @@
+import type { StreamEvent } from './callCore';
+
+export type ParseResult = { events: StreamEvent[]; rest: string; retry: number | null };
+
+export const START_DELAY_MS = 3_000;
+export const MIN_RETRY_MS = 1_000;
+export const MAX_RETRY_MS = 60_000;
+export const FAILURE_BASE_MS = 5_000;
+export const REFUSED_BASE_MS = 60_000;
+export const LONGEST_BACKOFF_MS = 300_000;
+export const STREAM_CHAR_LIMIT = 262_144;
+/** Past this a stream that never rests between blocks is cut all the same. */
+export const STREAM_HARD_LIMIT = 4 * STREAM_CHAR_LIMIT;
+
+const BLANK_LINE = /\r?\n\r?\n/;
+
+function readBlock(block: string): { event: StreamEvent | null; retry: number | null } {
+  let name = '';
+  const data: string[] = [];
+  let retry: number | null = null;
+  for (const line of block.split(/\r?\n/)) {
+    if (line === '' || line.startsWith(':')) continue;
+    const colon = line.indexOf(':');
+    const field = colon < 0 ? line : line.slice(0, colon);
+    let value = colon < 0 ? '' : line.slice(colon + 1);
+    if (value.startsWith(' ')) value = value.slice(1);
+    if (field === 'event') name = value;
+    else if (field === 'data') data.push(value);
+    else if (field === 'retry' && /^\d+$/.test(value)) retry = Number(value);
+  }
+  if (data.length === 0) return { event: null, retry };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data.join('\n'));
+  } catch {
+    return { event: null, retry };
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return { event: null, retry };
+  return { event: { event: name || 'message', data: parsed as Record<string, unknown> }, retry };
+}
+
+/** Reads the complete blocks of a text/event-stream text; what follows the last blank line is the rest. */
+export function parseSse(text: string): ParseResult {
+  const pieces = text.split(BLANK_LINE);
+  const rest = pieces.pop() ?? '';
+  const events: StreamEvent[] = [];
+  let retry: number | null = null;
+  for (const piece of pieces) {
+    const block = readBlock(piece);
+    if (block.event) events.push(block.event);
+    if (block.retry !== null) retry = block.retry;
+  }
+  return { events, rest, retry };
+}
+
+/** The wait before the next attempt after `failures` failures in a row. */
+export function backoffMs(failures: number, base: number): number {
+  return Math.min(LONGEST_BACKOFF_MS, base * 2 ** Math.min(Math.max(failures - 1, 0), 5));
+}
+
+export type StreamStatus = 'connecting' | 'open' | 'closed' | 'refused';
+export type StreamHandle = { close(): void };
+
+type Request = { controller: AbortController; chars: number; rest: string };
+
+/**
+ * Reads a server-sent event stream as it arrives and opens it again by
+ * itself: after the reconnect delay when the back end ends it, after a
+ * back-off when it fails; it never gives up until `close`.
+ */
+export function openStream(
+  url: string,
+  headers: () => Record<string, string>,
+  onEvent: (event: StreamEvent) => void,
+  onStatus: (status: StreamStatus, httpStatus?: number) => void,
+): StreamHandle {
+  let closed = false;
+  let current: Request | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let delay = START_DELAY_MS;
+  let failures = 0;
+
+  function schedule(ms: number) {
+    if (closed) return;
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(connect, ms);
+  }
+
+  function failed(status: number) {
+    failures += 1;
+    const refused = status === 401 || status === 403 || status === 404;
+    onStatus(refused ? 'refused' : 'closed', status);
+    schedule(backoffMs(failures, refused ? REFUSED_BASE_MS : FAILURE_BASE_MS));
+  }
+
+  function feed(request: Request, text: string) {
+    request.chars += text.length;
+    const parsed = parseSse(request.rest + text);
+    request.rest = parsed.rest;
+    if (parsed.retry !== null && parsed.retry !== 0) {
+      delay = Math.min(MAX_RETRY_MS, Math.max(MIN_RETRY_MS, parsed.retry));
+    }
+    for (const event of parsed.events) {
+      try {
+        onEvent(event);
+      } catch {
+        // One bad event must not stop the stream.
+      }
+      if (current !== request) return;
+    }
+    // A new request bounds what one holds; cutting inside a block would lose
+    // an event (the office's answer, the end of a call), so wait for a boundary.
+    const atBoundary = request.rest === '';
+    if (request.chars > STREAM_CHAR_LIMIT && (atBoundary || request.chars > STREAM_HARD_LIMIT)) {
+      current = null;
+      request.controller.abort();
+      void connect();
+    }
+  }
+
+  async function connect(): Promise<void> {
+    if (closed) return;
+    timer = null;
+    const request: Request = { controller: new AbortController(), chars: 0, rest: '' };
+    current = request;
+    onStatus('connecting');
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        headers: { ...headers(), Accept: 'text/event-stream', 'Cache-Control': 'no-cache' },
+        signal: request.controller.signal,
+        redirect: 'error',
+      });
+    } catch {
+      if (current !== request) return;
+      current = null;
+      failed(0);
+      return;
+    }
+    if (current !== request) return;
+    if (response.status !== 200) {
+      current = null;
+      request.controller.abort();
+      failed(response.status);
+      return;
+    }
+    onStatus('open');
+    failures = 0;
+    try {
+      const reader = response.body?.getReader?.();
+      if (reader) {
+        const decoder = new TextDecoder();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (current !== request) return;
+          if (done) break;
+          feed(request, decoder.decode(value, { stream: true }));
+          if (current !== request) return;
+        }
+      } else {
+        // A fetch that cannot stream gives the whole body once the back end ends it.
+        const text = await response.text();
+        if (current !== request) return;
+        feed(request, text);
+        if (current !== request) return;
+      }
+    } catch {
+      if (current !== request) return;
+      current = null;
+      failed(0);
+      return;
+    }
+    current = null;
+    if (closed) return;
+    onStatus('connecting');
+    schedule(delay);
+  }
+
+  void connect();
+
+  return {
+    close() {
+      if (closed) return;
+      closed = true;
+      if (timer) clearTimeout(timer);
+      timer = null;
+      const request = current;
+      current = null;
+      try {
+        request?.controller.abort();
+      } catch {
+        // Already ended.
+      }
+      onStatus('closed');
+    },
+  };
+}

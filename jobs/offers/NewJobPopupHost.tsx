@@ -1,0 +1,324 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '@/core/api';
+import { formatRwf } from '@/core/format';
+import { fill } from '@/core/i18n/fill';
+import { useT } from '@/core/i18n/LanguageProvider';
+import { routeTo } from '@/core/navigation';
+import { whenArrives, whenTapped, type PushData } from '@/core/push/push';
+import { useDriver, useRiderChange } from '@/core/session';
+import { colours, radius, spacing } from '@/core/theme';
+import { Icon } from '@/core/ui/Icon';
+import { showAlert } from '@/platform/alerts';
+
+import { thrownText } from '../failures';
+import { rejectJob } from '../rejectedJobs';
+import {
+  BADGE_RED_FROM_SECONDS,
+  EXPIRED_SHOWN_MS,
+  offerOf,
+  queued,
+  secondsLeft,
+  tapQueues,
+  TICK_MS,
+  withoutOffer,
+  type JobOffer,
+} from './offerRules';
+
+/**
+ * Turns "rider.job.new" pushes into offers and shows the newest one over
+ * every screen. Mounted once by the root layout: the queue lives for the
+ * app run, and goes on filling and expiring while no rider is signed in.
+ */
+export function NewJobPopupHost() {
+  const { rider } = useDriver();
+  const router = useRouter();
+  const { t } = useT();
+  const [queue, setQueueState] = useState<JobOffer[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [now, setNow] = useState(() => Date.now());
+  // Every change of the queue may change the shown offer, whose countdown starts from a fresh clock reading.
+  const setQueue = useCallback((update: (q: JobOffer[]) => JobOffer[]) => {
+    setQueueState(update);
+    setNow(Date.now());
+  }, []);
+  // Answers of requests made for a rider who has since gone are dropped.
+  const generation = useRef(0);
+
+  useEffect(() => {
+    const handle = (data: PushData, tapped: boolean) => {
+      const offer = offerOf(data, Date.now());
+      if (!offer || (tapped && !tapQueues(data, offer, Date.now()))) return;
+      setQueue((q) => queued(q, offer));
+    };
+    const stopArrivals = whenArrives((data) => handle(data, false));
+    const stopTaps = whenTapped((data) => handle(data, true));
+    return () => {
+      stopArrivals();
+      stopTaps();
+    };
+  }, [setQueue]);
+
+  useRiderChange(() => {
+    generation.current += 1;
+    setQueue(() => []);
+    setBusy(false);
+  });
+
+  const shown = queue[0] ?? null;
+  const shownNumber = shown?.trackingNumber ?? null;
+  const timed = shown !== null && shown.endsAt !== null;
+
+  useEffect(() => {
+    if (shownNumber === null || !timed) return;
+    const tick = setInterval(() => setNow(Date.now()), TICK_MS);
+    return () => clearInterval(tick);
+  }, [shownNumber, timed]);
+
+  const left = shown ? secondsLeft(shown, now) : null;
+  const expired = left === 0;
+
+  useEffect(() => {
+    if (!expired || shownNumber === null) return;
+    const wait = setTimeout(() => {
+      setQueue((q) => withoutOffer(q, shownNumber));
+      setBusy(false);
+    }, EXPIRED_SHOWN_MS);
+    return () => clearTimeout(wait);
+  }, [expired, shownNumber, setQueue]);
+
+  const drop = useCallback((offer: JobOffer) => {
+    setQueue((q) => withoutOffer(q, offer.trackingNumber));
+    setBusy(false);
+  }, [setQueue]);
+
+  const notForMe = useCallback(
+    (offer: JobOffer) => {
+      void rejectJob(offer.trackingNumber);
+      if (offer.endsAt !== null && rider) {
+        // The back end hands a timed offer on by itself in the end; the pass only speeds that up.
+        api.passJob(rider.id, offer.trackingNumber).catch(() => {});
+      }
+      drop(offer);
+    },
+    [drop, rider],
+  );
+
+  const take = useCallback(
+    async (offer: JobOffer) => {
+      if (!rider) return;
+      const mine = generation.current;
+      setBusy(true);
+      try {
+        await api.accept(rider.id, offer.trackingNumber);
+        if (generation.current !== mine) return;
+        drop(offer);
+        router.push(routeTo.job(offer.trackingNumber));
+      } catch (error) {
+        if (generation.current !== mine) return;
+        setBusy(false);
+        showAlert(t('Could not take this job'), thrownText(error));
+        if (offer.endsAt !== null) setQueue((q) => withoutOffer(q, offer.trackingNumber));
+      }
+    },
+    [drop, rider, router, setQueue, t],
+  );
+
+  if (!shown || !rider) return null;
+  const back = () => (shown.endsAt !== null ? notForMe(shown) : drop(shown));
+
+  return (
+    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={back}>
+      <View style={styles.backdrop}>
+        <OfferCard
+          offer={shown}
+          left={left}
+          busy={busy}
+          onTake={() => void take(shown)}
+          onLater={() => drop(shown)}
+          onNotForMe={() => notForMe(shown)}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+type CardProps = {
+  offer: JobOffer;
+  /** Seconds left; null for an untimed offer. */
+  left: number | null;
+  busy: boolean;
+  onTake: () => void;
+  onLater: () => void;
+  onNotForMe: () => void;
+};
+
+export function OfferCard({ offer, left, busy, onTake, onLater, onNotForMe }: CardProps) {
+  const { t } = useT();
+  const expired = left === 0;
+  const several = offer.stops.length > 1;
+  const money =
+    offer.earnRwf !== null
+      ? { amount: offer.earnRwf, label: t('You earn') }
+      : offer.feeRwf !== null
+        ? { amount: offer.feeRwf, label: t('Job fee') }
+        : null;
+
+  return (
+    <View style={styles.card} accessibilityViewIsModal>
+      <View style={styles.head}>
+        <Icon name="notifications" size={22} colour={colours.accent} />
+        <Text style={styles.title} accessibilityRole="header">
+          {offer.onTheWay ? t('New job on your way') : t('New job')}
+        </Text>
+        {left !== null && !expired ? (
+          <View
+            testID="offer-countdown"
+            style={[styles.badge, { backgroundColor: left > BADGE_RED_FROM_SECONDS ? colours.good : colours.danger }]}
+          >
+            <Text style={styles.badgeText}>{`${left}s`}</Text>
+          </View>
+        ) : null}
+      </View>
+
+      {several ? (
+        <>
+          <Text style={styles.label}>{t('Collect at')}</Text>
+          {offer.stops.map((name, index) => (
+            <Text key={`${index}-${name}`} style={styles.place} numberOfLines={1}>
+              {`${index + 1}. ${name}`}
+            </Text>
+          ))}
+        </>
+      ) : (
+        <>
+          <Text style={styles.label}>{t('From')}</Text>
+          <Text style={styles.place} numberOfLines={2}>
+            {offer.pickup || t('Pickup')}
+          </Text>
+        </>
+      )}
+      <Text style={styles.label}>{several ? t('Deliver to') : t('To')}</Text>
+      <Text style={styles.place} numberOfLines={2}>
+        {offer.dropoff || t('Delivery')}
+      </Text>
+
+      {money || offer.awayKm !== null ? (
+        <View style={styles.facts}>
+          {money ? (
+            <View style={styles.fact}>
+              <Text style={styles.factValue}>{formatRwf(money.amount)}</Text>
+              <Text style={styles.factLabel}>{money.label}</Text>
+            </View>
+          ) : null}
+          {offer.awayKm !== null ? (
+            <View style={styles.fact}>
+              <Text style={styles.factValue}>{`${offer.awayKm} km`}</Text>
+              <Text style={styles.factLabel}>{t('to the pickup')}</Text>
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+      {offer.vehicle !== '' ? <Text style={styles.vehicle}>{offer.vehicle}</Text> : null}
+      {offer.seconds !== null && !expired ? (
+        <Text style={styles.reservation}>
+          {fill(
+            t('Offered to you first, as the nearest rider. Take it within {n} seconds or it goes to the next one.'),
+            { n: offer.seconds },
+          )}
+        </Text>
+      ) : null}
+
+      {expired ? (
+        <View style={styles.gone}>
+          <Icon name="arrow-forward-circle" size={20} colour={colours.inkFaint} />
+          <Text style={styles.goneText}>{t('Offered to the next rider')}</Text>
+        </View>
+      ) : (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('Take this job')}
+            accessibilityState={{ disabled: busy, busy }}
+            disabled={busy}
+            onPress={onTake}
+            style={[styles.take, busy && styles.dimmed]}
+          >
+            {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.takeText}>{t('Take this job')}</Text>}
+          </Pressable>
+          <View style={styles.row}>
+            {offer.endsAt === null ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: busy }}
+                disabled={busy}
+                onPress={onLater}
+                style={styles.secondary}
+              >
+                <Text style={styles.secondaryText}>{t('Later')}</Text>
+              </Pressable>
+            ) : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy }}
+              disabled={busy}
+              onPress={onNotForMe}
+              style={styles.secondary}
+            >
+              <Text style={[styles.secondaryText, { color: colours.danger }]}>{t('Not for me')}</Text>
+            </Pressable>
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(12,33,56,0.55)' },
+  card: {
+    backgroundColor: colours.surface,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    padding: spacing.lg,
+    paddingBottom: spacing.xl,
+    gap: spacing.xs,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
+  title: { flex: 1, fontSize: 19, fontWeight: '800', color: colours.ink },
+  badge: { borderRadius: radius.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  badgeText: { color: '#FFFFFF', fontWeight: '800', fontSize: 16, fontVariant: ['tabular-nums'] },
+  label: { fontSize: 12, fontWeight: '700', color: colours.inkFaint, textTransform: 'uppercase', marginTop: spacing.sm },
+  place: { fontSize: 16, fontWeight: '600', color: colours.ink },
+  facts: { flexDirection: 'row', gap: spacing.lg, marginTop: spacing.md },
+  fact: { gap: 2 },
+  factValue: { fontSize: 18, fontWeight: '800', color: colours.pay },
+  factLabel: { fontSize: 12, color: colours.inkFaint },
+  vehicle: { fontSize: 13, color: colours.inkSoft, marginTop: spacing.sm },
+  reservation: { fontSize: 13, color: colours.inkSoft, marginTop: spacing.sm },
+  gone: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.lg, paddingVertical: spacing.md },
+  goneText: { fontSize: 16, fontWeight: '700', color: colours.inkFaint },
+  take: {
+    marginTop: spacing.lg,
+    backgroundColor: colours.action,
+    borderRadius: radius.md,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+    minHeight: 52,
+    justifyContent: 'center',
+  },
+  takeText: { color: '#FFFFFF', fontSize: 17, fontWeight: '800' },
+  dimmed: { opacity: 0.7 },
+  row: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
+  secondary: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colours.rule,
+  },
+  secondaryText: { fontSize: 15, fontWeight: '700', color: colours.inkSoft },
+});

@@ -1,0 +1,182 @@
+import { Slot, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Modal, Text } from 'react-native';
+
+import { api, ApiError } from '@/core/api';
+import { LanguageProvider } from '@/core/i18n/LanguageProvider';
+import { colours } from '@/core/theme';
+import { NewJobPopupHost } from '@/jobs/offers/NewJobPopupHost';
+import { REJECTED_JOBS_KEY } from '@/jobs/rejectedJobs';
+import { deferred } from '@/test/deferred';
+import { fakeAlerts } from '@/test/fakeAlerts';
+import { fakeDriver } from '@/test/fakeDriverSession';
+import { fakePush } from '@/test/fakePush';
+import { fakeStorage } from '@/test/fakeStorage';
+import { settle } from '@/test/fakeTime';
+import { fakeRider } from '@/test/fixtures/riders';
+
+jest.mock('@/core/session/DriverProvider', () => jest.requireActual('@/test/fakeDriverSession').driverProviderModule);
+jest.mock('@/core/push/push', () => jest.requireActual('@/test/fakePush').pushModule);
+jest.mock('@/platform/alerts', () => jest.requireActual('@/test/fakeAlerts').alertsModule);
+
+const accept = jest.spyOn(api, 'accept');
+const passJob = jest.spyOn(api, 'passJob');
+const RIDER = fakeRider({ id: 'R-1' });
+
+function offer(trackingNumber: string, more: Record<string, unknown> = {}) {
+  return { event: 'rider.job.new', trackingNumber, pickup: 'Remera', dropoff: 'Kimironko', feeRwf: '2500', ...more };
+}
+
+async function renderHost() {
+  const view = renderRouter(
+    {
+      _layout: () => (
+        <>
+          <NewJobPopupHost />
+          <Slot />
+        </>
+      ),
+      index: () => <Text>home screen</Text>,
+      'job/[trackingNumber]': function JobStub() {
+        return <Text>{`job ${useLocalSearchParams().trackingNumber}`}</Text>;
+      },
+    },
+    { initialUrl: '/', wrapper: LanguageProvider },
+  );
+  await settle();
+  return view;
+}
+
+const badge = () => screen.queryByTestId('offer-countdown');
+const badgeColour = () => (badge()?.props.style as object[]).find((s) => s && 'backgroundColor' in s);
+
+async function arrive(data: Record<string, unknown>) {
+  await act(async () => fakePush.deliver(data));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: Date.UTC(2026, 2, 14, 9, 0, 0) });
+  fakePush.reset();
+  fakeAlerts.reset();
+  fakeDriver.reset({ rider: RIDER });
+  fakeStorage.data.set('tolvar.driver.language', 'en');
+  accept.mockReset().mockResolvedValue(undefined);
+  passJob.mockReset().mockResolvedValue(undefined);
+});
+afterEach(() => jest.useRealTimers());
+
+test('a timed offer counts down, turns red at 10 s, gives way at 0 and is gone 2.5 s later', async () => {
+  await renderHost();
+  await arrive(offer('T1', { offerSeconds: '45' }));
+  expect(screen.getByText('RWF 2,500')).toBeTruthy();
+  expect(screen.getByText('Job fee')).toBeTruthy();
+  expect(badge()).toHaveTextContent('45s');
+  expect(screen.getByText(/Take it within 45 seconds/)).toBeTruthy();
+
+  await settle(34_000);
+  expect(badge()).toHaveTextContent('11s');
+  expect(badgeColour()).toEqual({ backgroundColor: colours.good });
+  await settle(1_000);
+  expect(badge()).toHaveTextContent('10s');
+  expect(badgeColour()).toEqual({ backgroundColor: colours.danger });
+
+  await settle(10_000);
+  expect(badge()).toBeNull();
+  expect(screen.getByText('Offered to the next rider')).toBeTruthy();
+  expect(screen.queryByText('Take this job')).toBeNull();
+  expect(screen.queryByText(/Take it within/)).toBeNull();
+  await settle(2_400);
+  expect(screen.getByText('Offered to the next rider')).toBeTruthy();
+  await settle(100);
+  expect(screen.queryByText('Offered to the next rider')).toBeNull();
+});
+
+test('an untimed offer has no badge, can be put aside, and a refusal sends no pass', async () => {
+  await renderHost();
+  await arrive(offer('T1'));
+  await arrive(offer('T2', { onTheWay: '1', stops: '["Shop A","Shop B"]' }));
+  expect(badge()).toBeNull();
+  expect(screen.queryByText(/Take it within/)).toBeNull();
+  expect(screen.getByText('New job on your way')).toBeTruthy();
+  expect(screen.getByText('1. Shop A')).toBeTruthy();
+  expect(screen.getByText('Deliver to')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Later'));
+  await settle();
+  expect(screen.getByText('From')).toBeTruthy();
+  fireEvent.press(screen.getByText('Not for me'));
+  await settle();
+  expect(screen.queryByText('New job')).toBeNull();
+  expect(passJob).not.toHaveBeenCalled();
+  expect(JSON.parse(fakeStorage.data.get(REJECTED_JOBS_KEY)!)).toEqual(['T1']);
+});
+
+test('turning down a timed offer also passes it on, and the back action does the same', async () => {
+  await renderHost();
+  await arrive(offer('T1', { offerSeconds: 30 }));
+  await arrive(offer('T2', { offerSeconds: 30 }));
+  passJob.mockRejectedValueOnce(new ApiError('down', 0));
+  fireEvent.press(screen.getByText('Not for me'));
+  await settle();
+  await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  await settle();
+  expect(passJob.mock.calls).toEqual([
+    ['R-1', 'T2'],
+    ['R-1', 'T1'],
+  ]);
+  expect(screen.queryByText('New job')).toBeNull();
+});
+
+test('taking a job accepts it and opens its detail, even when the countdown ran out meanwhile', async () => {
+  const answer = deferred<unknown>();
+  accept.mockReturnValueOnce(answer.promise);
+  await renderHost();
+  await arrive(offer('T/1', { offerSeconds: 5 }));
+  fireEvent.press(screen.getByRole('button', { name: 'Take this job' }));
+  await settle(6_000);
+  expect(screen.getByText('Offered to the next rider')).toBeTruthy();
+  await act(async () => answer.resolve(undefined));
+  await settle();
+  expect(accept).toHaveBeenCalledWith('R-1', 'T/1');
+  expect(screen.getByText('job T/1')).toBeTruthy();
+  expect(screen.queryByText('New job')).toBeNull();
+});
+
+test.each([
+  ['a timed offer closes', { offerSeconds: 30 }, false],
+  ['an untimed offer stays, its buttons enabled', {}, true],
+])('a failed accept is told in an alert; %s', async (_label, timing, stays) => {
+  accept.mockRejectedValueOnce(new ApiError('Another rider has taken this job.', 409));
+  await renderHost();
+  await arrive(offer('T1', timing));
+  fireEvent.press(screen.getByRole('button', { name: 'Take this job' }));
+  await settle();
+  expect(fakeAlerts.last()).toMatchObject({ title: 'Could not take this job', message: 'Another rider has taken this job.' });
+  expect(screen.queryByRole('button', { name: 'Take this job' }) !== null).toBe(stays);
+  if (stays) expect(screen.getByRole('button', { name: 'Take this job' })).toBeEnabled();
+});
+
+test('a tap brings up only a timed offer that is still running', async () => {
+  await renderHost();
+  await act(async () => fakePush.tap(offer('T1')));
+  await act(async () => fakePush.tap(offer('T2', { offerSeconds: 30, offerEndsAt: new Date(Date.now() - 60_000).toISOString() })));
+  expect(screen.queryByText('New job')).toBeNull();
+  await act(async () => fakePush.tap(offer('T3', { offerSeconds: 30 })));
+  expect(badge()).toHaveTextContent('30s');
+});
+
+test('offers queue and expire while no rider is signed in, and go when the rider changes', async () => {
+  fakeDriver.reset({ rider: null });
+  await renderHost();
+  await arrive(offer('T1', { offerSeconds: 10 }));
+  await arrive(offer('T2'));
+  expect(screen.queryByText('New job')).toBeNull();
+  await settle(13_000);
+
+  // The restore publishes the rider: the untimed offer is still there, the timed one ran out.
+  await act(async () => fakeDriver.publish(RIDER));
+  expect(screen.getByText('Later')).toBeTruthy();
+
+  await act(async () => fakeDriver.publish(fakeRider({ id: 'R-2' })));
+  expect(screen.queryByText('New job')).toBeNull();
+});

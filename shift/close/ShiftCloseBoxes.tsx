@@ -1,0 +1,83 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useT } from '@/core/i18n/LanguageProvider';
+import { parseIsoTime } from '@/core/isoTime';
+import { colours, radius, spacing } from '@/core/theme';
+import { Icon } from '@/core/ui/Icon';
+
+import { askedAtTime, shiftCloseReason } from './shiftCloseReason';
+import type { ShiftCloseRefusal } from './useShiftClose';
+
+/** The home screen's box while a close request waits for the office. */
+export function ShiftCloseWaiting({ since, busy, onWithdraw }: { since: string; busy: boolean; onWithdraw: () => void }) {
+  const { t } = useT();
+  const time = askedAtTime(since, parseIsoTime);
+  return (
+    <View style={styles.box}>
+      <View style={styles.titleRow}>
+        <Icon name="time-outline" size={22} colour={colours.warn} />
+        <Text style={styles.title}>{t('Waiting for the office to close your shift')}</Text>
+      </View>
+      {time !== null ? <Text style={styles.line}>{t('Asked at {time}').replace('{time}', () => time)}</Text> : null}
+      <Text style={styles.line}>{t('If nobody answers, it closes by itself at the time you asked.')}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
+        onPress={onWithdraw}
+        style={[styles.quiet, busy && styles.faded]}
+      >
+        {busy ? <ActivityIndicator size="small" color={colours.warn} /> : null}
+        <Text style={styles.quietText}>{t('Withdraw')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The office's refusal of a close request, until the rider dismisses it. */
+export function ShiftCloseRefusalBox({ refusal, onDismiss }: { refusal: ShiftCloseRefusal; onDismiss: () => void }) {
+  const { t } = useT();
+  const reason = shiftCloseReason(refusal.note, t);
+  const title = reason === null ? `${t('The office said no')}.` : `${t('The office said no')}: ${reason}`;
+  return (
+    <View style={styles.box}>
+      <View style={styles.titleRow}>
+        <Icon name="close-circle" size={22} colour={colours.warn} />
+        <Text style={styles.title}>{title}</Text>
+      </View>
+      <Text style={styles.line}>{t('Your shift is still on')}</Text>
+      <Pressable accessibilityRole="button" onPress={onDismiss} style={styles.quiet}>
+        <Text style={styles.quietText}>{t('Got it')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: colours.warnSoft,
+    borderColor: colours.warn,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    gap: spacing.sm,
+    marginTop: spacing.md,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { flex: 1, color: colours.warn, fontSize: 15, fontWeight: '700' },
+  line: { color: colours.inkSoft, fontSize: 13.5, lineHeight: 19 },
+  quiet: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: '#FFFFFF',
+    borderColor: colours.warn,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+  },
+  quietText: { color: colours.warn, fontWeight: '700', fontSize: 14 },
+  faded: { opacity: 0.5 },
+});
