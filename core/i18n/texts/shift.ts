@@ -44,18 +44,18 @@ const texts: TextTable = {
   rw: {
     // Work-state gate
     'Start your shift first: switch on and take the odometer photo.':
-      'Banza utangire akazi: fungura, hanyuma ufotore konteri y’ibirometero.',
+      'Banza utangire igihe cy’akazi: fungura, hanyuma ufotore konteri y’ibirometero.',
     'You asked to close your shift. Finish the job you have; no new work until the office answers.':
-      'Wasabye gusoza akazi. Rangiza urugendo ufite; nta kazi gashya kugeza ibiro bigusubije.',
+      'Wasabye gusoza igihe cy’akazi. Rangiza umurimo ufite; nta kazi gashya kugeza ibiro bigusubije.',
     'Finish job {n} first: deliver it, then take the next one.':
-      'Banza urangize urugendo {n}: urugeze aho rujya, hanyuma ufate urukurikira.',
-    'Open that job': 'Fungura urwo rugendo',
+      'Banza urangize umurimo {n}: uwugeze aho ujya, hanyuma ufate ukurikira.',
+    'Open that job': 'Fungura uwo murimo',
     // Shift header
-    'Off shift': 'Ntari ku kazi',
+    'Off shift': 'Ntari mu gihe cy’akazi',
     // Shift close request
     'Come to the office': 'Ngwino ku biro',
     'Photo not clear — take it again': 'Ifoto ntigaragara neza — yongere uyifate',
-    'Waiting for the office to close your shift': 'Dutegereje ko ibiro bisoza akazi kawe',
+    'Waiting for the office to close your shift': 'Dutegereje ko ibiro bisoza igihe cy’akazi cyawe',
     'Asked at {time}': 'Wabisabye saa {time}',
     'If nobody answers, it closes by itself at the time you asked.':
       'Nihatagira usubiza, kazisoza ubwako ku isaha wasabye.',
