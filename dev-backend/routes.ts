@@ -214,16 +214,15 @@ const currentShift: Handler = (ctx) => {
     vehicle: null,
     gpsKm: shift?.gpsKm ?? 0,
     odoFactor: 1,
-    endRequestedAt: shift?.endRequestedAt ?? null,
-    endRefusedAt: shift?.endRefusedAt ?? null,
-    endRefusedNote: shift?.endRefusedNote ?? null,
+    endRequestedAt: null,
+    endRefusedAt: null,
+    endRefusedNote: null,
   };
 };
 
 const workState: Handler = (ctx) => {
   const { rider } = riderOf(ctx);
-  const canForce = ctx.state.shiftRoad.riders.get(rider.id)?.canForce === true;
-  return { onShift: ctx.state.shifts.has(rider.id), openJob: null, severalAllowed: false, canForce };
+  return { onShift: ctx.state.shifts.has(rider.id), openJob: null, severalAllowed: false, canForce: false };
 };
 
 // --- Places and builds ------------------------------------------------------

@@ -1,43 +1,24 @@
 import type { ControlRoute } from './control';
 import { Refusal } from './refusal';
 import type { Body, Ctx, Handler, Route } from './routes';
-import type { StandInShift, StandInState } from './state';
+import type { StandInState } from './state';
 
 /**
- * The stand-in's shift road: the photo readers, the vehicles offered at a
- * start, shift start and end with the office's close or refusal, refuels
- * with their film, the kilometre account, the last shift's rating and
- * personal trips. State per rider, moved by the app's requests and by
- * "/__control"; moments come from the app's bodies or the test, never from
- * the wall clock.
+ * The stand-in's shift road beyond the shift desk: refuels with their film,
+ * the kilometre account, the last shift's rating and personal trips. State
+ * per rider, moved by the app's requests and by "/__control"; moments come
+ * from the app's bodies, never from the wall clock.
  */
-
-export type StandInVehicle = {
-  id: string;
-  label: string;
-  live: boolean;
-  lastAt: string | null;
-  inUseBy: string | null;
-  /** The next start on it is refused as taken, once. */
-  takenOnce: boolean;
-};
 
 export type StandInRefuel = { id: string; kind: 'FUEL' | 'CHARGE'; startedAt: string; startPercent: number | null };
 
 export type StandInFilm = { refuelId: string; contentType: string; bytes: number };
 
-/** How the next end request is answered: left waiting for the office, closed at once, or refused. */
-export type EndAnswer = { kind: 'wait' } | { kind: 'close' } | { kind: 'refuse'; status: number; message: string };
-
 export type RiderShiftRoad = {
-  vehicles: StandInVehicle[];
-  usual: string | null;
-  endAnswer: EndAnswer;
-  canForce: boolean;
   refuel: StandInRefuel | null;
   refuelsMade: number;
   films: StandInFilm[];
-  /** Bodies the app sent, newest last, for the tests to read back. */
+  /** Refuel ends the app sent, newest last, for the tests to read back. */
   ended: Body[];
   km: Body;
   rating: Body | null;
@@ -54,22 +35,10 @@ type TripState = {
 
 export const MAX_FILM_BYTES = 50 * 1024 * 1024;
 
-/** What the readers see on a photo; the tests may change it. */
-export type Readers = { available: boolean; odometer: Body; level: Body; pump: Body };
-
-export function freshReaders(): Readers {
-  return {
-    available: true,
-    odometer: { kilometres: 12480, batteryPercent: null, rangeKm: null, fuelEighths: 5, confidence: 'clear', note: null },
-    level: { batteryPercent: null, fuelEighths: 6, rangeKm: 140, confidence: 'clear', note: null },
-    pump: { quantity: 4.2, unit: 'L', amountRwf: 7350, confidence: 'clear', note: null },
-  };
-}
-
-export type ShiftRoadState = { riders: Map<string, RiderShiftRoad>; readers: Readers };
+export type ShiftRoadState = { riders: Map<string, RiderShiftRoad> };
 
 export function freshShiftRoad(): ShiftRoadState {
-  return { riders: new Map(), readers: freshReaders() };
+  return { riders: new Map() };
 }
 
 const KINDS = [
@@ -82,13 +51,6 @@ const KINDS = [
 
 function freshRider(): RiderShiftRoad {
   return {
-    vehicles: [
-      { id: 'V-11', label: 'RC 482 K · TVS 125', live: true, lastAt: null, inUseBy: null, takenOnce: true },
-      { id: 'V-12', label: 'RC 907 B · Bajaj Boxer', live: false, lastAt: null, inUseBy: null, takenOnce: false },
-    ],
-    usual: 'V-11',
-    endAnswer: { kind: 'wait' },
-    canForce: false,
     refuel: null,
     refuelsMade: 0,
     films: [],
@@ -112,119 +74,6 @@ function riderRoad(state: StandInState, id: string): RiderShiftRoad {
 const road = (ctx: Ctx) => riderRoad(ctx.state, ctx.params.id);
 const numberOr = (v: unknown, fallback: number | null) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
-
-// --- Photo readers ------------------------------------------------------------
-
-/** A JPEG's base64 text starts with the SOI marker, FF D8 FF. */
-function checkJpeg(body: Body): void {
-  if (body.mediaType !== 'image/jpeg') throw new Refusal(400, ['mediaType must be image/jpeg']);
-  if (!textOf(body.image).startsWith('/9j/')) throw new Refusal(400, 'That photo is not a JPEG picture.');
-}
-
-const readOdometer: Handler = (ctx) => {
-  checkJpeg(ctx.body);
-  const { readers } = ctx.state.shiftRoad;
-  return { available: readers.available, reading: readers.odometer, sample: { checked: true, matches: true, reason: null } };
-};
-
-const readLevel: Handler = (ctx) => {
-  checkJpeg(ctx.body);
-  const { readers } = ctx.state.shiftRoad;
-  return { available: readers.available, reading: readers.level };
-};
-
-const readPump: Handler = (ctx) => {
-  checkJpeg(ctx.body);
-  return { available: ctx.state.shiftRoad.readers.available, reading: ctx.state.shiftRoad.readers.pump };
-};
-
-// --- Vehicles and the shift ---------------------------------------------------
-
-const vehicles: Handler = (ctx) => {
-  const r = road(ctx);
-  return {
-    vehicles: r.vehicles.map(({ id, label, live, lastAt, inUseBy }) => ({ id, label, live, lastAt, inUseBy })),
-    usual: r.usual,
-  };
-};
-
-const READING_FIELDS = ['odometer', 'odometerRead', 'photoUrl', 'photoTakenAt', 'typedByHand', 'noPhotoReason', 'level'];
-
-const startShift: Handler = (ctx) => {
-  const r = road(ctx);
-  const id = ctx.params.id;
-  if (ctx.state.shifts.has(id)) throw new Refusal(400, 'You are already on a shift.');
-  if (r.km.blocked === true) throw new Refusal(403, textOf(r.km.message) || 'Your kilometre account is past its limit.');
-  const trackerId = ctx.body.trackerId;
-  if (trackerId !== undefined) {
-    const vehicle = r.vehicles.find((v) => v.id === trackerId);
-    if (!vehicle) throw new Refusal(404, 'No such tracker.');
-    if (vehicle.takenOnce) {
-      vehicle.takenOnce = false;
-      throw new Refusal(409, `${vehicle.label} is on another rider’s shift. Choose another vehicle.`);
-    }
-  }
-  const odometer = numberOr(ctx.body.odometer, null);
-  if (odometer === null) throw new Refusal(400, ['odometer must be a number']);
-  const shift: StandInShift = {
-    startedAt: textOf(ctx.body.photoTakenAt) || '2025-01-01T06:00:00.000Z',
-    gpsKm: 0,
-    startOdometer: odometer,
-    startOdometerRead: numberOr(ctx.body.odometerRead, null),
-    trackerId: typeof trackerId === 'string' ? trackerId : null,
-    endRequestedAt: null,
-    endRefusedAt: null,
-    endRefusedNote: null,
-  };
-  ctx.state.shifts.set(id, shift);
-  return { started: true, startedAt: shift.startedAt };
-};
-
-function closeShift(state: StandInState, id: string): void {
-  const shift = state.shifts.get(id);
-  state.shifts.delete(id);
-  const r = riderRoad(state, id);
-  r.rating = {
-    show: true,
-    rating: {
-      day: 'Today',
-      endedAt: shift?.endRequestedAt ?? shift?.startedAt ?? '2025-01-01T18:00:00.000Z',
-      grade: 'B',
-      score: 81,
-      stars: 4,
-      tips: ['READINGS', 'ROUTE'],
-    },
-  };
-}
-
-const endRequest: Handler = (ctx) => {
-  const r = road(ctx);
-  const id = ctx.params.id;
-  const shift = ctx.state.shifts.get(id);
-  if (!shift) throw new Refusal(409, 'You are not on a shift.');
-  r.ended.push(ctx.body);
-  if (ctx.body.force === true) {
-    closeShift(ctx.state, id);
-    return { requested: true, closed: true, endRequestedAt: null, forced: true };
-  }
-  const answer = r.endAnswer;
-  if (answer.kind === 'refuse') throw new Refusal(answer.status, answer.message);
-  if (answer.kind === 'close') {
-    closeShift(ctx.state, id);
-    return { requested: false, closed: true, endRequestedAt: null, forced: false };
-  }
-  shift.endRequestedAt = textOf(ctx.body.photoTakenAt) || shift.startedAt;
-  shift.endRefusedAt = null;
-  shift.endRefusedNote = null;
-  return { requested: true, closed: false, endRequestedAt: shift.endRequestedAt, forced: false };
-};
-
-const withdrawEnd: Handler = (ctx) => {
-  const shift = ctx.state.shifts.get(ctx.params.id);
-  if (!shift) return { withdrawn: false, closed: true };
-  shift.endRequestedAt = null;
-  return { withdrawn: true, closed: false };
-};
 
 const lastRating: Handler = (ctx) => {
   const r = road(ctx);
@@ -338,13 +187,6 @@ function route(method: Route['method'], pattern: string, handler: Handler, field
 }
 
 export const SHIFT_ROAD_ROUTES: readonly Route[] = [
-  route('POST', '/rider/read-odometer', readOdometer, ['image', 'mediaType', 'courierId']),
-  route('POST', '/rider/read-level', readLevel, ['image', 'mediaType']),
-  route('POST', '/rider/read-pump', readPump, ['image', 'mediaType']),
-  route('GET', '/rider/:id/vehicles', vehicles),
-  route('POST', '/rider/:id/shift/start', startShift, [...READING_FIELDS, 'trackerId']),
-  route('POST', '/rider/:id/shift/end-request', endRequest, [...READING_FIELDS, 'force']),
-  route('POST', '/rider/:id/shift/end-request/withdraw', withdrawEnd, []),
   route('GET', '/rider/:id/rating/last', lastRating),
   route('GET', '/rider/:id/refuel', currentRefuel),
   route('POST', '/rider/:id/refuel/start', startRefuel, [
@@ -386,35 +228,6 @@ type ControlHandler = ControlRoute['handler'];
 
 const isRecord = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** Body: `{ kind: "wait" | "close" | "refuse", status?, message?, canForce? }`: how the next end requests are answered. */
-const setEndAnswer: ControlHandler = (ctx) => {
-  const r = road(ctx);
-  const { kind } = ctx.body;
-  if (kind === 'wait' || kind === 'close') r.endAnswer = { kind };
-  else if (kind === 'refuse') {
-    r.endAnswer = { kind, status: numberOr(ctx.body.status, 400) ?? 400, message: textOf(ctx.body.message) || 'Finish your jobs first.' };
-  } else throw new Refusal(400, 'kind must be "wait", "close" or "refuse"');
-  if (typeof ctx.body.canForce === 'boolean') r.canForce = ctx.body.canForce;
-  return { endAnswer: r.endAnswer };
-};
-
-/** Body: `{ decision: "close" | "refuse", note? }`: the office answers the waiting close request. */
-const decideClose: ControlHandler = (ctx) => {
-  const id = ctx.params.id;
-  road(ctx);
-  const shift = ctx.state.shifts.get(id);
-  if (!shift?.endRequestedAt) throw new Refusal(409, 'No close request waits for this rider.');
-  if (ctx.body.decision === 'close') {
-    closeShift(ctx.state, id);
-    return { closed: true };
-  }
-  if (ctx.body.decision !== 'refuse') throw new Refusal(400, 'decision must be "close" or "refuse"');
-  shift.endRefusedAt = shift.endRequestedAt;
-  shift.endRefusedNote = typeof ctx.body.note === 'string' ? ctx.body.note : null;
-  shift.endRequestedAt = null;
-  return { refused: true };
-};
-
 /** Body: members of the kilometre account to change (`blocked`, `message`, `owesRwf`, `charges`…). */
 const changeKm: ControlHandler = (ctx) => {
   const r = road(ctx);
@@ -446,22 +259,17 @@ const movingAlarm: ControlHandler = (ctx) => {
   return { push: { event: 'rider.moving.alarm', km: String(km), amountRwf: String(amountRwf), waiting: waiting ? '1' : '0' } };
 };
 
-/** Body: `{ available?, odometer?, level?, pump? }`: what the readers see on the next photos. */
-const changeReaders: ControlHandler = (ctx) => {
-  const { readers } = ctx.state.shiftRoad;
-  if (typeof ctx.body.available === 'boolean') readers.available = ctx.body.available;
-  for (const name of ['odometer', 'level', 'pump'] as const) {
-    const given = ctx.body[name];
-    if (isRecord(given)) readers[name] = { ...readers[name], ...given };
-  }
-  return readers;
+/** Body: `{ rating }` (a `ShiftRating`), or `{ rating: null }` for none: what the back end rated the last shift. */
+const setRating: ControlHandler = (ctx) => {
+  const r = road(ctx);
+  const { rating } = ctx.body;
+  if (rating !== null && !isRecord(rating)) throw new Refusal(400, 'rating must be a record or null');
+  r.rating = rating === null ? null : { show: ctx.body.show !== false, rating };
+  return { rating: r.rating };
 };
 
 /** What the stand-in holds of the rider's shift road, for the tests to read back. */
-const showRoad: ControlHandler = (ctx) => {
-  const r = road(ctx);
-  return { ...r, shift: ctx.state.shifts.get(ctx.params.id) ?? null };
-};
+const showRoad: ControlHandler = (ctx) => road(ctx);
 
 function control(method: ControlRoute['method'], pattern: string, handler: ControlHandler): ControlRoute {
   return { method, pattern, handler };
@@ -469,10 +277,8 @@ function control(method: ControlRoute['method'], pattern: string, handler: Contr
 
 export const SHIFT_ROAD_CONTROL_ROUTES: readonly ControlRoute[] = [
   control('GET', '/riders/:id/shift-road', showRoad),
-  control('POST', '/riders/:id/shift-end', setEndAnswer),
-  control('POST', '/riders/:id/shift-close', decideClose),
   control('POST', '/riders/:id/km-account', changeKm),
+  control('POST', '/riders/:id/rating', setRating),
   control('POST', '/riders/:id/trip', decideTrip),
   control('POST', '/riders/:id/moving-alarm', movingAlarm),
-  control('POST', '/readers', changeReaders),
 ];

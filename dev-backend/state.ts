@@ -33,11 +33,6 @@ export type StandInShift = {
   gpsKm: number;
   startOdometer: number;
   startOdometerRead?: number | null;
-  trackerId?: string | null;
-  /** A close request waiting for the office, and the office's last refusal of one. */
-  endRequestedAt?: string | null;
-  endRefusedAt?: string | null;
-  endRefusedNote?: string | null;
 };
 
 export type StandInState = {

@@ -36,8 +36,7 @@ let client: ApiModule;
 let km: KmModule;
 let savedFetch: typeof fetch;
 const ID = PASSWORD_RIDER.rider.id;
-const JPEG = '/9j/4AAQSkZJRg';
-const READINGS = { odometer: 12480, odometerRead: 12480, photoUrl: `data:image/jpeg;base64,${JPEG}`, photoTakenAt: '2025-03-03T06:00:00.000Z' };
+const READINGS = { odometer: 12480, odometerRead: 12480, photoUrl: 'data:image/jpeg;base64,/9j/4AAQ', photoTakenAt: '2025-03-03T06:00:00.000Z' };
 
 beforeAll(async () => {
   standIn = await startServer({ port: 0, log: () => {} });
@@ -76,43 +75,9 @@ async function refusal(promise: Promise<unknown>): Promise<{ status: number; mes
   throw new Error('expected the operation to fail');
 }
 
-test('a vehicle taken once refuses the first start with 409; the shift record then carries the readings', async () => {
-  const { vehicles, usual } = await client.api.riderVehicles(ID);
-  expect(usual).toBe(vehicles[0].id);
-  expect(await refusal(client.api.startShift(ID, { ...READINGS, trackerId: usual }))).toEqual({
-    status: 409,
-    message: expect.stringContaining('on another rider’s shift'),
-  });
-  await client.api.startShift(ID, { ...READINGS, trackerId: usual });
-  expect(await client.api.currentShift(ID)).toMatchObject({ shift: { startOdometer: 12480, startOdometerRead: 12480 } });
-  expect(await client.api.workState(ID)).toMatchObject({ onShift: true });
-});
-
-test('an end waits for the office, which closes it or refuses it; a force closes at once', async () => {
-  await client.api.startShift(ID, READINGS);
-  const waiting = await client.api.requestShiftEnd(ID, { ...READINGS, photoTakenAt: '2025-03-03T18:00:00.000Z' });
-  expect(waiting).toEqual({ requested: true, closed: false, endRequestedAt: '2025-03-03T18:00:00.000Z', forced: false });
-
-  await control('POST', `/riders/${ID}/shift-close`, { decision: 'refuse', note: 'Jobs not finished' });
-  expect(await client.api.currentShift(ID)).toMatchObject({
-    endRequestedAt: null,
-    endRefusedAt: '2025-03-03T18:00:00.000Z',
-    endRefusedNote: 'Jobs not finished',
-  });
-
-  await client.api.requestShiftEnd(ID, READINGS);
-  await control('POST', `/riders/${ID}/shift-close`, { decision: 'close' });
-  expect(await client.api.currentShift(ID)).toMatchObject({ shift: null });
-  expect(await client.api.lastShiftRating(ID)).toMatchObject({ show: true, rating: { grade: 'B' } });
-
-  await client.api.startShift(ID, READINGS);
-  await control('POST', `/riders/${ID}/shift-end`, { kind: 'refuse', status: 400, message: 'Finish your jobs first.', canForce: true });
-  expect(await refusal(client.api.requestShiftEnd(ID, READINGS))).toEqual({ status: 400, message: 'Finish your jobs first.' });
-  expect(await client.api.requestShiftEnd(ID, { ...READINGS, force: true })).toMatchObject({ closed: true, forced: true });
-});
-
 test('a refuel with its film: the upload is checked for its type and size', async () => {
-  await client.api.startShift(ID, READINGS);
+  await control('POST', `/riders/${ID}`, { shift: { startedAt: READINGS.photoTakenAt, gpsKm: 0, startOdometer: 12480 } });
+  expect(await refusal(client.api.startRefuel(ID, { kind: 'FUEL', photoUrl: 'png' }))).toMatchObject({ status: 400 });
   const started = (await client.api.startRefuel(ID, { kind: 'FUEL', ...READINGS, percent: null })) as { id: string };
   expect(await client.api.currentRefuel(ID)).toMatchObject({ refuel: { id: started.id, kind: 'FUEL' } });
   await client.api.endRefuel(ID, { quantity: 4.2, amountRwf: 7350, photoUrl: READINGS.photoUrl, videoSeconds: 12, level: null });
@@ -127,9 +92,11 @@ test('a refuel with its film: the upload is checked for its type and size', asyn
   expect((await control('GET', `/riders/${ID}/shift-road`)).films).toEqual([{ refuelId: started.id, contentType: 'video/mp4', bytes: 4 }]);
 });
 
-test('the photo readers refuse what is not a JPEG', async () => {
-  await expect(client.api.readOdometer(JPEG, ID)).resolves.toMatchObject({ available: true, reading: { kilometres: 12480 } });
-  expect(await refusal(client.api.readPump('iVBORw0KGgo'))).toMatchObject({ status: 400 });
+test('the last rating is none until the office rates a shift', async () => {
+  expect(await refusal(client.api.lastShiftRating(ID))).toMatchObject({ status: 404 });
+  const rating = { day: 'Monday', endedAt: '2025-03-03T18:00:00.000Z', grade: 'A', score: 91, stars: 5, tips: [] };
+  await control('POST', `/riders/${ID}/rating`, { rating });
+  expect(await client.api.lastShiftRating(ID)).toEqual({ show: true, rating });
 });
 
 test('the kilometre account blocks a start only with words, and personal trips move with the office', async () => {
