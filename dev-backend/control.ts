@@ -6,6 +6,7 @@ import { JOB_CONTROL_ROUTES } from './jobsRoutes';
 import { NO_CONTENT, Refusal, type Ctx } from './routes';
 import { CALLS_CONTROL_ROUTES } from './callsRoutes';
 import { SHIFT_ROAD_CONTROL_ROUTES } from './shiftRoadRoutes';
+import { SHIFT_CONTROL_ROUTES } from './shiftRoutes';
 import { normalisePhone, type Fault, type StandInShift } from './state';
 
 /**
@@ -152,4 +153,5 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
   ...SHIFT_ROAD_CONTROL_ROUTES,
   ...DEAL_CONTROL_ROUTES,
   ...CALLS_CONTROL_ROUTES,
+  ...SHIFT_CONTROL_ROUTES,
 ];

@@ -4,6 +4,7 @@ import type { FixtureAccount } from '../test/fixtures/riders';
 import { DEAL_ROUTES } from './dealRoutes';
 import { JOB_ROUTES } from './jobsRoutes';
 import { SHIFT_ROAD_ROUTES } from './shiftRoadRoutes';
+import { SHIFT_ROUTES } from './shiftRoutes';
 import { Refusal } from './refusal';
 import { CALLS_ROUTES } from './callsRoutes';
 import { accountByPhone, normalisePhone, type StandInState } from './state';
@@ -204,27 +205,6 @@ const offline: Handler = (ctx) => {
   return { offline: true };
 };
 
-// --- Shift -----------------------------------------------------------------
-
-const currentShift: Handler = (ctx) => {
-  const { rider } = riderOf(ctx);
-  const shift = ctx.state.shifts.get(rider.id) ?? null;
-  return {
-    shift,
-    vehicle: null,
-    gpsKm: shift?.gpsKm ?? 0,
-    odoFactor: 1,
-    endRequestedAt: null,
-    endRefusedAt: null,
-    endRefusedNote: null,
-  };
-};
-
-const workState: Handler = (ctx) => {
-  const { rider } = riderOf(ctx);
-  return { onShift: ctx.state.shifts.has(rider.id), openJob: null, severalAllowed: false, canForce: false };
-};
-
 // --- Places and builds ------------------------------------------------------
 
 const PLACES = [
@@ -278,8 +258,6 @@ export const API_ROUTES: readonly Route[] = [
   route('POST', '/rider/:id/sign-out-request', askToSignOut, []),
   route('POST', '/rider/:id/sign-out-request/withdraw', withdrawSignOut, []),
   route('POST', '/rider/:id/offline', offline, []),
-  route('GET', '/rider/:id/shift', currentShift),
-  route('GET', '/rider/:id/work-state', workState),
   route('GET', '/places/search', searchPlaces),
   route('GET', '/places/details/:placeId', placeDetails),
   route('GET', '/places/reverse', reversePlace),
@@ -288,6 +266,7 @@ export const API_ROUTES: readonly Route[] = [
   ...SHIFT_ROAD_ROUTES,
   ...DEAL_ROUTES,
   ...CALLS_ROUTES,
+  ...SHIFT_ROUTES,
 ];
 
 /** The params of `pattern` in `path` (segments already split), or null. */

@@ -3,6 +3,7 @@ import { freshDeals, type StandInDeal } from './dealRoutes';
 import { freshJobsState, type RiderJobs } from './jobsRoutes';
 import { freshShiftRoad, type ShiftRoadState } from './shiftRoadRoutes';
 import { freshCallsState, type CallsState } from './callsState';
+import { freshShiftDesks, type ShiftDeskState } from './shiftRoutes';
 
 /** What one logged request to "/api" looked like, for tests to read back. */
 export type LoggedRequest = {
@@ -61,6 +62,8 @@ export type StandInState = {
   /** Urgent deals at the door, by rider id and tracking number. */
   deals: Map<string, StandInDeal>;
   calls: CallsState;
+  /** Vehicles, close requests, work state and photo readers, by rider id. */
+  shiftDesk: ShiftDeskState;
 };
 
 export function freshState(): StandInState {
@@ -84,6 +87,7 @@ export function freshState(): StandInState {
     shiftRoad: freshShiftRoad(),
     deals: freshDeals(),
     calls: freshCallsState(),
+    shiftDesk: freshShiftDesks(),
   };
 }
 
