@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { FixtureAccount } from '../test/fixtures/riders';
 import { DEAL_ROUTES } from './dealRoutes';
 import { JOB_ROUTES } from './jobsRoutes';
+import { SHIFT_ROAD_ROUTES } from './shiftRoadRoutes';
 import { SHIFT_ROUTES } from './shiftRoutes';
 import { Refusal } from './refusal';
 import { CALLS_ROUTES } from './callsRoutes';
@@ -18,6 +19,9 @@ export type Ctx = {
   params: Record<string, string>;
   query: URLSearchParams;
   body: Body;
+  /** The body's own bytes, for a route that takes a file rather than JSON. */
+  raw?: Buffer;
+  contentType?: string;
   log: (line: string) => void;
 };
 
@@ -30,6 +34,8 @@ export type Route = {
   handler: Handler;
   /** Body members this operation accepts; any other is refused the way the real back end does. */
   fields?: readonly string[];
+  /** The body is a file's bytes, handed over as `raw`, not JSON. */
+  raw?: boolean;
 };
 
 function route(method: Route['method'], pattern: string, handler: Handler, fields?: readonly string[]): Route {
@@ -257,6 +263,7 @@ export const API_ROUTES: readonly Route[] = [
   route('GET', '/places/reverse', reversePlace),
   route('GET', '/apps/:app/latest', latestBuild),
   ...JOB_ROUTES,
+  ...SHIFT_ROAD_ROUTES,
   ...DEAL_ROUTES,
   ...CALLS_ROUTES,
   ...SHIFT_ROUTES,

@@ -1,6 +1,7 @@
 import { cloneAccounts, type FixtureAccount } from '../test/fixtures/riders';
 import { freshDeals, type StandInDeal } from './dealRoutes';
 import { freshJobsState, type RiderJobs } from './jobsRoutes';
+import { freshShiftRoad, type ShiftRoadState } from './shiftRoadRoutes';
 import { freshCallsState, type CallsState } from './callsState';
 import { freshShiftDesks, type ShiftDeskState } from './shiftRoutes';
 
@@ -57,6 +58,7 @@ export type StandInState = {
   /** Offers and own jobs, by rider id. */
   jobs: Map<string, RiderJobs>;
   nextJobNumber: number;
+  shiftRoad: ShiftRoadState;
   /** Urgent deals at the door, by rider id and tracking number. */
   deals: Map<string, StandInDeal>;
   calls: CallsState;
@@ -82,6 +84,7 @@ export function freshState(): StandInState {
     faults: [],
     jobs: freshJobsState(),
     nextJobNumber: 0,
+    shiftRoad: freshShiftRoad(),
     deals: freshDeals(),
     calls: freshCallsState(),
     shiftDesk: freshShiftDesks(),
