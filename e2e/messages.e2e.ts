@@ -21,13 +21,26 @@ async function signedInAt(route: string): Promise<Page> {
   return page;
 }
 
+/** Taps "Load more" and waits for its page; a tap that lands while the list redraws is made again. */
+async function loadMore(page: Page): Promise<void> {
+  for (let tries = 0; tries < 3; tries += 1) {
+    const answered = page.waitForResponse((r) => r.url().includes('/transactions?before='), { timeout: 5_000 });
+    await button(page, 'Load more').click();
+    if (await answered.then(() => true, () => false)) {
+      await page.waitForFunction(() => !document.querySelector('[aria-busy="true"]'));
+      return;
+    }
+  }
+  throw new Error('"Load more" asked for no page');
+}
+
 test('the statement pages with "Load more", never repeating a row, and keeps only a window of 2,000 rows drawn', async () => {
   const page = await signedInAt('/transactions');
   await page.getByText('Tolvar wallet').waitFor();
   await page.getByText('Delivery TRK-1000', { exact: true }).waitFor();
   await screenshot(page, 'transactions');
 
-  await button(page, 'Load more').click();
+  await loadMore(page);
   await page.getByText('Delivery TRK-1020', { exact: true }).waitFor();
   // The second page starts with the last row of the first: it is listed once.
   assert.equal(await page.getByText('Delivery TRK-1016', { exact: true }).count(), 1);
@@ -35,14 +48,10 @@ test('the statement pages with "Load more", never repeating a row, and keeps onl
   await harness.control('POST', `/riders/${ID}/statement`, { count: 2000 });
   await page.reload();
   await page.getByText('Tolvar wallet').waitFor();
-  for (let pages = 1; pages < 100; pages += 1) {
-    await button(page, 'Load more').click();
-    await page.waitForFunction(
-      (n) => document.body.innerText.includes(`Delivery TRK-${1000 + n}`) || !document.body.innerText.includes('Load more'),
-      pages * 20 - 4,
-      { timeout: 15_000 },
-    ).catch(() => {});
-    if ((await button(page, 'Load more').count()) === 0) break;
+  // 2,000 rows come 20 a page with one repeated: 106 pages in all.
+  await page.getByText('Delivery TRK-1000', { exact: true }).waitFor();
+  for (let pages = 1; pages < 120 && (await button(page, 'Load more').count()) > 0; pages += 1) {
+    await loadMore(page);
   }
   const asked = await requestsTo(harness, `/rider/${ID}/transactions`);
   assert.ok(asked.length >= 100, `asked ${asked.length} pages`);
@@ -85,6 +94,8 @@ test('office chat: a sent message, an office answer by poll and one by push, and
     }),
   );
   await page.getByText('Good, wait there.').waitFor();
+  // The list's own scroll to the end waits on animation frames, which the installed clock holds back.
+  await page.getByText('Good, wait there.').scrollIntoViewIfNeeded();
   await screenshot(page, 'office-chat');
   assert.equal(await page.getByText('Are you near the market?').count(), 1);
 });
