@@ -8,6 +8,7 @@ import { NO_CONTENT, Refusal, type Ctx } from './routes';
 import { CALLS_CONTROL_ROUTES } from './callsRoutes';
 import { SHIFT_ROAD_CONTROL_ROUTES } from './shiftRoadRoutes';
 import { SHIFT_CONTROL_ROUTES } from './shiftRoutes';
+import { ACCOUNT_CONTROL_ROUTES } from './accountRoutes';
 import { normalisePhone, type Fault, type StandInShift } from './state';
 
 /**
@@ -156,4 +157,5 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
   ...CALLS_CONTROL_ROUTES,
   ...MESSAGES_CONTROL_ROUTES,
   ...SHIFT_CONTROL_ROUTES,
+  ...ACCOUNT_CONTROL_ROUTES,
 ];

@@ -8,6 +8,7 @@ import { SHIFT_ROAD_ROUTES } from './shiftRoadRoutes';
 import { SHIFT_ROUTES } from './shiftRoutes';
 import { Refusal } from './refusal';
 import { CALLS_ROUTES } from './callsRoutes';
+import { ACCOUNT_ROUTES } from './accountRoutes';
 import { accountByPhone, normalisePhone, type StandInState } from './state';
 import { termsFor, TERMS_VERSION } from './terms';
 
@@ -269,6 +270,7 @@ export const API_ROUTES: readonly Route[] = [
   ...CALLS_ROUTES,
   ...MESSAGES_ROUTES,
   ...SHIFT_ROUTES,
+  ...ACCOUNT_ROUTES,
 ];
 
 /** The params of `pattern` in `path` (segments already split), or null. */

@@ -5,6 +5,7 @@ import { freshJobsState, type RiderJobs } from './jobsRoutes';
 import { freshShiftRoad, type ShiftRoadState } from './shiftRoadRoutes';
 import { freshCallsState, type CallsState } from './callsState';
 import { freshShiftDesks, type ShiftDeskState } from './shiftRoutes';
+import { freshMoney, type StandInMoney } from './accountRoutes';
 
 /** What one logged request to "/api" looked like, for tests to read back. */
 export type LoggedRequest = {
@@ -67,6 +68,8 @@ export type StandInState = {
   messages: Map<string, RiderMessages>;
   /** Vehicles, close requests, work state and photo readers, by rider id. */
   shiftDesk: ShiftDeskState;
+  /** Wallet, points, PIN and withdrawals, by rider id. */
+  money: Map<string, StandInMoney>;
 };
 
 export function freshState(): StandInState {
@@ -92,6 +95,7 @@ export function freshState(): StandInState {
     calls: freshCallsState(),
     messages: freshMessages(),
     shiftDesk: freshShiftDesks(),
+    money: freshMoney(),
   };
 }
 
