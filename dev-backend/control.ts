@@ -5,6 +5,7 @@ import { JOB_CONTROL_ROUTES } from './jobsRoutes';
 // routes.ts first: it loads callsRoutes.ts itself, which must not be the first of the two to load.
 import { NO_CONTENT, Refusal, type Ctx } from './routes';
 import { CALLS_CONTROL_ROUTES } from './callsRoutes';
+import { ROUTE_CONTROL_ROUTES } from './routeRoutes';
 import { normalisePhone, type Fault, type StandInShift } from './state';
 
 /**
@@ -150,4 +151,5 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
   ...JOB_CONTROL_ROUTES,
   ...DEAL_CONTROL_ROUTES,
   ...CALLS_CONTROL_ROUTES,
+  ...ROUTE_CONTROL_ROUTES,
 ];

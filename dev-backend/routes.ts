@@ -5,6 +5,7 @@ import { DEAL_ROUTES } from './dealRoutes';
 import { JOB_ROUTES } from './jobsRoutes';
 import { Refusal } from './refusal';
 import { CALLS_ROUTES } from './callsRoutes';
+import { ROUTE_ROUTES } from './routeRoutes';
 import { accountByPhone, normalisePhone, type StandInState } from './state';
 import { termsFor, TERMS_VERSION } from './terms';
 
@@ -281,6 +282,7 @@ export const API_ROUTES: readonly Route[] = [
   ...JOB_ROUTES,
   ...DEAL_ROUTES,
   ...CALLS_ROUTES,
+  ...ROUTE_ROUTES,
 ];
 
 /** The params of `pattern` in `path` (segments already split), or null. */

@@ -2,6 +2,7 @@ import { cloneAccounts, type FixtureAccount } from '../test/fixtures/riders';
 import { freshDeals, type StandInDeal } from './dealRoutes';
 import { freshJobsState, type RiderJobs } from './jobsRoutes';
 import { freshCallsState, type CallsState } from './callsState';
+import { freshRouteState, type RouteState } from './routeRoutes';
 
 /** What one logged request to "/api" looked like, for tests to read back. */
 export type LoggedRequest = {
@@ -59,6 +60,8 @@ export type StandInState = {
   /** Urgent deals at the door, by rider id and tracking number. */
   deals: Map<string, StandInDeal>;
   calls: CallsState;
+  /** Route fixtures and diversions, by rider and job. */
+  routes: RouteState;
 };
 
 export function freshState(): StandInState {
@@ -81,6 +84,7 @@ export function freshState(): StandInState {
     nextJobNumber: 0,
     deals: freshDeals(),
     calls: freshCallsState(),
+    routes: freshRouteState(),
   };
 }
 

@@ -6,6 +6,7 @@ import jobsDoor from './jobsDoor';
 import messages from './messages';
 import places from './places';
 import refusal from './refusal';
+import routeMap from './routeMap';
 import session from './session';
 import shift from './shift';
 import shiftRoad from './shiftRoad';
@@ -30,4 +31,5 @@ export const TEXT_TABLES: readonly TextTable[] = [
   jobsDoor,
   jobs,
   messages,
+  routeMap,
 ];
