@@ -6,6 +6,8 @@ import { JOB_CONTROL_ROUTES } from './jobsRoutes';
 import { NO_CONTENT, Refusal, type Ctx } from './routes';
 import { CALLS_CONTROL_ROUTES } from './callsRoutes';
 import { ROUTE_CONTROL_ROUTES } from './routeRoutes';
+import { SHIFT_ROAD_CONTROL_ROUTES } from './shiftRoadRoutes';
+import { SHIFT_CONTROL_ROUTES } from './shiftRoutes';
 import { normalisePhone, type Fault, type StandInShift } from './state';
 
 /**
@@ -149,7 +151,9 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
     return { fields };
   }),
   ...JOB_CONTROL_ROUTES,
+  ...SHIFT_ROAD_CONTROL_ROUTES,
   ...DEAL_CONTROL_ROUTES,
   ...CALLS_CONTROL_ROUTES,
   ...ROUTE_CONTROL_ROUTES,
+  ...SHIFT_CONTROL_ROUTES,
 ];

@@ -1,8 +1,10 @@
 import { cloneAccounts, type FixtureAccount } from '../test/fixtures/riders';
 import { freshDeals, type StandInDeal } from './dealRoutes';
 import { freshJobsState, type RiderJobs } from './jobsRoutes';
+import { freshShiftRoad, type ShiftRoadState } from './shiftRoadRoutes';
 import { freshCallsState, type CallsState } from './callsState';
 import { freshRouteState, type RouteState } from './routeRoutes';
+import { freshShiftDesks, type ShiftDeskState } from './shiftRoutes';
 
 /** What one logged request to "/api" looked like, for tests to read back. */
 export type LoggedRequest = {
@@ -57,11 +59,14 @@ export type StandInState = {
   /** Offers and own jobs, by rider id. */
   jobs: Map<string, RiderJobs>;
   nextJobNumber: number;
+  shiftRoad: ShiftRoadState;
   /** Urgent deals at the door, by rider id and tracking number. */
   deals: Map<string, StandInDeal>;
   calls: CallsState;
   /** Route fixtures and diversions, by rider and job. */
   routes: RouteState;
+  /** Vehicles, close requests, work state and photo readers, by rider id. */
+  shiftDesk: ShiftDeskState;
 };
 
 export function freshState(): StandInState {
@@ -82,9 +87,11 @@ export function freshState(): StandInState {
     faults: [],
     jobs: freshJobsState(),
     nextJobNumber: 0,
+    shiftRoad: freshShiftRoad(),
     deals: freshDeals(),
     calls: freshCallsState(),
     routes: freshRouteState(),
+    shiftDesk: freshShiftDesks(),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { TextTable } from './types';
+import account from './account';
 import agreement from './agreement';
 import apk from './apk';
 import jobs from './jobs';
@@ -32,4 +33,5 @@ export const TEXT_TABLES: readonly TextTable[] = [
   jobs,
   messages,
   routeMap,
+  account,
 ];
