@@ -9,6 +9,7 @@ import { SHIFT_ROUTES } from './shiftRoutes';
 import { Refusal } from './refusal';
 import { CALLS_ROUTES } from './callsRoutes';
 import { ACCOUNT_ROUTES } from './accountRoutes';
+import { ROUTE_ROUTES } from './routeRoutes';
 import { accountByPhone, normalisePhone, type StandInState } from './state';
 import { termsFor, TERMS_VERSION } from './terms';
 
@@ -269,6 +270,7 @@ export const API_ROUTES: readonly Route[] = [
   ...DEAL_ROUTES,
   ...CALLS_ROUTES,
   ...MESSAGES_ROUTES,
+  ...ROUTE_ROUTES,
   ...SHIFT_ROUTES,
   ...ACCOUNT_ROUTES,
 ];

@@ -4,6 +4,7 @@ import { freshMessages, type RiderMessages } from './messagesRoutes';
 import { freshJobsState, type RiderJobs } from './jobsRoutes';
 import { freshShiftRoad, type ShiftRoadState } from './shiftRoadRoutes';
 import { freshCallsState, type CallsState } from './callsState';
+import { freshRouteState, type RouteState } from './routeRoutes';
 import { freshShiftDesks, type ShiftDeskState } from './shiftRoutes';
 import { freshMoney, type StandInMoney } from './accountRoutes';
 
@@ -66,6 +67,8 @@ export type StandInState = {
   calls: CallsState;
   /** Statement, notifications and office chat, by rider id. */
   messages: Map<string, RiderMessages>;
+  /** Route fixtures and diversions, by rider and job. */
+  routes: RouteState;
   /** Vehicles, close requests, work state and photo readers, by rider id. */
   shiftDesk: ShiftDeskState;
   /** Wallet, points, PIN and withdrawals, by rider id. */
@@ -94,6 +97,7 @@ export function freshState(): StandInState {
     deals: freshDeals(),
     calls: freshCallsState(),
     messages: freshMessages(),
+    routes: freshRouteState(),
     shiftDesk: freshShiftDesks(),
     money: freshMoney(),
   };

@@ -7,6 +7,7 @@ import jobsDoor from './jobsDoor';
 import messages from './messages';
 import places from './places';
 import refusal from './refusal';
+import routeMap from './routeMap';
 import session from './session';
 import shift from './shift';
 import shiftRoad from './shiftRoad';
@@ -31,5 +32,6 @@ export const TEXT_TABLES: readonly TextTable[] = [
   jobsDoor,
   jobs,
   messages,
+  routeMap,
   account,
 ];
