@@ -1,6 +1,7 @@
 import type { TextTable } from './types';
 import agreement from './agreement';
 import apk from './apk';
+import calls from './calls';
 import jobs from './jobs';
 import jobsDoor from './jobsDoor';
 import messages from './messages';
@@ -30,4 +31,5 @@ export const TEXT_TABLES: readonly TextTable[] = [
   jobsDoor,
   jobs,
   messages,
+  calls,
 ];
