@@ -2,6 +2,7 @@ import type { TextTable } from './types';
 import account from './account';
 import agreement from './agreement';
 import apk from './apk';
+import calls from './calls';
 import jobs from './jobs';
 import jobsDoor from './jobsDoor';
 import messages from './messages';
@@ -34,4 +35,5 @@ export const TEXT_TABLES: readonly TextTable[] = [
   messages,
   routeMap,
   account,
+  calls,
 ];
