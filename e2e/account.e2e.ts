@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { PASSWORD_RIDER } from '../test/fixtures/riders';
-import { harnessForFile, requestsTo, screenshot, waitForPath } from './harness';
+import { harnessForFile, requestsTo, screenshot as keepPicture, waitForPath } from './harness';
 import { button, signInWithPassword, text } from './steps';
 
 const harness = harnessForFile();
@@ -13,6 +13,15 @@ const ID = PASSWORD_RIDER.rider.id;
 // 10:00 in Kigali on 14 March, the stand-in's "today".
 const MORNING = new Date('2026-03-14T08:00:00Z');
 const QR_PICTURE = path.join(__dirname, 'fixtures', 'qr.png');
+
+/** A picture once the sheets and fades have come to rest. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  // Spinners turn for ever: only the animations that end are waited for.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await keepPicture(page, name);
+}
 
 /** Signs the rider in with the page's clock set, and opens the account screen. */
 async function openAccount(): Promise<Page> {
