@@ -91,12 +91,14 @@ export function AlertHost() {
 
 const styles = StyleSheet.create({
   backdrop: {
-    position: 'absolute',
+    // react-native-web portals each Modal into a fixed element appended to the
+    // page with no z-index: the alert must stand above those.
+    position: 'fixed' as 'absolute',
     top: 0,
     right: 0,
     bottom: 0,
     left: 0,
-    zIndex: 1000,
+    zIndex: 2147483000,
     backgroundColor: 'rgba(0,0,0,0.45)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -46,7 +46,8 @@ export function BottomTabs() {
             }}
           >
             <Icon name={active ? tab.icons.filled : tab.icons.outlined} size={23} colour={colour} />
-            <Text style={[styles.label, { color: colour }, active && styles.labelActive]} numberOfLines={1}>
+            {/* Two lines: "Amafaranga yanjye" or "Nouvelle course" at a large font scale need them on a 360-point phone. */}
+            <Text style={[styles.label, { color: colour }, active && styles.labelActive]} numberOfLines={2}>
               {t(tab.label)}
             </Text>
           </Pressable>
@@ -64,7 +65,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radius.sm,
     paddingTop: 8,
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 11.5, marginTop: 2 },
+  // Icons stay in one row when one label takes two lines.
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingHorizontal: 2 },
+  label: { fontSize: 11.5, marginTop: 2, textAlign: 'center' },
   labelActive: { fontWeight: '700' },
 });

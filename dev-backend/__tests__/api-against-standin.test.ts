@@ -336,3 +336,157 @@ describe('places and builds', () => {
     await expect(latest.fetchLatest()).resolves.toMatchObject({ versionCode: 2 });
   });
 });
+
+describe('the shift desk', () => {
+  const id = PASSWORD_RIDER.rider.id;
+  const PHOTO = 'data:image/jpeg;base64,QUJD';
+  const LEVEL = { photoUrl: PHOTO, takenAt: '2025-03-14T05:59:00.000Z', batteryPercent: 64, fuelEighths: null, rangeKm: 49 };
+  const START = {
+    odometer: 18_420,
+    odometerRead: 18_420,
+    photoUrl: PHOTO,
+    photoTakenAt: '2025-03-14T05:58:00.000Z',
+    level: LEVEL,
+    trackerId: 'TRK-0042',
+  };
+
+  /** The bodies that reached the stand-in on `path`, in order. */
+  async function bodiesAt(method: string, path: string): Promise<unknown[]> {
+    const { requests } = await control('GET', '/requests');
+    return (requests as { method: string; path: string; body: unknown }[])
+      .filter((r) => r.method === method && r.path === path)
+      .map((r) => r.body);
+  }
+
+  test('the vehicles offered, with the one another rider holds', async () => {
+    const { vehicles, usual } = await client.api.riderVehicles(id);
+    expect(usual).toBe('TRK-0042');
+    expect(vehicles.map((v) => [v.id, v.inUseBy])).toEqual([
+      ['TRK-0042', null],
+      ['TRK-0077', null],
+      ['TRK-0091', 'Eric Habimana'],
+    ]);
+  });
+
+  test('a start with its tracker: the body arrives whole, and the record shows the tracked vehicle', async () => {
+    await client.api.startShift(id, { ...START, typedByHand: false });
+    expect(await bodiesAt('POST', `/rider/${id}/shift/start`)).toEqual([START]);
+    await expect(client.api.currentShift(id)).resolves.toMatchObject({
+      shift: { startedAt: '2025-03-14T12:00:00.000Z', startOdometer: 18_420, startOdometerRead: 18_420, gpsKm: 0 },
+      vehicle: { id: 'TRK-0042', label: 'Moto RC 482 K', live: true },
+      endRequestedAt: null,
+    });
+    await expect(client.api.workState(id)).resolves.toEqual({
+      onShift: true,
+      openJob: null,
+      severalAllowed: false,
+      canForce: false,
+    });
+  });
+
+  test('an older back end refuses the new members one by one; a typed start goes without them', async () => {
+    await control('POST', '/refused-fields', { fields: ['level', 'photoTakenAt', 'trackerId', 'typedByHand'] });
+    const typed = { odometer: 18_400, odometerRead: null, typedByHand: true, noPhotoReason: 'Camera broken', trackerId: 'TRK-0077' };
+    await client.api.startShift(id, typed);
+    const bodies = await bodiesAt('POST', `/rider/${id}/shift/start`);
+    expect(bodies[bodies.length - 1]).toEqual({ odometer: 18_400, odometerRead: null, noPhotoReason: 'Camera broken' });
+    await expect(client.api.currentShift(id)).resolves.toMatchObject({ vehicle: null, shift: { startOdometerRead: null } });
+  });
+
+  test('a tracker another rider holds is refused', async () => {
+    const refused = await failure(client.api.startShift(id, { ...START, trackerId: 'TRK-0091' }));
+    expect(refused).toMatchObject({ status: 409, message: 'That vehicle is on shift with Eric Habimana.' });
+  });
+
+  describe('the close request', () => {
+    const END = { odometer: 18_470, odometerRead: 18_470, photoUrl: PHOTO, photoTakenAt: '2025-03-14T17:00:00.000Z', level: LEVEL };
+    beforeEach(async () => {
+      await client.api.startShift(id, START);
+      await control('POST', `/shift-desk/${id}`, { now: '2025-03-14T17:01:00.000Z' });
+    });
+
+    test('waits for the office, and a withdraw takes it back', async () => {
+      await expect(client.api.requestShiftEnd(id, END)).resolves.toEqual({
+        requested: true,
+        closed: false,
+        endRequestedAt: '2025-03-14T17:01:00.000Z',
+        forced: false,
+      });
+      expect(await bodiesAt('POST', `/rider/${id}/shift/end-request`)).toEqual([END]);
+      await expect(client.api.currentShift(id)).resolves.toMatchObject({ endRequestedAt: '2025-03-14T17:01:00.000Z' });
+      await expect(client.api.withdrawShiftEnd(id)).resolves.toEqual({ withdrawn: true, closed: false });
+      await expect(client.api.currentShift(id)).resolves.toMatchObject({ shift: expect.any(Object), endRequestedAt: null });
+    });
+
+    test('the office refuses with a note, or closes it so a late withdraw hears it was closed', async () => {
+      await client.api.requestShiftEnd(id, END);
+      await control('POST', `/shift-desk/${id}/refuse-end`, { note: 'Come to the office' });
+      await expect(client.api.currentShift(id)).resolves.toMatchObject({
+        endRequestedAt: null,
+        endRefusedAt: '2025-03-14T17:01:00.000Z',
+        endRefusedNote: 'Come to the office',
+      });
+
+      await client.api.requestShiftEnd(id, END);
+      await control('POST', `/shift-desk/${id}/close`);
+      await expect(client.api.withdrawShiftEnd(id)).resolves.toMatchObject({ closed: true });
+      await expect(client.api.currentShift(id)).resolves.toMatchObject({ shift: null, vehicle: null });
+      await expect(client.api.workState(id)).resolves.toMatchObject({ onShift: false });
+    });
+
+    test('a force close is the owner’s alone, and closes at once with nothing read', async () => {
+      const forced = { odometer: null, odometerRead: null, force: true };
+      expect(await failure(client.api.requestShiftEnd(id, forced))).toMatchObject({ status: 403 });
+      await control('POST', `/shift-desk/${id}`, { canForce: true });
+      await expect(client.api.workState(id)).resolves.toMatchObject({ canForce: true });
+      await expect(client.api.requestShiftEnd(id, forced)).resolves.toMatchObject({ closed: true, forced: true });
+      expect((await bodiesAt('POST', `/rider/${id}/shift/end-request`)).pop()).toEqual(forced);
+    });
+  });
+
+  test('the work state names the open job while only one is allowed', async () => {
+    await client.api.startShift(id, START);
+    await control('POST', `/shift-desk/${id}`, { openJob: 'TRK-A/1' });
+    await expect(client.api.workState(id)).resolves.toMatchObject({ onShift: true, openJob: 'TRK-A/1', severalAllowed: false });
+  });
+
+  describe('the photo readers', () => {
+    test.each([
+      ['reading', { available: true, reading: { kilometres: 18_420, confidence: 'clear' }, sample: { checked: true, matches: true } }],
+      ['unreadable', { available: true, reading: { confidence: 'unreadable', note: 'The photo is too dark to read.' } }],
+      ['off', { available: false, reading: null, sample: { checked: false } }],
+    ])('the odometer reader %s', async (mode, answer) => {
+      await control('POST', '/shift-desk/readers', { odometer: mode });
+      await expect(client.api.readOdometer('QUJD', id)).resolves.toMatchObject(answer);
+      expect(await bodiesAt('POST', '/rider/read-odometer')).toEqual([{ image: 'QUJD', mediaType: 'image/jpeg', courierId: id }]);
+    });
+
+    test('the gauge goes to the odometer reader, with the rider, where there is no level reader', async () => {
+      await control('POST', '/shift-desk/readers', { level: 'missing' });
+      await expect(client.api.readLevel('QUJD', id)).resolves.toEqual({
+        available: true,
+        reading: { batteryPercent: 76, fuelEighths: null, rangeKm: 58, confidence: 'clear', note: null },
+      });
+      expect(await bodiesAt('POST', '/rider/read-level')).toEqual([{ image: 'QUJD', mediaType: 'image/jpeg' }]);
+      expect(await bodiesAt('POST', '/rider/read-odometer')).toEqual([{ image: 'QUJD', mediaType: 'image/jpeg', courierId: id }]);
+    });
+
+    test('the level and pump readers, and a body that is not a bare photo', async () => {
+      await expect(client.api.readLevel('QUJD')).resolves.toMatchObject({ available: true, reading: { batteryPercent: 64 } });
+      await control('POST', '/shift-desk/readers', { pump: 'unreadable' });
+      await expect(client.api.readPump('QUJD')).resolves.toEqual({
+        reading: { confidence: 'unreadable', note: 'The photo is too dark to read.' },
+      });
+      expect(await failure(client.api.readPump(PHOTO))).toMatchObject({ status: 400 });
+    });
+
+    test('an older back end that does not know the rider member gets the photo alone', async () => {
+      await control('POST', '/refused-fields', { fields: ['courierId'] });
+      await client.api.readOdometer('QUJD', id);
+      expect(await bodiesAt('POST', '/rider/read-odometer')).toEqual([
+        { image: 'QUJD', mediaType: 'image/jpeg', courierId: id },
+        { image: 'QUJD', mediaType: 'image/jpeg' },
+      ]);
+    });
+  });
+});

@@ -158,7 +158,7 @@ export function Jobs() {
       <UpdatedBanner />
 
       {block ? (
-        <WorkGateNotice block={block} />
+        <WorkGateNotice block={block} style={styles.gate} />
       ) : (
         <View style={styles.makeJob}>
           <Pressable accessibilityRole="button" style={[styles.bigButton, styles.filled]} onPress={() => router.push('/new-job')}>
@@ -237,6 +237,7 @@ const styles = StyleSheet.create({
   },
   noticeText: { flex: 1, color: colours.ink, fontSize: 14, lineHeight: 20 },
   errorBox: { marginTop: 0, backgroundColor: colours.dangerSoft, borderRadius: radius.md, padding: spacing.md },
+  gate: { marginTop: 0 },
   makeJob: { gap: spacing.sm },
   bigButton: {
     flexDirection: 'row',

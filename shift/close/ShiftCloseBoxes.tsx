@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { parseIsoTime } from '@/core/isoTime';
 import { colours, radius, spacing } from '@/core/theme';
@@ -18,7 +19,7 @@ export function ShiftCloseWaiting({ since, busy, onWithdraw }: { since: string; 
         <Icon name="time-outline" size={22} colour={colours.warn} />
         <Text style={styles.title}>{t('Waiting for the office to close your shift')}</Text>
       </View>
-      {time !== null ? <Text style={styles.line}>{t('Asked at {time}').replace('{time}', () => time)}</Text> : null}
+      {time !== null ? <Text style={styles.line}>{fill(t('Asked at {time}'), { time })}</Text> : null}
       <Text style={styles.line}>{t('If nobody answers, it closes by itself at the time you asked.')}</Text>
       <Pressable
         accessibilityRole="button"
@@ -38,7 +39,7 @@ export function ShiftCloseWaiting({ since, busy, onWithdraw }: { since: string; 
 export function ShiftCloseRefusalBox({ refusal, onDismiss }: { refusal: ShiftCloseRefusal; onDismiss: () => void }) {
   const { t } = useT();
   const reason = shiftCloseReason(refusal.note, t);
-  const title = reason === null ? `${t('The office said no')}.` : `${t('The office said no')}: ${reason}`;
+  const title = reason === null ? `${t('The office said no')}.` : fill(t('The office said no: {reason}'), { reason });
   return (
     <View style={styles.box}>
       <View style={styles.titleRow}>

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { routeTo } from '@/core/navigation';
 import { colours, radius, spacing } from '@/core/theme';
@@ -25,7 +26,7 @@ export function WorkGateNotice({ block, style }: { block: WorkBlock | null; styl
       ? t('Start your shift first: switch on and take the odometer photo.')
       : block.reason === 'closing'
         ? t('You asked to close your shift. Finish the job you have; no new work until the office answers.')
-        : t('Finish job {n} first: deliver it, then take the next one.').replace('{n}', () => block.trackingNumber);
+        : fill(t('Finish job {n} first: deliver it, then take the next one.'), { n: block.trackingNumber });
 
   return (
     <View style={[styles.box, style]} accessibilityRole="alert">

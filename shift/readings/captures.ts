@@ -22,7 +22,7 @@ const SETTINGS_PATH = 'Open Settings › Apps › Tolvar Drivers › Permissions
 const NO_PHOTO = 'No photograph was taken.';
 const UNREADABLE_PHOTO = 'That photograph could not be read.';
 // A platform fault in the permission question or the camera itself, as opposed to a refusal or a cancel.
-const CAMERA_FAULT = 'The camera did not open. Try again.';
+export const CAMERA_FAULT = 'The camera did not open. Try again.';
 
 type PhotoTexts = { permission: string; readerFailed: string };
 

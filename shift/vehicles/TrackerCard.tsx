@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
@@ -26,11 +27,11 @@ export function TrackerCard({ vehicle }: { vehicle: ShiftVehicle }) {
   const silent = status.kind === 'silent';
   let line: string;
   if (status.kind === 'silent') {
-    line = t('Tracker silent {n} min — the office has been told').replace('{n}', () => String(status.minutes));
+    line = fill(t('Tracker silent {n} min — the office has been told'), { n: status.minutes });
   } else if (status.kind === 'live') {
     line = t('Tracker live') + (status.speedKmh !== null ? ` · ${Math.round(status.speedKmh)} km/h` : '');
   } else if (status.kind === 'last-report') {
-    line = t('Tracker: last report {n} min ago').replace('{n}', () => String(status.minutes));
+    line = fill(t('Tracker: last report {n} min ago'), { n: status.minutes });
   } else {
     line = t('Tracker: no report yet');
   }

@@ -1,10 +1,13 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { fill } from '@/core/i18n/fill';
 import type { RiderVehicle } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
+
+import { BottomSheet, MainButton } from '@/shift/sheet/BottomSheet';
 
 import { LiveDot } from './LiveDot';
 import { preselection, vehicleName } from './vehicleRules';
@@ -35,54 +38,48 @@ export function VehiclePicker({ visible, vehicles, usual, box, onChoose, onCance
   }
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet}>
-          <Text style={styles.title} accessibilityRole="header">
-            {t('Which vehicle are you on?')}
+    <BottomSheet visible={visible} onRequestClose={onCancel} maxHeight="85%">
+      <View style={styles.content}>
+        <Text style={styles.title} accessibilityRole="header">
+          {t('Which vehicle are you on?')}
+        </Text>
+        <Text style={styles.line}>{t('Its tracker will be linked to you for this shift.')}</Text>
+        {box ? (
+          <Text style={styles.box}>
+            {`${fill(t('Your box: {name}'), { name: box.name })} · ${box.line}. ${t('Wrong box? Tell the office.')}`}
           </Text>
-          <Text style={styles.line}>{t('Its tracker will be linked to you for this shift.')}</Text>
-          {box ? (
-            <Text style={styles.box}>
-              {`${t('Your box: {name}').replace('{name}', () => box.name)} · ${box.line}. ${t('Wrong box? Tell the office.')}`}
-            </Text>
-          ) : null}
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-            {vehicles.map((v) => (
-              <Row
-                key={v.id}
-                name={vehicleName(t, v.id, v.label)}
-                live={v.live}
-                usual={v.id === usual && !v.inUseBy ? t('your usual one') : null}
-                inUse={v.inUseBy ? t('On shift with {name}').replace('{name}', () => v.inUseBy ?? '') : null}
-                selected={selected === v.id}
-                onPress={() => setSelected(v.id)}
-              />
-            ))}
+        ) : null}
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {vehicles.map((v) => (
             <Row
-              name={t('No tracker / another vehicle')}
-              live={false}
-              usual={null}
-              inUse={null}
-              selected={selected === NO_TRACKER}
-              onPress={() => setSelected(NO_TRACKER)}
+              key={v.id}
+              name={vehicleName(t, v.id, v.label)}
+              live={v.live}
+              usual={v.id === usual && !v.inUseBy ? t('your usual one') : null}
+              inUse={v.inUseBy ? fill(t('On shift with {name}'), { name: v.inUseBy ?? '' }) : null}
+              selected={selected === v.id}
+              onPress={() => setSelected(v.id)}
             />
-          </ScrollView>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: selected === null }}
-            disabled={selected === null}
-            onPress={() => selected !== null && onChoose(selected === NO_TRACKER ? null : selected)}
-            style={[styles.main, selected === null && styles.faded]}
-          >
-            <Text style={styles.mainText}>{t('Continue')}</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={onCancel} style={styles.link}>
-            <Text style={styles.linkText}>{t('Not now')}</Text>
-          </Pressable>
-        </View>
+          ))}
+          <Row
+            name={t('No tracker / another vehicle')}
+            live={false}
+            usual={null}
+            inUse={null}
+            selected={selected === NO_TRACKER}
+            onPress={() => setSelected(NO_TRACKER)}
+          />
+        </ScrollView>
+        <MainButton
+          label={t('Continue')}
+          enabled={selected !== null}
+          onPress={() => selected !== null && onChoose(selected === NO_TRACKER ? null : selected)}
+        />
+        <Pressable accessibilityRole="button" hitSlop={8} onPress={onCancel} style={styles.link}>
+          <Text style={styles.linkText}>{t('Not now')}</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 
@@ -127,15 +124,7 @@ function Row({ name, live, usual, inUse, selected, onPress }: RowProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: {
-    maxHeight: '85%',
-    backgroundColor: colours.surface,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    padding: spacing.lg,
-    gap: spacing.sm,
-  },
+  content: { flexShrink: 1, padding: spacing.lg, gap: spacing.sm },
   title: { fontSize: 19, fontWeight: '700', color: colours.ink },
   line: { fontSize: 14, color: colours.inkSoft },
   box: { fontSize: 13.5, color: colours.inkSoft, backgroundColor: colours.ground, padding: spacing.sm, borderRadius: radius.sm },
@@ -158,15 +147,6 @@ const styles = StyleSheet.create({
   rowName: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: colours.ink },
   usual: { fontSize: 12.5, color: colours.accent, fontWeight: '600' },
   inUse: { fontSize: 12.5, color: colours.inkFaint },
-  main: {
-    backgroundColor: colours.action,
-    borderRadius: radius.pill,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-    marginTop: spacing.sm,
-  },
-  mainText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
-  faded: { opacity: 0.45 },
   link: { alignSelf: 'center', padding: spacing.sm },
   linkText: { color: colours.action, fontWeight: '600', fontSize: 15 },
 });

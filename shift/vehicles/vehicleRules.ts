@@ -1,3 +1,4 @@
+import { fill } from '@/core/i18n/fill';
 import type { RiderVehicle } from '@/core/api';
 import { parseIsoTime } from '@/core/isoTime';
 import type { RiderBox } from '@/core/session';
@@ -9,7 +10,7 @@ type T = (text: string) => string;
 export function vehicleName(t: T, id: string, label: string | null | undefined): string {
   const trimmed = typeof label === 'string' ? label.trim() : '';
   if (trimmed !== '') return trimmed;
-  return t('Tracker {id}').replace('{id}', () => id.slice(-4));
+  return fill(t('Tracker {id}'), { id: id.slice(-4) });
 }
 
 const KINDS: Record<string, string> = {
@@ -32,9 +33,7 @@ export function boxLine(t: T, box: Partial<RiderBox> | null | undefined): string
   const { lengthCm, widthCm, heightCm, maxKg } = box;
   if (!positive(lengthCm) || !positive(widthCm) || !positive(heightCm) || !positive(maxKg)) return null;
   const size = [lengthCm, widthCm, heightCm].map((n) => String(Math.round(n))).join('×');
-  return t('Box {size} cm · up to {kg} kg')
-    .replace('{size}', () => size)
-    .replace('{kg}', () => String(Math.round(maxKg)));
+  return fill(t('Box {size} cm · up to {kg} kg'), { size, kg: Math.round(maxKg) });
 }
 
 /** Minutes from `lastAt` to `now`, fraction kept, never below 0; null for an empty or unreadable time. */

@@ -78,6 +78,8 @@ describe('distances to the turn and to the end', () => {
   it('metresRemaining adds every later step’s metres', () => {
     expect(metresRemaining(corner, at(0, 100), 1)).toBe(600);
     expect(metresRemaining(corner, at(-300, 0), 0)).toBe(1000);
+    // A step the back end sent without its length counts as nothing, not as "NaN m".
+    expect(metresRemaining([corner[0], { ...corner[1], metres: undefined as unknown as number }, corner[2]], at(-300, 0), 0)).toBe(500);
   });
 
   it.each([

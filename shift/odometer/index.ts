@@ -1,0 +1,10 @@
+export { OdometerSheet } from './OdometerSheet';
+export {
+  fallbackAllowed,
+  forceCloseForm,
+  readForm,
+  typedForm,
+  typedKm,
+  type SheetMode,
+  type ShiftReadings,
+} from './odometerSheetState';
