@@ -7,7 +7,7 @@ import { EAST_FIRST, moved, ROAD, SHOP } from '../dev-backend/routeRoutes';
 import { PASSWORD_RIDER } from '../test/fixtures/riders';
 import { harnessForFile, requestsTo, screenshot as keepPicture, waitForPath, type Harness } from './harness';
 import { LIBRARY, TILE } from './mapPages';
-import { button, text } from './steps';
+import { button, openSignedIn, text } from './steps';
 
 /*
  * The job map as a rider rides it in the browser: the browser's position is
@@ -55,20 +55,12 @@ async function serveMap(page: Page): Promise<void> {
 }
 
 async function riderPage(h: Harness, at: string, where: Point): Promise<Page> {
-  await h.control('POST', `/riders/${ID}`, { shift: { startedAt: '2026-03-14T07:00:00.000Z', gpsKm: 0, startOdometer: 1200 } });
   const page = await h.freshPage();
   await page.context().grantPermissions(['geolocation'], { origin: h.url });
   await page.context().setGeolocation({ ...where, accuracy: 5 });
   await page.addInitScript({ content: RECORDER });
   await serveMap(page);
-  await page.clock.install();
-  await page.goto(`${h.url}/`);
-  await page.evaluate((id) => {
-    localStorage.setItem('tolvar.driver.code', id);
-    localStorage.setItem('tolvar.driver.language', 'en');
-    localStorage.setItem('tolvar.driver.batteryAsked', '2026-03-13T07:00:00.000Z');
-  }, ID);
-  await page.goto(`${h.url}${at}`);
+  await openSignedIn(h, page, ID, at);
   return page;
 }
 
