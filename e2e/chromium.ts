@@ -22,6 +22,15 @@ export function launchChromium(): Promise<Browser> {
     executablePath: findChromium(),
     headless: true,
     // Without these Chromium keeps dialling out, and this machine's network refuses it.
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+      // The app's map pages run in sandboxed frames; kept in the page's own process, their
+      // library and tile requests reach the tests' routes instead of the network.
+      '--disable-features=IsolateSandboxedIframes',
+    ],
   });
 }
