@@ -5,6 +5,7 @@ import apk from './apk';
 import jobs from './jobs';
 import jobsDoor from './jobsDoor';
 import messages from './messages';
+import phoneJobs from './phoneJobs';
 import places from './places';
 import refusal from './refusal';
 import session from './session';
@@ -30,6 +31,7 @@ export const TEXT_TABLES: readonly TextTable[] = [
   shiftRoad,
   jobsDoor,
   jobs,
+  phoneJobs,
   messages,
   account,
 ];
