@@ -1,12 +1,15 @@
 import { api } from '@/core/api';
+import { translatable } from '@/core/i18n/translatable';
 import { camera } from '@/platform/camera';
 
 import { readingOf, type ParcelReading } from './parcel';
 
 export const PARCEL_JPEG_QUALITY = 0.4;
 
-/** Shown in English as it stands. */
-export const CAMERA_REFUSED = 'Tolvar needs the camera. The photograph is what fixes where this parcel was collected.';
+/** The direct order shows it in English as it stands; the pickup screen translates it. */
+export const CAMERA_REFUSED = translatable(
+  'Tolvar needs the camera. The photograph is what fixes where this parcel was collected.',
+);
 
 export type ParcelShot =
   | { kind: 'refused' }
