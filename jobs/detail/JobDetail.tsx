@@ -17,6 +17,7 @@ import { usePoll } from '@/core/ui/usePoll';
 import { showAlert } from '@/platform/alerts';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
 
+import { CalledJobSteps } from '../called/CalledJobSteps';
 import { captureDeliveryPhoto } from '../deliveryPhoto';
 import { failureMessage, thrownText } from '../failures';
 import {
@@ -554,6 +555,9 @@ export default function JobDetail() {
         </View>
       ) : null}
 
+      {step?.kind === 'called' ? (
+        <CalledJobSteps courierId={courierId} trackingNumber={trackingNumber} called={job.calledJob} onChanged={() => load(true)} />
+      ) : null}
       {step?.kind === 'unpaid-deal' ? <UrgentUnpaidNotice /> : null}
       {step?.kind === 'collect' ? <Primary label="I have collected it" busy={busy} onPress={collect} /> : null}
       {step?.kind === 'door' ? (
