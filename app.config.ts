@@ -72,6 +72,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The readings need the camera alone; films are recorded without sound.
     ['expo-image-picker', { microphonePermission: false }],
     '@config-plugins/react-native-webrtc',
+    // The diversion alarm only plays, and only while the map is in front.
+    ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: false }],
   ],
   experiments: {
     typedRoutes: false,

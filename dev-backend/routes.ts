@@ -3,9 +3,13 @@ import { randomInt } from 'node:crypto';
 import type { FixtureAccount } from '../test/fixtures/riders';
 import { DEAL_ROUTES } from './dealRoutes';
 import { JOB_ROUTES } from './jobsRoutes';
+import { MESSAGES_ROUTES } from './messagesRoutes';
+import { SHIFT_ROAD_ROUTES } from './shiftRoadRoutes';
 import { SHIFT_ROUTES } from './shiftRoutes';
 import { Refusal } from './refusal';
 import { CALLS_ROUTES } from './callsRoutes';
+import { ACCOUNT_ROUTES } from './accountRoutes';
+import { ROUTE_ROUTES } from './routeRoutes';
 import { accountByPhone, normalisePhone, type StandInState } from './state';
 import { termsFor, TERMS_VERSION } from './terms';
 
@@ -18,6 +22,9 @@ export type Ctx = {
   params: Record<string, string>;
   query: URLSearchParams;
   body: Body;
+  /** The body's own bytes, for a route that takes a file rather than JSON. */
+  raw?: Buffer;
+  contentType?: string;
   log: (line: string) => void;
 };
 
@@ -30,6 +37,8 @@ export type Route = {
   handler: Handler;
   /** Body members this operation accepts; any other is refused the way the real back end does. */
   fields?: readonly string[];
+  /** The body is a file's bytes, handed over as `raw`, not JSON. */
+  raw?: boolean;
 };
 
 function route(method: Route['method'], pattern: string, handler: Handler, fields?: readonly string[]): Route {
@@ -257,9 +266,13 @@ export const API_ROUTES: readonly Route[] = [
   route('GET', '/places/reverse', reversePlace),
   route('GET', '/apps/:app/latest', latestBuild),
   ...JOB_ROUTES,
+  ...SHIFT_ROAD_ROUTES,
   ...DEAL_ROUTES,
   ...CALLS_ROUTES,
+  ...MESSAGES_ROUTES,
+  ...ROUTE_ROUTES,
   ...SHIFT_ROUTES,
+  ...ACCOUNT_ROUTES,
 ];
 
 /** The params of `pattern` in `path` (segments already split), or null. */

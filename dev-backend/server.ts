@@ -88,7 +88,7 @@ function sendEventStream(res: ServerResponse, answer: EventStreamAnswer): void {
  * The body as text. One over the limit is read to its end and dropped, so
  * the sender gets its 413 instead of a reset connection.
  */
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -99,7 +99,7 @@ function readBody(req: IncomingMessage): Promise<string> {
     });
     req.on('end', () => {
       if (size > MAX_BODY_BYTES) reject(new Refusal(413, 'The request is too large.'));
-      else resolve(Buffer.concat(chunks).toString('utf8'));
+      else resolve(Buffer.concat(chunks));
     });
     req.on('error', reject);
   });
@@ -222,7 +222,11 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
     res.setHeader('connection', 'close');
 
     await answer(res, async () => {
-      const body = parseBody(await readBody(req));
+      const segments = splitPath(url.pathname.slice('/api'.length));
+      const found = segments && findRoute(API_ROUTES, method, segments);
+      const bytes = await readBody(req);
+      const raw = found?.route.raw ? bytes : undefined;
+      const body = raw ? {} : parseBody(bytes.toString('utf8'));
       state.requests.push({
         method,
         path: apiPath,
@@ -232,18 +236,17 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
           'content-type': req.headers['content-type'],
           'x-rider-device': req.headers['x-rider-device'] as string | undefined,
         },
-        body,
+        body: raw ? { bytes: raw.length } : body,
       });
       if (state.requests.length > 1000) state.requests.splice(0, state.requests.length - 1000);
       if (fault?.kind === 'status') {
         throw new Refusal(fault.status ?? 500, fault.message ?? STATUS_CODES[fault.status ?? 500] ?? 'Error');
       }
-      const segments = splitPath(url.pathname.slice('/api'.length));
-      const found = segments && findRoute(API_ROUTES, method, segments);
       if (!found) throw new Refusal(404, `Cannot ${method} /api${url.pathname.slice('/api'.length)}`);
       const refused = unknownFields(found.route, body, state.refusedFields);
       if (refused.length > 0) throw new Refusal(400, refused);
-      return found.route.handler({ state, params: found.params, query: url.searchParams, body, log });
+      const contentType = req.headers['content-type'];
+      return found.route.handler({ state, params: found.params, query: url.searchParams, body, raw, contentType, log });
     }, fault?.kind === 'lose');
   }
 
@@ -270,7 +273,7 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
     }
     const method = req.method ?? 'GET';
     await answer(res, async () => {
-      const text = await readBody(req);
+      const text = (await readBody(req)).toString('utf8');
       if (text !== '' && mediaTypeOf(req.headers['content-type']) !== 'application/json') {
         throw new Refusal(415, 'Send control bodies as application/json.');
       }

@@ -1,8 +1,12 @@
 import { cloneAccounts, type FixtureAccount } from '../test/fixtures/riders';
 import { freshDeals, type StandInDeal } from './dealRoutes';
+import { freshMessages, type RiderMessages } from './messagesRoutes';
 import { freshJobsState, type RiderJobs } from './jobsRoutes';
+import { freshShiftRoad, type ShiftRoadState } from './shiftRoadRoutes';
 import { freshCallsState, type CallsState } from './callsState';
+import { freshRouteState, type RouteState } from './routeRoutes';
 import { freshShiftDesks, type ShiftDeskState } from './shiftRoutes';
+import { freshMoney, type StandInMoney } from './accountRoutes';
 
 /** What one logged request to "/api" looked like, for tests to read back. */
 export type LoggedRequest = {
@@ -57,11 +61,18 @@ export type StandInState = {
   /** Offers and own jobs, by rider id. */
   jobs: Map<string, RiderJobs>;
   nextJobNumber: number;
+  shiftRoad: ShiftRoadState;
   /** Urgent deals at the door, by rider id and tracking number. */
   deals: Map<string, StandInDeal>;
   calls: CallsState;
+  /** Statement, notifications and office chat, by rider id. */
+  messages: Map<string, RiderMessages>;
+  /** Route fixtures and diversions, by rider and job. */
+  routes: RouteState;
   /** Vehicles, close requests, work state and photo readers, by rider id. */
   shiftDesk: ShiftDeskState;
+  /** Wallet, points, PIN and withdrawals, by rider id. */
+  money: Map<string, StandInMoney>;
 };
 
 export function freshState(): StandInState {
@@ -82,9 +93,13 @@ export function freshState(): StandInState {
     faults: [],
     jobs: freshJobsState(),
     nextJobNumber: 0,
+    shiftRoad: freshShiftRoad(),
     deals: freshDeals(),
     calls: freshCallsState(),
+    messages: freshMessages(),
+    routes: freshRouteState(),
     shiftDesk: freshShiftDesks(),
+    money: freshMoney(),
   };
 }
 

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { callControl } from '../dev-backend/controlClient';
 import { startServer, type StandIn } from '../dev-backend/server';
@@ -22,8 +22,8 @@ export type Harness = {
   url: string;
   /** Calls the stand-in's control path; answers its parsed JSON. */
   control: (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) => Promise<any>;
-  /** A fresh browser profile (empty storage) with one page. */
-  freshPage: () => Promise<Page>;
+  /** A fresh browser profile (empty storage) with one page; `options` adds to the phone's (geolocation, permissions). */
+  freshPage: (options?: BrowserContextOptions) => Promise<Page>;
   close: () => Promise<void>;
 };
 
@@ -50,8 +50,8 @@ export async function openHarness(): Promise<Harness> {
     browser,
     url: standIn.url,
     control,
-    async freshPage() {
-      const context = await browser.newContext({ viewport: PHONE, locale: 'en-GB', serviceWorkers: 'block' });
+    async freshPage(options: BrowserContextOptions = {}) {
+      const context = await browser.newContext({ viewport: PHONE, locale: 'en-GB', serviceWorkers: 'block', ...options });
       contexts.push(context);
       return context.newPage();
     },

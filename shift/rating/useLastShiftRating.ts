@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api, ApiError } from '@/core/api';
-import { riderChanged } from '@/core/session';
+import { useRiderIdChange } from '@/core/session';
 
 import { readRating, type ShiftRating } from './ratingRules';
 
@@ -22,14 +22,11 @@ export function useLastShiftRating(riderId: string | null | undefined, online: b
     onlineRef.current = online;
   }, [online]);
 
-  const lastId = useRef<string | null>(null);
   useEffect(() => {
-    const before = lastId.current;
-    lastId.current = id;
     idRef.current = id;
-    // Another rider's rating must never show.
-    if (riderChanged(before, id)) setRating(null);
   }, [id]);
+  // Another rider's rating must never show.
+  useRiderIdChange(id, () => setRating(null));
 
   const read = useCallback(async () => {
     const asked = idRef.current;

@@ -53,10 +53,17 @@ test('location: permission is foreground-only, fixes come from the browser, no b
   const updates: unknown[] = [];
   const watch = await location.watchForeground((p) => updates.push(p));
   const onFix = geo.watchPosition.mock.calls[0][0] as (p: unknown) => void;
-  onFix({ timestamp: 1_000, coords: { latitude: -1.95, longitude: 30.06, accuracy: 10, speed: null } });
-  onFix({ timestamp: 6_000, coords: { latitude: -1.95, longitude: 30.06, accuracy: 10, speed: null } }); // too soon, too near
-  onFix({ timestamp: 21_000, coords: { latitude: -1.95, longitude: 30.06, accuracy: 10, speed: null } });
-  expect(updates).toHaveLength(2);
+  // The browser twin stamps each fix with the page's clock, which is the one the filters read.
+  const at = (ms: number) => {
+    jest.setSystemTime(ms);
+    return { timestamp: 0, coords: { latitude: -1.95, longitude: 30.06, accuracy: 10, speed: null } };
+  };
+  jest.useFakeTimers();
+  onFix(at(1_000));
+  onFix(at(6_000)); // too soon, too near
+  onFix(at(21_000));
+  jest.useRealTimers();
+  expect(updates).toEqual([expect.objectContaining({ at: 1_000 }), expect.objectContaining({ at: 21_000 })]);
   watch.remove();
   expect(geo.clearWatch).toHaveBeenCalledWith(3);
 });

@@ -1,4 +1,5 @@
 import type { TextTable } from './types';
+import account from './account';
 import agreement from './agreement';
 import apk from './apk';
 import calls from './calls';
@@ -7,6 +8,7 @@ import jobsDoor from './jobsDoor';
 import messages from './messages';
 import places from './places';
 import refusal from './refusal';
+import routeMap from './routeMap';
 import session from './session';
 import shift from './shift';
 import shiftRoad from './shiftRoad';
@@ -31,5 +33,7 @@ export const TEXT_TABLES: readonly TextTable[] = [
   jobsDoor,
   jobs,
   messages,
+  routeMap,
+  account,
   calls,
 ];
