@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { PASSWORD_RIDER } from '../test/fixtures/riders';
-import { harnessForFile, pathOf, screenshot, waitForPath, type Harness } from './harness';
+import { harnessForFile, screenshot, waitForPath, type Harness } from './harness';
 import { button, signInWithPassword, text } from './steps';
 
 /*
