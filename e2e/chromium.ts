@@ -17,7 +17,8 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
 }
 
-export function launchChromium(): Promise<Browser> {
+/** `extraArgs` are for the test that needs them (the call test's WebRTC flags), after the common ones. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -31,6 +32,7 @@ export function launchChromium(): Promise<Browser> {
       // The app's map pages run in sandboxed frames; kept in the page's own process, their
       // library and tile requests reach the tests' routes instead of the network.
       '--disable-features=IsolateSandboxedIframes',
+      ...extraArgs,
     ],
   });
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { WriteTolvarButton } from '@/account/chat/WriteTolvarButton';
+import { CallTolvarButton } from '@/calls/CallTolvarButton';
 import { api, type RefuelKind } from '@/core/api';
 import { LanguageToggle } from '@/core/i18n/LanguageToggle';
 import { useT } from '@/core/i18n/LanguageProvider';
@@ -231,6 +232,7 @@ function Home({ rider }: { rider: Rider }) {
 
       {online && vehicle ? <TrackerCard vehicle={vehicle} /> : null}
 
+      <CallTolvarButton />
       <WriteTolvarButton />
 
       <View style={styles.menu}>
