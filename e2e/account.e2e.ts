@@ -23,13 +23,13 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await keepPicture(page, name);
 }
 
-/** Signs the rider in with the page's clock set, and opens the account screen. */
+/** Signs the rider in with the page's clock set, and opens "My money". */
 async function openAccount(): Promise<Page> {
   const page = await harness.freshPage();
   await page.clock.install({ time: MORNING });
   await signInWithPassword(harness, page, PASSWORD_RIDER);
-  // Opened by its address: the session comes back from the page's storage.
-  await page.goto(`${harness.url}/account`);
+  await page.getByRole('tab', { name: 'My money' }).click();
+  await waitForPath(page, '/account');
   await text(page, 'Your wallet').waitFor();
   return page;
 }
