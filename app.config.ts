@@ -50,7 +50,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'VIBRATE',
     ],
     // The WebRTC plugin asks for these for video calls; calls here are audio only.
-    blockedPermissions: ['android.permission.CAMERA', 'android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.BLUETOOTH'],
+    // The contacts plugin asks to write contacts too; the app only reads them.
+    blockedPermissions: [
+      'android.permission.CAMERA',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.BLUETOOTH',
+      'android.permission.WRITE_CONTACTS',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -72,6 +78,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The readings need the camera alone; films are recorded without sound.
     ['expo-image-picker', { microphonePermission: false }],
     '@config-plugins/react-native-webrtc',
+    // The diversion alarm only plays, and only while the map is in front.
+    ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: false }],
+    ['expo-contacts', { contactsPermission: 'Tolvar fills in a client’s name and number from your contacts when you choose one.' }],
   ],
   experiments: {
     typedRoutes: false,

@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CallHost } from '@/calls/CallHost';
 import { NewVersionBanner } from '@/core/apk';
 import { LanguageProvider } from '@/core/i18n/LanguageProvider';
 import { stackScreenOptions } from '@/core/layout/stackOptions';
@@ -31,6 +32,7 @@ export function RootLayout() {
             <Stack screenOptions={stackScreenOptions} />
             <NewVersionBanner />
             <BottomTabs />
+            <CallHost />
           </View>
         </DriverProvider>
         <ApplyUpdateBar visible={waitingToApply} />

@@ -3,10 +3,13 @@ import { randomInt } from 'node:crypto';
 import type { FixtureAccount } from '../test/fixtures/riders';
 import { DEAL_ROUTES } from './dealRoutes';
 import { JOB_ROUTES } from './jobsRoutes';
+import { MESSAGES_ROUTES } from './messagesRoutes';
 import { SHIFT_ROAD_ROUTES } from './shiftRoadRoutes';
 import { SHIFT_ROUTES } from './shiftRoutes';
 import { Refusal } from './refusal';
 import { CALLS_ROUTES } from './callsRoutes';
+import { ACCOUNT_ROUTES } from './accountRoutes';
+import { ROUTE_ROUTES } from './routeRoutes';
 import { accountByPhone, normalisePhone, type StandInState } from './state';
 import { termsFor, TERMS_VERSION } from './terms';
 
@@ -266,7 +269,10 @@ export const API_ROUTES: readonly Route[] = [
   ...SHIFT_ROAD_ROUTES,
   ...DEAL_ROUTES,
   ...CALLS_ROUTES,
+  ...MESSAGES_ROUTES,
+  ...ROUTE_ROUTES,
   ...SHIFT_ROUTES,
+  ...ACCOUNT_ROUTES,
 ];
 
 /** The params of `pattern` in `path` (segments already split), or null. */

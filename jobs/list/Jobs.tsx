@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { api } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { routeTo } from '@/core/navigation';
+import { askToSignOutFirst } from '@/core/refusal/signOutRequest';
 import { SignOutRefusalBox } from '@/core/refusal/SignOutRefusalBox';
 import { useDriver, useRiderChange } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
@@ -14,7 +15,6 @@ import { buildStamp, UpdatedBanner } from '@/core/updates';
 import { jobsOf, type Job } from '@/jobs/jobRecord';
 import { rejectedJobs } from '@/jobs/rejectedJobs';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
-import { showAlert } from '@/platform/alerts';
 
 import { JobCard } from './JobCard';
 import { emptyOffersText, loadErrorOf } from './jobCardRules';
@@ -119,22 +119,16 @@ export function Jobs() {
 
   const askToSignOut = () => {
     if (!rider) return;
-    const id = rider.id;
-    showAlert('Ask to sign out?', SIGN_OUT_BODY, [
-      { text: 'Not now', style: 'cancel' },
-      {
-        text: 'Ask the office',
-        onPress: () => {
-          setAsking(true);
-          api
-            .askToSignOut(id)
-            .then(afterSignOutChange, (error: unknown) =>
-              showAlert(t('Not yet'), loadErrorOf(error), [{ text: 'OK', style: 'cancel' }]),
-            )
-            .finally(() => setAsking(false));
-        },
-      },
-    ]);
+    askToSignOutFirst(rider.id, {
+      title: 'Ask to sign out?',
+      body: SIGN_OUT_BODY,
+      notNow: 'Not now',
+      askTheOffice: 'Ask the office',
+      refusedTitle: t('Not yet'),
+      messageOf: loadErrorOf,
+      onSending: setAsking,
+      onAsked: afterSignOutChange,
+    });
   };
 
   const withdrawSignOut = () => {
@@ -164,7 +158,7 @@ export function Jobs() {
       <UpdatedBanner />
 
       {block ? (
-        <WorkGateNotice block={block} />
+        <WorkGateNotice block={block} style={styles.gate} />
       ) : (
         <View style={styles.makeJob}>
           <Pressable accessibilityRole="button" style={[styles.bigButton, styles.filled]} onPress={() => router.push('/new-job')}>
@@ -243,6 +237,7 @@ const styles = StyleSheet.create({
   },
   noticeText: { flex: 1, color: colours.ink, fontSize: 14, lineHeight: 20 },
   errorBox: { marginTop: 0, backgroundColor: colours.dangerSoft, borderRadius: radius.md, padding: spacing.md },
+  gate: { marginTop: 0 },
   makeJob: { gap: spacing.sm },
   bigButton: {
     flexDirection: 'row',

@@ -177,13 +177,13 @@ const styles = StyleSheet.create({
   address: { color: colours.inkSoft, fontSize: 14 },
   item: { color: colours.ink, fontSize: 14 },
   missing: { color: colours.warn, fontSize: 13 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: spacing.xs },
   rowButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
     minHeight: 40,
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: 12,
     borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: colours.navy,
@@ -191,6 +191,6 @@ const styles = StyleSheet.create({
   },
   filled: { backgroundColor: colours.navy },
   dimmed: { opacity: 0.4 },
-  rowButtonText: { fontSize: 14, fontWeight: '700' },
+  rowButtonText: { fontSize: 13, fontWeight: '700' },
   copyText: { color: colours.inkFaint, fontSize: 12 },
 });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { WriteTolvarButton } from '@/account/chat/WriteTolvarButton';
+import { CallTolvarButton } from '@/calls/CallTolvarButton';
 import { api, type RefuelKind } from '@/core/api';
 import { LanguageToggle } from '@/core/i18n/LanguageToggle';
 import { useT } from '@/core/i18n/LanguageProvider';
@@ -26,7 +27,14 @@ import { useShiftSequences } from './useShiftSequences';
 
 /** The route "/home": who the rider is, the shift switch, refuels, the close request and the menu. */
 export default function HomeScreen() {
-  const { rider } = useDriver();
+  const { rider, refreshRider } = useDriver();
+  const owesAgreement = rider !== null && !rider.agreementAccepted;
+  // The agreement screen sends a rider here as soon as it is signed, but the
+  // record says so only once it is read again; without this read the two
+  // screens would send the rider back and forth for good.
+  useEffect(() => {
+    if (owesAgreement) void Promise.resolve(refreshRider()).catch(() => {});
+  }, [owesAgreement, refreshRider]);
   if (!rider) return <Redirect href="/" />;
   if (!rider.agreementAccepted) return <Redirect href="/agreement" />;
   return <Home rider={rider} />;
@@ -238,6 +246,7 @@ function Home({ rider }: { rider: Rider }) {
 
       {online && vehicle ? <TrackerCard vehicle={vehicle} /> : null}
 
+      <CallTolvarButton />
       <WriteTolvarButton />
 
       <View style={styles.menu}>

@@ -1,11 +1,15 @@
 import type { TextTable } from './types';
+import account from './account';
 import agreement from './agreement';
 import apk from './apk';
+import calls from './calls';
 import jobs from './jobs';
 import jobsDoor from './jobsDoor';
 import messages from './messages';
+import phoneJobs from './phoneJobs';
 import places from './places';
 import refusal from './refusal';
+import routeMap from './routeMap';
 import session from './session';
 import shift from './shift';
 import shiftRoad from './shiftRoad';
@@ -29,5 +33,9 @@ export const TEXT_TABLES: readonly TextTable[] = [
   shiftRoad,
   jobsDoor,
   jobs,
+  phoneJobs,
   messages,
+  routeMap,
+  account,
+  calls,
 ];

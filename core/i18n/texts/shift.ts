@@ -53,7 +53,7 @@ const texts: TextTable = {
       'Le niveau n’a pas pu être lu. Reprenez la photo plus près de la jauge, ou dites pourquoi ci-dessous et indiquez le niveau.',
     'I cannot read the level': 'Je ne peux pas lire le niveau',
     Fuel: 'Carburant',
-    'Battery %': 'Batterie\u00a0%',
+    'Battery %': 'Batterie\u00a0%',
     'Why? The gauge is dark, there is no gauge…': 'Pourquoi\u00a0? La jauge est éteinte, il n’y a pas de jauge…',
     'Your photo is sent with it. The office will check it.': 'Votre photo est envoyée avec. Le bureau vérifiera.',
     // Odometer sheet

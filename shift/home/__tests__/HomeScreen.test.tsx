@@ -110,10 +110,12 @@ test('off shift: the rating shows, with no refuel row; on shift: the refuel pill
   expect(screen.getByRole('button', { name: 'Charge' })).toBeTruthy();
 });
 
-test('a rider who has not accepted the agreement is sent to it', async () => {
+test('a rider who has not accepted the agreement is sent to it, and the record is read again', async () => {
   fakeDriver.reset({ rider: fakeRider({ id: 'R1', agreementAccepted: false }) });
   const router = await openHome();
   expect(router.getPathname()).toBe('/agreement');
+  // Just signed: only a fresh record can tell, or home and the agreement would pass the rider back and forth.
+  expect(fakeDriver.operations.refreshRider).toHaveBeenCalledTimes(1);
 });
 
 test('a tapped notification opens its screens while home is mounted', async () => {

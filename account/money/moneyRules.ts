@@ -1,0 +1,42 @@
+import { ApiError } from '@/core/api';
+
+/** The longest amount the withdraw field takes, in digits. */
+export const AMOUNT_DIGITS = 8;
+
+/** Only the digits of what was typed or pasted, in their order, at most eight. */
+export function cleanAmount(text: string): string {
+  return text.replace(/\D/g, '').slice(0, AMOUNT_DIGITS);
+}
+
+/** The field's amount in francs; leading zeros count for nothing. */
+export function amountOf(text: string): number {
+  const digits = cleanAmount(text);
+  return digits === '' ? 0 : Number(digits);
+}
+
+/** A withdrawal refused for its PIN (wrong or locked): the sheet opens again instead of an alert. */
+export function isPinRefusal(error: unknown): error is ApiError {
+  return error instanceof ApiError && (error.status === 409 || error.status === 423) && error.message.includes('PIN');
+}
+
+/** No answer came: the money request may have gone through. */
+export function isUnanswered(error: unknown): error is ApiError {
+  return error instanceof ApiError && error.status === 0;
+}
+
+/** The withdrawal id of a withdraw answer, or null when the back end gave none. */
+export function withdrawalIdOf(answer: unknown): string | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const block = (answer as { withdrawal?: unknown }).withdrawal;
+  if (typeof block !== 'object' || block === null) return null;
+  const id = (block as { id?: unknown }).id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** A number field of an answer, or null. */
+export function amountField(answer: unknown, field: string): number | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const v = (answer as Record<string, unknown>)[field];
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}

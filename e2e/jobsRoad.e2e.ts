@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { PASSWORD_RIDER } from '../test/fixtures/riders';
+import { harnessForFile, requestsTo, screenshot, waitForPath, type Harness } from './harness';
+import { button, openSignedIn, text } from './steps';
+
+/*
+ * A rider's jobs in the browser: offers that count down and expire, taking
+ * one, the steps at the door with the arrival photo, the receiver's code,
+ * mobile money watched until paid, and cash within and beyond the day's
+ * allowance. Time moves only by Playwright's clock, in steps of at most 15 s.
+ */
+
+const harness = harnessForFile();
+const RIDER = PASSWORD_RIDER.rider;
+const ID = RIDER.id;
+const PHOTO = path.join(__dirname, '..', 'test', 'fixtures', 'dashboard.jpg');
+const KIGALI = { latitude: -1.9494, longitude: 30.1256 };
+
+/** A rider already signed in on this browser, on shift, with location and the clipboard allowed. */
+async function riderPage(h: Harness, at: string): Promise<Page> {
+  const page = await h.freshPage();
+  await page.context().grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: h.url });
+  await page.context().setGeolocation(KIGALI);
+  await openSignedIn(h, page, ID, at);
+  return page;
+}
+
+/** Runs the page's clock on in steps of at most 15 s. */
+async function runClock(page: Page, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 15_000) await page.clock.runFor(Math.min(left, 15_000));
+}
+
+async function seedJob(h: Harness, body: Record<string, unknown>): Promise<string> {
+  const seeded = await h.control('POST', `/riders/${ID}/jobs`, body);
+  return seeded.job.trackingNumber;
+}
+
+/** Takes the arrival photo from the fixture file through the browser's file chooser. */
+async function photograph(page: Page, label: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText(label, { exact: true }).click();
+  await (await chooser).setFiles(PHOTO);
+}
+
+/** Waits until the offer card has slid fully into the window. */
+async function sheetInView(page: Page): Promise<void> {
+  const take = button(page, 'Take this job').or(text(page, 'Offered to the next rider'));
+  for (let i = 0; i < 50; i += 1) {
+    const box = await take.first().boundingBox();
+    if (box && box.y + box.height <= (page.viewportSize()?.height ?? 0)) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('the offer card never came fully into view');
+}
+
+async function push(page: Page, data: Record<string, string>): Promise<void> {
+  await page.evaluate((d) => (globalThis as any).__tolvarTestPush('arrive', d), data);
+}
+
+test('offers count down and expire, and a taken one opens its job', async () => {
+  const page = await riderPage(harness, '/jobs');
+  await text(page, 'Work').first().waitFor();
+  // Time stands still between the steps, so each count is exact however slow the machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  const now = await page.evaluate(() => Date.now());
+  const first = await harness.control('POST', `/riders/${ID}/offers`, { now, offerSeconds: 30 });
+  await push(page, first.push);
+  await page.getByTestId('offer-countdown').getByText('30s').waitFor();
+  await runClock(page, 1_000);
+  await page.getByTestId('offer-countdown').getByText('29s').waitFor();
+  await text(page, 'Offered to you first, as the nearest rider. Take it within 30 seconds or it goes to the next one.').waitFor();
+  await sheetInView(page);
+  await screenshot(page, 'jobs-offer-counting');
+
+  // A second, short offer comes in front and runs out; the first one comes back with its own time left.
+  const second = await harness.control('POST', `/riders/${ID}/offers`, { now: now + 1_000, offerSeconds: 5, job: { pay: 1800 } });
+  await push(page, second.push);
+  await page.getByTestId('offer-countdown').getByText('5s').waitFor();
+  await runClock(page, 5_000);
+  await text(page, 'Offered to the next rider').waitFor();
+  await sheetInView(page);
+  await screenshot(page, 'jobs-offer-expired');
+  await runClock(page, 2_500);
+  // 30 s from the start, less the 8.5 s that passed.
+  await page.getByTestId('offer-countdown').getByText('22s').waitFor();
+
+  await button(page, 'Take this job').click();
+  await waitForPath(page, `/job/${first.trackingNumber}`);
+  await text(page, 'I have collected it').waitFor();
+  assert.equal((await requestsTo(harness, `/rider/${ID}/accept/`)).length, 1);
+  await screenshot(page, 'jobs-detail-to-collect');
+});
+
+test('collection, a wrong-place photo then the right one, and the receiver’s code', async () => {
+  const tn = await seedJob(harness, { job: { paid: true }, wrongPlacePhotos: 1 });
+  const page = await riderPage(harness, `/job/${tn}`);
+  await text(page, 'I have collected it').click();
+  await button(page, 'Yes, I have it').click();
+  await text(page, 'Photograph where you left it').waitFor();
+  const pickedUp = await requestsTo(harness, `/rider/${ID}/picked-up/`);
+  assert.deepEqual(pickedUp[0].body, KIGALI);
+
+  await photograph(page, 'Photograph where you left it');
+  await text(page, 'Is this the right place?').waitFor();
+  await screenshot(page, 'jobs-wrong-place');
+  await button(page, 'Understood').click();
+  await photograph(page, 'Photograph saved');
+  await text(page, 'Photograph saved').waitFor();
+  assert.equal(await text(page, 'Is this the right place?').count(), 0);
+
+  await text(page, 'Complete the order').click();
+  await text(page, 'Waiting for the receiver to confirm').waitFor();
+  await screenshot(page, 'jobs-waiting-for-receiver');
+  const { code } = await harness.control('GET', `/riders/${ID}/jobs/${tn}`);
+  await page.getByPlaceholder('000000').fill(`${code.slice(0, 3)} ${code.slice(3)}`);
+  await button(page, 'Confirm').click();
+  await text(page, 'Delivered · closed').waitFor();
+  await screenshot(page, 'jobs-delivered');
+});
+
+test('mobile money at the door, watched until paid, then the code', async () => {
+  const tn = await seedJob(harness, { job: { status: 'OUT_FOR_DELIVERY', pay: 3000 }, checksToPay: 3 });
+  const page = await riderPage(harness, `/job/${tn}`);
+  await photograph(page, 'Photograph where you arrived');
+  await waitForPath(page, `/collect/${tn}`);
+  await text(page, 'RWF 3,013').waitFor();
+  await text(page, '*182*8*1*079400*3013#').waitFor();
+  await text(page, 'Copy the code').click();
+  await text(page, 'Copied ✓').waitFor();
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '*182*8*1*079400*3013#');
+  await screenshot(page, 'jobs-collect-momo');
+
+  for (let i = 0; i < 4 && (await text(page, 'Now the delivery code').count()) === 0; i += 1) await runClock(page, 4_000);
+  await text(page, 'Now the delivery code').waitFor();
+  await screenshot(page, 'jobs-collect-paid');
+  await button(page, 'Enter the delivery code').click();
+  await waitForPath(page, `/job/${tn}`);
+  await page.getByPlaceholder('000000').waitFor();
+  // The receiver confirms from the texted link instead: the job state poll closes the job.
+  await harness.control('POST', `/riders/${ID}/jobs/${tn}`, { delivered: { receivedBy: 'Alice Uwimana' } });
+  await runClock(page, 5_000);
+  await text(page, 'Delivered · closed').waitFor();
+});
+
+test('cash within the day’s allowance is taken; beyond it the limit is shown', async () => {
+  await harness.control('POST', `/riders/${ID}/cash-room`, { limit: 5000, taken: 0 });
+  const within = await seedJob(harness, { job: { status: 'OUT_FOR_DELIVERY', pay: 3000 } });
+  const beyond = await seedJob(harness, { job: { status: 'OUT_FOR_DELIVERY', pay: 4000 } });
+
+  const page = await riderPage(harness, `/collect/${within}?when=door`);
+  await text(page, 'Cash you can still take today: RWF 5,000 of RWF 5,000').waitFor();
+  await text(page, 'Paid in cash — I took RWF 3,000').click();
+  await text(page, 'Yes, I took RWF 3,000').click();
+  await text(page, 'Paid in cash').waitFor();
+  await text(page, 'Paid before the drop-off').waitFor();
+  await screenshot(page, 'jobs-cash-taken');
+
+  await page.goto(`${harness.url}/collect/${beyond}?when=door`);
+  await page.getByText(/^Cash limit reached for today: you have taken RWF 3,000 of RWF 5,000/).waitFor();
+  assert.equal(await page.getByText('Paid in cash — I took RWF 4,000').count(), 0);
+  await screenshot(page, 'jobs-cash-limit');
+});
