@@ -89,7 +89,8 @@ export function harnessForFile(options: HarnessOptions = {}): Harness {
 /** Keeps a picture of the screen for people to look at; the tests never compare them. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  // Fades and slides come to their end first, so a picture never catches a sheet half-way.
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`), animations: 'disabled' });
 }
 
 /** The path of the page's address. */

@@ -48,9 +48,23 @@ function Home({ rider }: { rider: Rider }) {
   const session = useDriver();
   const { online, shiftError, elsewhere, reconnecting, refreshRider, goOnline, goOffline } = session;
   const [refuel, setRefuel] = useState<Refuel | null>(null);
-  const [sheet, setSheet] = useState<SheetRequest | null>(null);
+  const [sheet, setSheetState] = useState<SheetRequest | null>(null);
+  // The refuel sheet keeps its half's words while it slides away.
+  const [shownSheet, setShownSheet] = useState<SheetRequest>({ mode: 'start', kind: 'FUEL' });
+  const setSheet = useCallback((next: SheetRequest | null) => {
+    setSheetState(next);
+    if (next) setShownSheet(next);
+  }, []);
 
   const work = useWorkState(rider.id);
+  const refreshWork = work.refresh;
+  // Going on or off shift changes the work state: the menu's notice must follow at once.
+  const onlineSeen = useRef(online);
+  useEffect(() => {
+    if (onlineSeen.current === online) return;
+    onlineSeen.current = online;
+    refreshWork();
+  }, [online, refreshWork]);
   const close = useShiftClose(rider.id, online, goOffline, work.refresh);
   const rating = useLastShiftRating(rider.id, online);
   const vehicle = useShiftVehicle();
@@ -273,7 +287,7 @@ function Home({ rider }: { rider: Rider }) {
       />
       <OdometerSheet
         visible={seq.sheetMode !== null}
-        mode={seq.sheetMode ?? 'start'}
+        mode={seq.sheetMode ?? seq.shownMode}
         courierId={rider.id}
         canForce={seq.sheetMode === 'end' && work.state?.canForce === true}
         onCancel={seq.sheetCancelled}
@@ -281,8 +295,8 @@ function Home({ rider }: { rider: Rider }) {
       />
       <RefuelSheet
         visible={sheet !== null}
-        mode={sheet?.mode ?? 'start'}
-        kind={sheet?.kind ?? 'FUEL'}
+        mode={(sheet ?? shownSheet).mode}
+        kind={(sheet ?? shownSheet).kind}
         startPercent={refuel?.startPercent ?? null}
         refuelId={refuel?.id ?? null}
         onCancel={() => setSheet(null)}

@@ -98,9 +98,13 @@ test('off shift: the rating shows, with no refuel row; on shift: the refuel pill
   expect(screen.queryByRole('button', { name: 'Fuel' })).toBeNull();
   expect(fakeDriver.operations.refreshRider).toHaveBeenCalled();
 
+  const workReads = () => fake.requests.filter((r) => r.path === `${R}/work-state`).length;
+  const before = workReads();
   act(() => fakeDriver.set({ online: true }));
   await settle();
   expect(screen.getByText('On shift')).toBeTruthy();
+  // The menu's work notice follows the shift at once, not at the next visit.
+  expect(workReads()).toBe(before + 1);
   expect(screen.queryByText('Your last shift')).toBeNull();
   expect(screen.getByRole('button', { name: 'Fuel' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Charge' })).toBeTruthy();
