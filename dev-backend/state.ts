@@ -1,6 +1,7 @@
 import { cloneAccounts, type FixtureAccount } from '../test/fixtures/riders';
 import { freshDeals, type StandInDeal } from './dealRoutes';
 import { freshJobsState, type RiderJobs } from './jobsRoutes';
+import { freshPhoneJobs, type PhoneJobsState } from './phoneJobsRoutes';
 import { freshShiftRoad, type ShiftRoadState } from './shiftRoadRoutes';
 import { freshCallsState, type CallsState } from './callsState';
 import { freshShiftDesks, type ShiftDeskState } from './shiftRoutes';
@@ -64,6 +65,8 @@ export type StandInState = {
   calls: CallsState;
   /** Vehicles, close requests, work state and photo readers, by rider id. */
   shiftDesk: ShiftDeskState;
+  /** Jobs made on the phone: the parcel reader, approval codes, client references. */
+  phoneJobs: PhoneJobsState;
 };
 
 export function freshState(): StandInState {
@@ -88,6 +91,7 @@ export function freshState(): StandInState {
     deals: freshDeals(),
     calls: freshCallsState(),
     shiftDesk: freshShiftDesks(),
+    phoneJobs: freshPhoneJobs(),
   };
 }
 
