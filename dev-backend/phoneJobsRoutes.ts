@@ -29,7 +29,7 @@ export function freshPhoneJobs(): PhoneJobsState {
 
 export const FIXTURE_READING = {
   item: 'A pair of shoes in a box',
-  weightKg: 6,
+  weightKg: 8,
   lengthCm: 35,
   widthCm: 22,
   heightCm: 14,

@@ -21,7 +21,7 @@ const KM = { id: 'km', name: 'Kimironko Market', address: 'KG 11 Ave', district:
 const PARTIES = { senderName: 'Eric', senderPhone: '0788 333 444', receiverName: 'Aline', receiverPhone: '0788 111 222' };
 
 test('the parcel reader reads the fixture, or nothing when told it cannot', async () => {
-  expect(readingOf(await stand.api.readPhoto(['AAAA'], 'Shoes'))).toMatchObject({ item: 'A pair of shoes in a box', weightKg: 6 });
+  expect(readingOf(await stand.api.readPhoto(['AAAA'], 'Shoes'))).toMatchObject({ item: 'A pair of shoes in a box', weightKg: 8 });
   await stand.control('POST', '/phone-jobs', { reader: 'unreadable' });
   expect(readingOf(await stand.api.readPhoto(['AAAA']))).toBeNull();
 });
