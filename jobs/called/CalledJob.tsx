@@ -9,6 +9,7 @@ import { hereNow } from '@/core/location/location';
 import { routeTo } from '@/core/navigation';
 import { PlaceField } from '@/core/places/PlaceField';
 import { useDriver } from '@/core/session';
+import { spacing } from '@/core/theme';
 import { callClient } from '@/calls/incomingCalls';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
 
@@ -19,6 +20,7 @@ import { quoteOf, type PriceQuote } from '../parcel/quote';
 import { calledBody, calledFormReady, emptyCalledForm, makeClientRef, prefillFromCall, type CalledForm } from './calledJobForm';
 
 const PHONE_PLACEHOLDER = '0788 123 456';
+const places = { gap: spacing.md, marginTop: spacing.md } as const;
 
 /** The rider types a job for a client who phoned, prices it and sends it to the client to approve. */
 export default function CalledJob() {
@@ -162,7 +164,7 @@ export default function CalledJob() {
         ) : null}
         <Hint>{t('The payer gets the MoMo request at the door and pays the whole bill before you hand the parcel over.')}</Hint>
 
-        <View style={styles.content}>
+        <View style={places}>
           <PlaceField label={t('Where to collect it')} value={form.pickup} onChange={(pickup) => change({ pickup })} near={near} />
           <PlaceField
             label={t('Where is it going?')}
