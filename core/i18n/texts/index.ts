@@ -8,6 +8,7 @@ import jobsDoor from './jobsDoor';
 import messages from './messages';
 import places from './places';
 import refusal from './refusal';
+import ring from './ring';
 import routeMap from './routeMap';
 import session from './session';
 import shift from './shift';
@@ -36,4 +37,5 @@ export const TEXT_TABLES: readonly TextTable[] = [
   routeMap,
   account,
   calls,
+  ring,
 ];
