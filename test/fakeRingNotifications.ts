@@ -79,6 +79,11 @@ export function createFakeRingNotifications() {
     foreground(kind: RingEvent['kind'], callId: string, pressId: string | null = null) {
       for (const handler of [...foreground]) handler({ kind, pressId, data: { kind: 'call-ring', callId } });
     },
+    /** Any event, as the system hands it in the background. */
+    async backgroundEvent(event: RingEvent) {
+      if (!background) throw new Error('no background handler installed');
+      await background(event);
+    },
     hasBackgroundHandler: () => background !== null,
     foregroundCount: () => foreground.size,
     setLaunch(next: LaunchNotification | null) {
