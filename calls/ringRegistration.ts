@@ -160,6 +160,8 @@ export function registerRing(courierId: string | null | undefined): Promise<void
 export function forgetRing(): Promise<void> {
   setRingAddress(null);
   return inTurn(async () => {
+    // A registration that finished while this waited its turn set it again.
+    setRingAddress(null);
     await retryForgets();
     const saved = await savedRegistration();
     if (!saved) return;
