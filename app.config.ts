@@ -48,6 +48,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'FOREGROUND_SERVICE_LOCATION',
       'POST_NOTIFICATIONS',
       'VIBRATE',
+      // The incoming-call notification opens full screen over the lock screen; nothing else declares it.
+      'USE_FULL_SCREEN_INTENT',
     ],
     // The WebRTC plugin asks for these for video calls; calls here are audio only.
     // The contacts plugin asks to write contacts too; the app only reads them.

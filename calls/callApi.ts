@@ -126,11 +126,11 @@ function failureOf(status: number, reason: string, text: string): CallError {
 export async function callApi<T = unknown>(
   rider: CallRider,
   path: string,
-  options: { method?: string; body?: unknown } = {},
+  options: { method?: string; body?: unknown; timeoutMs?: number } = {},
 ): Promise<T> {
   const url = callsUrl(rider, path);
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), CALL_REQUEST_TIMEOUT_MS);
+  const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? CALL_REQUEST_TIMEOUT_MS);
   let status: number;
   let reason: string;
   let text: string;

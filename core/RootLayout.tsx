@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CallHost } from '@/calls/CallHost';
+import { NativeRingHost } from '@/calls/NativeRingHost';
 import { NewVersionBanner } from '@/core/apk';
 import { LanguageProvider } from '@/core/i18n/LanguageProvider';
 import { stackScreenOptions } from '@/core/layout/stackOptions';
@@ -33,6 +34,7 @@ export function RootLayout() {
             <NewVersionBanner />
             <BottomTabs />
             <CallHost />
+            <NativeRingHost />
           </View>
         </DriverProvider>
         <ApplyUpdateBar visible={waitingToApply} />

@@ -9,6 +9,7 @@ import messages from './messages';
 import phoneJobs from './phoneJobs';
 import places from './places';
 import refusal from './refusal';
+import ring from './ring';
 import routeMap from './routeMap';
 import session from './session';
 import shift from './shift';
@@ -38,4 +39,5 @@ export const TEXT_TABLES: readonly TextTable[] = [
   routeMap,
   account,
   calls,
+  ring,
 ];
