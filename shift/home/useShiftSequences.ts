@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api, ApiError, type RefuelKind, type RiderVehicles, type ShiftReadingsBody } from '@/core/api';
+import { api, ApiError, type RefuelKind, type RiderVehicles, type ShiftEndResult, type ShiftReadingsBody } from '@/core/api';
 import type { Translator } from '@/core/i18n/LanguageProvider';
 import { UNCLOSED_KEY, type Rider } from '@/core/session';
 import { createSequence } from '@/core/places/sequence';
@@ -178,18 +178,29 @@ export function useShiftSequences(deps: SequenceDeps) {
     setVehicles(null);
   };
 
+  /** What an end answer means for this phone: the forced alert, then waiting for the office or off shift. */
+  const applyEnd = async (result: ShiftEndResult) => {
+    const { t } = latest.current;
+    if (result.forced) showAlert(t('Shift closed'), t(FORCED_TEXT), [{ text: t('OK') }]);
+    await clearUnclosed();
+    if (result.requested && !result.closed) {
+      latest.current.startWaiting(result.endRequestedAt ?? new Date().toISOString());
+      return;
+    }
+    await latest.current.goOffline();
+  };
+
   const forceClose = async (readings: ShiftReadingsBody) => {
     const { rider, t } = latest.current;
+    let result;
     try {
-      // The forced close counts as done whatever it answers.
-      await api.requestShiftEnd(rider.id, { ...readings, force: true });
+      result = await api.requestShiftEnd(rider.id, { ...readings, force: true });
     } catch (e) {
       showAlert(t('Your shift is still on'), e instanceof Error ? e.message : String(e), [{ text: t('OK') }]);
       return;
     }
-    await clearUnclosed();
-    await latest.current.goOffline();
-    showAlert(t('Shift closed'), t(FORCED_TEXT), [{ text: t('OK') }]);
+    // Read as any end answer: a force the back end only recorded leaves the shift waiting, not closed.
+    await applyEnd(result);
   };
 
   const sendEnd = async (readings: ShiftReadingsBody) => {
@@ -214,13 +225,7 @@ export function useShiftSequences(deps: SequenceDeps) {
       await latest.current.goOffline();
       return;
     }
-    if (result.forced) showAlert(t('Shift closed'), t(FORCED_TEXT), [{ text: t('OK') }]);
-    await clearUnclosed();
-    if (result.requested && !result.closed) {
-      latest.current.startWaiting(result.endRequestedAt ?? new Date().toISOString());
-      return;
-    }
-    await latest.current.goOffline();
+    await applyEnd(result);
   };
 
   const sheetDone = (readings: ShiftReadings) => {

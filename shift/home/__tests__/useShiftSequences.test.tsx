@@ -186,17 +186,28 @@ describe('the end', () => {
     expect(s.deps.goOffline).not.toHaveBeenCalled();
   });
 
-  test('an owner forces it closed: off shift whatever the forced request answers', async () => {
+  test.each([
+    [
+      'closed at once: the forced alert, then off shift',
+      { requested: true, closed: true, forced: true, endRequestedAt: null },
+      { offline: 1, waiting: 0, title: 'Shift closed' },
+    ],
+    [
+      'only recorded: waiting for the office, still on shift',
+      { requested: true, closed: false, forced: false, endRequestedAt: '2025-03-14T17:00:00Z' },
+      { offline: 0, waiting: 1, title: 'Your shift is still on' },
+    ],
+  ])('an owner forces the close, %s', async (_label, answer, expected) => {
     fake.answerOnce('POST /rider/R1/shift/end-request', { status: 400, json: { message: 'Finish your jobs first.' } });
-    fake.answer('POST /rider/R1/shift/end-request', { json: { requested: true, closed: false, endRequestedAt: '2025-03-14T17:00:00Z' } });
+    fake.answer('POST /rider/R1/shift/end-request', { json: answer });
     const s = setUp({ canForce: true });
     await end(s);
     act(() => fakeAlerts.press('Force close (owner)'));
     await settle();
     expect(sent('/rider/R1/shift/end-request')[1]).toMatchObject({ force: true, photoUrl: READINGS.photoUrl });
-    expect(s.deps.goOffline).toHaveBeenCalledTimes(1);
-    expect(s.deps.startWaiting).not.toHaveBeenCalled();
-    expect(fakeAlerts.last()?.title).toBe('Shift closed');
+    expect(s.deps.goOffline).toHaveBeenCalledTimes(expected.offline);
+    expect(s.deps.startWaiting).toHaveBeenCalledTimes(expected.waiting);
+    expect(fakeAlerts.last()?.title).toBe(expected.title);
   });
 
   test.each<[RefuelKind, string]>([
