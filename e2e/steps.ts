@@ -38,3 +38,30 @@ export async function signInWithPassword(harness: Harness, page: Page, account: 
   // A rider who still owes the agreement may land on either: the screen's replace and its redirect race.
   await waitForPath(page, account.rider.agreementAccepted ? ['/home'] : ['/home', '/agreement']);
 }
+
+/**
+ * A rider already signed in on a fresh browser, on shift, in English, with
+ * the given permissions, the position set and the page clock installed;
+ * opens `at`.
+ */
+export async function riderOnShift(
+  harness: Harness,
+  riderId: string,
+  at: string,
+  { position, permissions }: { position: { latitude: number; longitude: number }; permissions: string[] },
+): Promise<Page> {
+  await harness.control('POST', `/riders/${riderId}`, { shift: { startedAt: '2026-03-14T07:00:00.000Z', gpsKm: 0, startOdometer: 1200 } });
+  const page = await harness.freshPage();
+  await page.context().grantPermissions(permissions, { origin: harness.url });
+  await page.context().setGeolocation(position);
+  await page.clock.install();
+  await page.goto(`${harness.url}/`);
+  await page.evaluate((id) => {
+    localStorage.setItem('tolvar.driver.code', id);
+    localStorage.setItem('tolvar.driver.language', 'en');
+    // Asked once on an earlier day: the battery notice does not cover the screens here.
+    localStorage.setItem('tolvar.driver.batteryAsked', '2026-03-13T07:00:00.000Z');
+  }, riderId);
+  await page.goto(`${harness.url}${at}`);
+  return page;
+}
