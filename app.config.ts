@@ -48,6 +48,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'FOREGROUND_SERVICE_LOCATION',
       'POST_NOTIFICATIONS',
       'VIBRATE',
+      // The incoming-call notification opens full screen over the lock screen; nothing else declares it.
+      'USE_FULL_SCREEN_INTENT',
     ],
     // The WebRTC plugin asks for these for video calls; calls here are audio only.
     // The contacts plugin asks to write contacts too; the app only reads them.
@@ -78,6 +80,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The readings need the camera alone; films are recorded without sound.
     ['expo-image-picker', { microphonePermission: false }],
     '@config-plugins/react-native-webrtc',
+    // The diversion alarm only plays, and only while the map is in front.
+    ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: false }],
     ['expo-contacts', { contactsPermission: 'Tolvar fills in a client’s name and number from your contacts when you choose one.' }],
   ],
   experiments: {

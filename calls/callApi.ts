@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { API_BASE, languageHeader } from '@/core/api';
+import { API_BASE, ApiError, languageHeader, segment } from '@/core/api';
 import { parseIsoTime } from '@/core/isoTime';
 import { deviceKey } from '@/core/device';
 import { settings } from '@/core/settings';
@@ -69,22 +69,31 @@ export async function setCallRider(riderId: string | null | undefined): Promise<
   callRider = next;
 }
 
-/** One path segment, percent-encoded; "", "." and ".." would change which path is asked. */
-export function pathSegment(value: string): string {
-  if (value === '' || value === '.' || value === '..') {
-    throw new CallError('This call address cannot be used.', 0, 'FAILED');
+/**
+ * Makes a signed-in rider the call rider when it is not yet: screens may act
+ * before the call host's first check has set it.
+ */
+export async function ensureCallRider(riderId: string | null | undefined): Promise<void> {
+  if (riderId && riderId !== callRider?.courierId) await setCallRider(riderId);
+}
+
+/** One path segment through the app's one helper; its refusal becomes this subsystem's error. */
+function callSegment(value: string): string {
+  try {
+    return segment(value);
+  } catch (e) {
+    throw new CallError(e instanceof ApiError ? e.message : 'This call address cannot be used.', 0, 'FAILED');
   }
-  return encodeURIComponent(value);
 }
 
 /** The calls base path of a rider, followed by `suffix`. */
 export function riderPath(rider: CallRider, suffix = ''): string {
-  return `/rider/${pathSegment(rider.courierId)}/calls${suffix}`;
+  return `/rider/${callSegment(rider.courierId)}/calls${suffix}`;
 }
 
 /** The path of one call (and a tail) under the calls base path. */
 export function callPath(callId: string, tail = ''): string {
-  return `/${pathSegment(callId)}${tail}`;
+  return `/${callSegment(callId)}${tail}`;
 }
 
 /** The headers of every calls request and of the event stream. */
@@ -117,11 +126,11 @@ function failureOf(status: number, reason: string, text: string): CallError {
 export async function callApi<T = unknown>(
   rider: CallRider,
   path: string,
-  options: { method?: string; body?: unknown } = {},
+  options: { method?: string; body?: unknown; timeoutMs?: number } = {},
 ): Promise<T> {
   const url = callsUrl(rider, path);
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), CALL_REQUEST_TIMEOUT_MS);
+  const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? CALL_REQUEST_TIMEOUT_MS);
   let status: number;
   let reason: string;
   let text: string;
@@ -213,7 +222,7 @@ export function useCallsAvailability(riderId: string | null | undefined): CallsA
   useEffect(() => {
     let gone = false;
     void (async () => {
-      if (riderId && riderId !== callRider?.courierId) await setCallRider(riderId);
+      await ensureCallRider(riderId);
       const answer = await callsAvailability().catch(() => OFF);
       if (!gone) setValue(answer);
     })();

@@ -2,6 +2,7 @@ export {
   callsAvailability,
   callsConfig,
   currentCallRider,
+  ensureCallRider,
   iceServers,
   riderPath,
   setCallRider,
@@ -44,3 +45,7 @@ export {
   takeAnswerWanted,
   wantAnswer,
 } from './ringBridge';
+export { CallHost } from './CallHost';
+export { CallScreen } from './CallScreen';
+export { CallTolvarButton } from './CallTolvarButton';
+export { RoundButton } from './RoundButton';

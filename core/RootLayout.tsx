@@ -3,6 +3,8 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CallHost } from '@/calls/CallHost';
+import { NativeRingHost } from '@/calls/NativeRingHost';
 import { NewVersionBanner } from '@/core/apk';
 import { LanguageProvider } from '@/core/i18n/LanguageProvider';
 import { stackScreenOptions } from '@/core/layout/stackOptions';
@@ -31,6 +33,8 @@ export function RootLayout() {
             <Stack screenOptions={stackScreenOptions} />
             <NewVersionBanner />
             <BottomTabs />
+            <CallHost />
+            <NativeRingHost />
           </View>
         </DriverProvider>
         <ApplyUpdateBar visible={waitingToApply} />

@@ -2,12 +2,16 @@ import type { Rider } from '@/core/session/types';
 
 import { DEAL_CONTROL_ROUTES } from './dealRoutes';
 import { JOB_CONTROL_ROUTES } from './jobsRoutes';
+import { OFFICE_CONTROL_ROUTES } from './officePage';
+import { MESSAGES_CONTROL_ROUTES } from './messagesRoutes';
 import { PHONE_JOB_CONTROL_ROUTES } from './phoneJobsRoutes';
 // routes.ts first: it loads callsRoutes.ts itself, which must not be the first of the two to load.
 import { NO_CONTENT, Refusal, type Ctx } from './routes';
 import { CALLS_CONTROL_ROUTES } from './callsRoutes';
+import { ROUTE_CONTROL_ROUTES } from './routeRoutes';
 import { SHIFT_ROAD_CONTROL_ROUTES } from './shiftRoadRoutes';
 import { SHIFT_CONTROL_ROUTES } from './shiftRoutes';
+import { ACCOUNT_CONTROL_ROUTES } from './accountRoutes';
 import { normalisePhone, type Fault, type StandInShift } from './state';
 
 /**
@@ -155,5 +159,9 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
   ...SHIFT_ROAD_CONTROL_ROUTES,
   ...DEAL_CONTROL_ROUTES,
   ...CALLS_CONTROL_ROUTES,
+  ...OFFICE_CONTROL_ROUTES,
+  ...MESSAGES_CONTROL_ROUTES,
+  ...ROUTE_CONTROL_ROUTES,
   ...SHIFT_CONTROL_ROUTES,
+  ...ACCOUNT_CONTROL_ROUTES,
 ];

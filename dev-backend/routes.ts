@@ -3,11 +3,14 @@ import { randomInt } from 'node:crypto';
 import type { FixtureAccount } from '../test/fixtures/riders';
 import { DEAL_ROUTES } from './dealRoutes';
 import { JOB_ROUTES } from './jobsRoutes';
+import { MESSAGES_ROUTES } from './messagesRoutes';
 import { PHONE_JOB_ROUTES } from './phoneJobsRoutes';
 import { SHIFT_ROAD_ROUTES } from './shiftRoadRoutes';
 import { SHIFT_ROUTES } from './shiftRoutes';
 import { Refusal } from './refusal';
 import { CALLS_ROUTES } from './callsRoutes';
+import { ACCOUNT_ROUTES } from './accountRoutes';
+import { ROUTE_ROUTES } from './routeRoutes';
 import { accountByPhone, normalisePhone, type StandInState } from './state';
 import { termsFor, TERMS_VERSION } from './terms';
 
@@ -268,7 +271,10 @@ export const API_ROUTES: readonly Route[] = [
   ...SHIFT_ROAD_ROUTES,
   ...DEAL_ROUTES,
   ...CALLS_ROUTES,
+  ...MESSAGES_ROUTES,
+  ...ROUTE_ROUTES,
   ...SHIFT_ROUTES,
+  ...ACCOUNT_ROUTES,
 ];
 
 /** The params of `pattern` in `path` (segments already split), or null. */

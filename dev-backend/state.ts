@@ -1,10 +1,13 @@
 import { cloneAccounts, type FixtureAccount } from '../test/fixtures/riders';
 import { freshDeals, type StandInDeal } from './dealRoutes';
+import { freshMessages, type RiderMessages } from './messagesRoutes';
 import { freshJobsState, type RiderJobs } from './jobsRoutes';
 import { freshPhoneJobs, type PhoneJobsState } from './phoneJobsRoutes';
 import { freshShiftRoad, type ShiftRoadState } from './shiftRoadRoutes';
 import { freshCallsState, type CallsState } from './callsState';
+import { freshRouteState, type RouteState } from './routeRoutes';
 import { freshShiftDesks, type ShiftDeskState } from './shiftRoutes';
+import { freshMoney, type StandInMoney } from './accountRoutes';
 
 /** What one logged request to "/api" looked like, for tests to read back. */
 export type LoggedRequest = {
@@ -63,8 +66,14 @@ export type StandInState = {
   /** Urgent deals at the door, by rider id and tracking number. */
   deals: Map<string, StandInDeal>;
   calls: CallsState;
+  /** Statement, notifications and office chat, by rider id. */
+  messages: Map<string, RiderMessages>;
+  /** Route fixtures and diversions, by rider and job. */
+  routes: RouteState;
   /** Vehicles, close requests, work state and photo readers, by rider id. */
   shiftDesk: ShiftDeskState;
+  /** Wallet, points, PIN and withdrawals, by rider id. */
+  money: Map<string, StandInMoney>;
   /** Jobs made on the phone: the parcel reader, approval codes, client references. */
   phoneJobs: PhoneJobsState;
 };
@@ -90,7 +99,10 @@ export function freshState(): StandInState {
     shiftRoad: freshShiftRoad(),
     deals: freshDeals(),
     calls: freshCallsState(),
+    messages: freshMessages(),
+    routes: freshRouteState(),
     shiftDesk: freshShiftDesks(),
+    money: freshMoney(),
     phoneJobs: freshPhoneJobs(),
   };
 }

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { callControl } from '../dev-backend/controlClient';
 import { startServer, type StandIn } from '../dev-backend/server';
@@ -22,19 +22,21 @@ export type Harness = {
   url: string;
   /** Calls the stand-in's control path; answers its parsed JSON. */
   control: (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) => Promise<any>;
-  /** A fresh browser profile (empty storage) with one page. */
-  freshPage: () => Promise<Page>;
+  /** A fresh browser profile (empty storage) with one page; `options` adds to the phone's (geolocation, permissions). */
+  freshPage: (options?: BrowserContextOptions) => Promise<Page>;
   close: () => Promise<void>;
 };
 
+export type HarnessOptions = { chromiumArgs?: readonly string[] };
+
 /** Starts the stand-in on a free port with the web export, and a browser. */
-export async function openHarness(): Promise<Harness> {
+export async function openHarness(options: HarnessOptions = {}): Promise<Harness> {
   if (!existsSync(path.join(WEB_ROOT, 'index.html'))) {
     throw new Error(`No web export in ${WEB_ROOT}: run the tests with npm run e2e, which builds it first.`);
   }
   const codes: string[] = [];
   const standIn = await startServer({ port: 0, webRoot: WEB_ROOT, log: (line) => codes.push(line) });
-  const browser = await launchChromium();
+  const browser = await launchChromium(options.chromiumArgs);
   const contexts: BrowserContext[] = [];
 
   const control: Harness['control'] = async (method, controlPath, body) => {
@@ -50,8 +52,8 @@ export async function openHarness(): Promise<Harness> {
     browser,
     url: standIn.url,
     control,
-    async freshPage() {
-      const context = await browser.newContext({ viewport: PHONE, locale: 'en-GB', serviceWorkers: 'block' });
+    async freshPage(options: BrowserContextOptions = {}) {
+      const context = await browser.newContext({ viewport: PHONE, locale: 'en-GB', serviceWorkers: 'block', ...options });
       contexts.push(context);
       return context.newPage();
     },
@@ -68,11 +70,11 @@ export async function openHarness(): Promise<Harness> {
  * them, and the stand-in reset before each test. The object is filled in once
  * it is open, so the tests read it only from inside a test.
  */
-export function harnessForFile(): Harness {
+export function harnessForFile(options: HarnessOptions = {}): Harness {
   const harness = {} as Harness;
   let opened: Harness | undefined;
   before(async () => {
-    opened = await openHarness();
+    opened = await openHarness(options);
     Object.assign(harness, opened);
   });
   after(async () => {
@@ -87,7 +89,8 @@ export function harnessForFile(): Harness {
 /** Keeps a picture of the screen for people to look at; the tests never compare them. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  // Fades and slides come to their end first, so a picture never catches a sheet half-way.
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`), animations: 'disabled' });
 }
 
 /** The path of the page's address. */

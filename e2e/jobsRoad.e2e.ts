@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { PASSWORD_RIDER } from '../test/fixtures/riders';
 import { harnessForFile, requestsTo, screenshot, waitForPath, type Harness } from './harness';
-import { button, riderOnShift, text } from './steps';
+import { button, openSignedIn, text } from './steps';
 
 /*
  * A rider's jobs in the browser: offers that count down and expire, taking
@@ -22,8 +22,12 @@ const PHOTO = path.join(__dirname, '..', 'test', 'fixtures', 'dashboard.jpg');
 const KIGALI = { latitude: -1.9494, longitude: 30.1256 };
 
 /** A rider already signed in on this browser, on shift, with location and the clipboard allowed. */
-function riderPage(h: Harness, at: string): Promise<Page> {
-  return riderOnShift(h, ID, at, { position: KIGALI, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
+async function riderPage(h: Harness, at: string): Promise<Page> {
+  const page = await h.freshPage();
+  await page.context().grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: h.url });
+  await page.context().setGeolocation(KIGALI);
+  await openSignedIn(h, page, ID, at);
+  return page;
 }
 
 /** Runs the page's clock on in steps of at most 15 s. */

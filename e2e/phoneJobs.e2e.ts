@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { PASSWORD_RIDER } from '../test/fixtures/riders';
 import { harnessForFile, pathOf, requestsTo, screenshot, waitForPath, type Harness } from './harness';
-import { button, riderOnShift, text } from './steps';
+import { button, openSignedIn, text } from './steps';
 
 /*
  * Jobs made on the phone, as a rider makes them: a roadside direct order from
@@ -21,8 +21,12 @@ const ID = PASSWORD_RIDER.rider.id;
 const PHOTO = path.join(__dirname, '..', 'test', 'fixtures', 'dashboard.jpg');
 const HERE = { latitude: -1.9536, longitude: 30.0925 };
 
-function riderPage(h: Harness, at: string): Promise<Page> {
-  return riderOnShift(h, ID, at, { position: HERE, permissions: ['geolocation'] });
+async function riderPage(h: Harness, at: string): Promise<Page> {
+  const page = await h.freshPage();
+  await page.context().grantPermissions(['geolocation'], { origin: h.url });
+  await page.context().setGeolocation(HERE);
+  await openSignedIn(h, page, ID, at);
+  return page;
 }
 
 /** A tap, then a moment of the page clock so its answers land. */

@@ -40,20 +40,14 @@ export async function signInWithPassword(harness: Harness, page: Page, account: 
 }
 
 /**
- * A rider already signed in on a fresh browser, on shift, in English, with
- * the given permissions, the position set and the page clock installed;
- * opens `at`.
+ * Opens `at` for a rider already signed in on this browser, on shift, in
+ * English, on the page's installed clock. Permissions and the position are
+ * the caller's, set before.
  */
-export async function riderOnShift(
-  harness: Harness,
-  riderId: string,
-  at: string,
-  { position, permissions }: { position: { latitude: number; longitude: number }; permissions: string[] },
-): Promise<Page> {
-  await harness.control('POST', `/riders/${riderId}`, { shift: { startedAt: '2026-03-14T07:00:00.000Z', gpsKm: 0, startOdometer: 1200 } });
-  const page = await harness.freshPage();
-  await page.context().grantPermissions(permissions, { origin: harness.url });
-  await page.context().setGeolocation(position);
+export async function openSignedIn(harness: Harness, page: Page, riderId: string, at: string): Promise<void> {
+  await harness.control('POST', `/riders/${riderId}`, {
+    shift: { startedAt: '2026-03-14T07:00:00.000Z', gpsKm: 0, startOdometer: 1200 },
+  });
   await page.clock.install();
   await page.goto(`${harness.url}/`);
   await page.evaluate((id) => {
@@ -63,5 +57,4 @@ export async function riderOnShift(
     localStorage.setItem('tolvar.driver.batteryAsked', '2026-03-13T07:00:00.000Z');
   }, riderId);
   await page.goto(`${harness.url}${at}`);
-  return page;
 }

@@ -33,6 +33,8 @@ describe('app config', () => {
     expect(permissions).toContain('REQUEST_INSTALL_PACKAGES');
     // Calls need the microphone; what the WebRTC plugin adds for video is kept out of the manifest.
     expect(permissions).toContain('RECORD_AUDIO');
+    // The incoming-call notification opens full screen over the lock screen.
+    expect(permissions).toContain('USE_FULL_SCREEN_INTENT');
     expect(config.android?.blockedPermissions).toEqual(
       expect.arrayContaining(['android.permission.CAMERA', 'android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.BLUETOOTH']),
     );

@@ -138,6 +138,7 @@ export function createFakeLocation(
     readForegroundPermission: () => inner.readForegroundPermission(),
     watchPosition: (options, onFix) => inner.watchPosition(options, onFix),
     readLastFix: () => inner.readLastFix(),
+    lastKnownPosition: (maxAgeMs) => inner.lastKnownPosition(maxAgeMs),
     runLocationTask: (delivery) => inner.runLocationTask(delivery),
     reportCarried: () => inner.reportCarried(),
   } satisfies LocationService;

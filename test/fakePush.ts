@@ -1,6 +1,7 @@
 import {
   createPush,
   isOfficeAlert,
+  type DataPushPort,
   type ForegroundBehaviour,
   type NotificationsPort,
   type Push,
@@ -21,6 +22,9 @@ export type FakePushState = {
   token: string;
   tokenFails: boolean;
   projectId: string;
+  /** False: no task for data pushes (or no token manager) in the build. */
+  dataPushes: boolean;
+  registerFails: boolean;
 };
 
 const defaults: FakePushState = {
@@ -32,6 +36,8 @@ const defaults: FakePushState = {
   token: 'ExponentPushToken[fake-token]',
   tokenFails: false,
   projectId: 'test-project',
+  dataPushes: true,
+  registerFails: false,
 };
 
 function notificationOf(data: PushData | undefined, date: unknown) {
@@ -51,6 +57,19 @@ export function createFakePush(initial: Partial<FakePushState> = {}) {
   let launchTap: unknown = null;
   let handler: ((n: unknown) => ForegroundBehaviour) | null = null;
   const calls = { permissionAsked: 0, tokenAsked: 0 };
+  const tasks = new Map<string, (payload: unknown) => Promise<void>>();
+  const registered = new Set<string>();
+
+  const dataPort: DataPushPort = {
+    isTaskDefined: (name) => tasks.has(name),
+    defineTask(name, run) {
+      tasks.set(name, run);
+    },
+    async registerTask(name) {
+      if (state.registerFails) throw new Error('task registration failed');
+      registered.add(name);
+    },
+  };
 
   const port: NotificationsPort = {
     async setChannel(id, channel) {
@@ -90,6 +109,7 @@ export function createFakePush(initial: Partial<FakePushState> = {}) {
       state.notifications ? port : null,
       { isPhysicalDevice: () => state.physicalDevice },
       state.projectId,
+      state.dataPushes ? dataPort : null,
     );
   }
 
@@ -101,6 +121,9 @@ export function createFakePush(initial: Partial<FakePushState> = {}) {
     whenArrives: (listener) => inner.whenArrives(listener),
     whenTapped: (listener) => inner.whenTapped(listener),
     lastTapped: () => inner.lastTapped(),
+    tokenWithoutAsking: () => inner.tokenWithoutAsking(),
+    dataPushesBuiltIn: () => inner.dataPushesBuiltIn(),
+    runOnDataPush: (name, run) => inner.runOnDataPush(name, run),
     isOfficeAlert,
     addForegroundRule: (rule) => inner.addForegroundRule(rule),
   } satisfies Push;
@@ -110,6 +133,14 @@ export function createFakePush(initial: Partial<FakePushState> = {}) {
     state,
     calls,
     channels,
+    tasks,
+    registered,
+    /** The platform runs the task registered under `name` for a data push with this payload. */
+    async runTask(name: string, payload: unknown) {
+      const run = tasks.get(name);
+      if (!run || !registered.has(name)) throw new Error(`no task "${name}" registered for data pushes`);
+      await run(payload);
+    },
     /** A notification arrives while the app runs; `undefined` sends one without data. */
     deliver(data?: PushData) {
       for (const l of [...arrivalListeners]) l(notificationOf(data, Date.now()));
@@ -137,6 +168,8 @@ export function createFakePush(initial: Partial<FakePushState> = {}) {
       handler = null;
       calls.permissionAsked = 0;
       calls.tokenAsked = 0;
+      tasks.clear();
+      registered.clear();
       inner = build();
       inner.installForegroundRule();
     },
@@ -151,6 +184,9 @@ export const pushModule = {
   whenArrives: fakePush.push.whenArrives,
   whenTapped: fakePush.push.whenTapped,
   lastTapped: fakePush.push.lastTapped,
+  tokenWithoutAsking: fakePush.push.tokenWithoutAsking,
+  dataPushesBuiltIn: fakePush.push.dataPushesBuiltIn,
+  runOnDataPush: fakePush.push.runOnDataPush,
   isOfficeAlert,
   addForegroundRule: fakePush.push.addForegroundRule,
   PUSH_CHANNEL_ID: 'tolvar',

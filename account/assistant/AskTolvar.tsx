@@ -36,6 +36,7 @@ function CallBox({ t }: { t: Translator }) {
       </View>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={t('Call Tolvar')}
         onPress={() => void call(settings.officePhone)}
         style={({ pressed }) => [styles.callButton, pressed && styles.pressed]}
       >
@@ -58,6 +59,7 @@ function Answer({ turn, t, onOpen }: { turn: AssistantTurn; t: Translator; onOpe
         {label !== null && (
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={label}
             onPress={() => onOpen(turn.riderScreen as string)}
             style={({ pressed }) => [styles.screenButton, pressed && styles.pressed]}
           >

@@ -205,6 +205,7 @@ export function WriteToTolvar() {
             </View>
             <Pressable
               accessibilityRole="link"
+              accessibilityLabel={t('For a quick answer about the app, use Ask Tolvar')}
               onPress={() => router.push('/assistant')}
               style={({ pressed }) => [styles.link, pressed && styles.pressed]}
             >

@@ -57,4 +57,5 @@ export const watchForeground = location.watchForeground;
 export const readForegroundPermission = location.readForegroundPermission;
 export const watchPosition = location.watchPosition;
 export const readLastFix = location.readLastFix;
+export const lastKnownPosition = location.lastKnownPosition;
 export const runLocationTask = location.runLocationTask;

@@ -64,7 +64,8 @@ const webPort: LocationPort = {
     // The browser has no interval options: pass an update on after 20 s or 60 m, as the phone's watch does.
     const id = geo.watchPosition(
       (p) => {
-        const fix = plain(p);
+        // A browser stamps fixes by the real clock; the page's own clock (a test's, say) is the one the filters read.
+        const fix = { ...plain(p), timestamp: Date.now() };
         const here = { at: fix.timestamp, latitude: fix.coords.latitude, longitude: fix.coords.longitude };
         if (
           last &&
@@ -98,4 +99,5 @@ export const watchForeground = location.watchForeground;
 export const readForegroundPermission = location.readForegroundPermission;
 export const watchPosition = location.watchPosition;
 export const readLastFix = location.readLastFix;
+export const lastKnownPosition = location.lastKnownPosition;
 export const runLocationTask = location.runLocationTask;

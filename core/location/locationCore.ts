@@ -120,6 +120,11 @@ export type LocationService = {
    */
   watchPosition(options: WatchOptions, onFix: (fix: WatchedFix) => void): Promise<{ remove(): void }>;
   readLastFix(): Promise<LastFix | null>;
+  /**
+   * The platform's last known position when it is at most `maxAgeMs` old and
+   * location is already allowed; none otherwise, and on any failure. Never asks.
+   */
+  lastKnownPosition(maxAgeMs: number): Promise<Position | null>;
   /** The background task's body, for one delivery. */
   runLocationTask(delivery: TaskDelivery): Promise<void>;
   /** The pick-up report, run when the phone is picked up after lying still. */
@@ -468,6 +473,17 @@ export function createLocation({ port, motion, deviceKey, now = Date.now }: Loca
         if (!(await port.foregroundPermission()).granted) return null;
         const fix = readFix(await port.currentFix('balanced'));
         return fix ? { latitude: fix.latitude, longitude: fix.longitude } : null;
+      } catch {
+        return null;
+      }
+    },
+    async lastKnownPosition(maxAgeMs) {
+      if (!port) return null;
+      try {
+        if (!(await port.foregroundPermission()).granted) return null;
+        const fix = readFix(await port.lastKnownFix());
+        if (!fix || !(now() - fix.at <= maxAgeMs)) return null;
+        return { latitude: fix.latitude, longitude: fix.longitude };
       } catch {
         return null;
       }

@@ -2,7 +2,7 @@ import { appIdentity } from '@/platform/appIdentity';
 
 import { createPush, type NotificationsPort, type PushData } from './pushCore';
 
-export type { ForegroundBehaviour, ForegroundRule, Push, PushData, TappedPush } from './pushCore';
+export type { DataPushPort, ForegroundBehaviour, ForegroundRule, Push, PushData, TappedPush } from './pushCore';
 export { isOfficeAlert, PUSH_CHANNEL, PUSH_CHANNEL_ID } from './pushCore';
 
 /** How a browser test hands the app a push: it arrives while the app is open, or the rider taps it. */
@@ -50,4 +50,7 @@ export const pushToken = push.pushToken;
 export const whenArrives = push.whenArrives;
 export const whenTapped = push.whenTapped;
 export const lastTapped = push.lastTapped;
+export const tokenWithoutAsking = push.tokenWithoutAsking;
+export const dataPushesBuiltIn = push.dataPushesBuiltIn;
+export const runOnDataPush = push.runOnDataPush;
 export const addForegroundRule = push.addForegroundRule;

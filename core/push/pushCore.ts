@@ -40,8 +40,21 @@ export type NotificationsPort = {
   lastTap: (() => Promise<unknown>) | null;
 };
 
+/** The platform's background task for data pushes: a named task that runs for each push, also with no screen. */
+export type DataPushPort = {
+  isTaskDefined(name: string): boolean;
+  defineTask(name: string, run: (payload: unknown) => Promise<void>): void;
+  registerTask(name: string): Promise<unknown>;
+};
+
 export type Push = {
   pushToken(): Promise<string | null>;
+  /** The push-service token when permission is already granted; never asks. */
+  tokenWithoutAsking(): Promise<string | null>;
+  /** Whether the build can run a task for data pushes and give a push-service token. */
+  dataPushesBuiltIn(): boolean;
+  /** Defines the task (once) and registers it to run for every data push; failures are dropped. */
+  runOnDataPush(name: string, run: (payload: unknown) => Promise<void>): Promise<void>;
   whenArrives(listener: (data: PushData) => void): () => void;
   whenTapped(listener: (data: PushData) => void): () => void;
   lastTapped(): Promise<TappedPush | null>;
@@ -104,6 +117,7 @@ export function createPush(
   notifications: NotificationsPort | null,
   identity: Pick<AppIdentity, 'isPhysicalDevice'>,
   projectId: string,
+  dataPushes: DataPushPort | null = null,
 ): Push & { installForegroundRule(): void } {
   // Newest first, so a later feature can speak before an earlier one.
   let extraRules: ForegroundRule[] = [];
@@ -157,6 +171,32 @@ export function createPush(
         return typeof token === 'string' && token !== '' ? token : null;
       } catch {
         return null;
+      }
+    },
+    async tokenWithoutAsking() {
+      if (!notifications || !dataPushes) return null;
+      try {
+        if (!(await notifications.permission()).granted) return null;
+        const token = await notifications.pushServiceToken(projectId);
+        return typeof token === 'string' && token !== '' ? token : null;
+      } catch {
+        return null;
+      }
+    },
+    dataPushesBuiltIn() {
+      return notifications !== null && dataPushes !== null;
+    },
+    async runOnDataPush(name, run) {
+      if (!dataPushes) return;
+      try {
+        if (!dataPushes.isTaskDefined(name)) dataPushes.defineTask(name, run);
+      } catch {
+        // Not defined: a push that comes finds no task to run.
+      }
+      try {
+        await dataPushes.registerTask(name);
+      } catch {
+        // Pushes then ring nothing until the next start registers again.
       }
     },
     whenArrives(listener) {

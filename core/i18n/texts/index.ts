@@ -2,12 +2,15 @@ import type { TextTable } from './types';
 import account from './account';
 import agreement from './agreement';
 import apk from './apk';
+import calls from './calls';
 import jobs from './jobs';
 import jobsDoor from './jobsDoor';
 import messages from './messages';
 import phoneJobs from './phoneJobs';
 import places from './places';
 import refusal from './refusal';
+import ring from './ring';
+import routeMap from './routeMap';
 import session from './session';
 import shift from './shift';
 import shiftRoad from './shiftRoad';
@@ -33,5 +36,8 @@ export const TEXT_TABLES: readonly TextTable[] = [
   jobs,
   phoneJobs,
   messages,
+  routeMap,
   account,
+  calls,
+  ring,
 ];

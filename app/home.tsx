@@ -1,0 +1,1 @@
+export { default } from '@/shift/home/HomeScreen';

@@ -1,0 +1,148 @@
+import { usePathname, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
+import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useT } from '@/core/i18n/LanguageProvider';
+import { routeTo } from '@/core/navigation';
+import { lastTapped, whenArrives, whenTapped } from '@/core/push/push';
+import { useDriver } from '@/core/session';
+import { colours, radius, spacing } from '@/core/theme';
+import { Icon } from '@/core/ui/Icon';
+
+import { callsAvailability, ensureCallRider, setCallRider } from './callApi';
+import { callInProgress, callNow, useCall } from './callCore';
+import { startCallStream, stopCallStream } from './callEvents';
+import { callIdOf, FIRST_CHECK_MS, launchTapCall, onCallScreen, pillShows, screenIdOf } from './callHostRules';
+import { openCallFromLink } from './incomingCalls';
+
+/** Calls whose screen the host has opened (or seen ringing in), for the whole app run. */
+const openedIds = new Set<string>();
+
+/** Forgets the opened calls, as a new app run would. For tests. */
+export function resetCallHost(): void {
+  openedIds.clear();
+}
+
+/**
+ * Keeps the call rider and the calls stream in step with the session and the
+ * app's state, brings the call screen up for call notifications and every new
+ * incoming call, and shows "Back to the call" while a call runs elsewhere.
+ */
+export function CallHost() {
+  const { t } = useT();
+  const { rider } = useDriver();
+  const riderId = rider?.id ?? null;
+  const call = useCall();
+  const path = usePathname();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+
+  const routerRef = useRef(router);
+  useEffect(() => {
+    routerRef.current = router;
+  });
+  const openScreen = useCallback((id: string) => {
+    try {
+      routerRef.current.push(routeTo.call(id));
+    } catch {
+      // No screen to open on (the stack is not up yet): the call still rings and shows in the pill.
+    }
+  }, []);
+
+  useEffect(() => {
+    let gone = false;
+    const sync = async () => {
+      await setCallRider(riderId);
+      if (gone) return;
+      if (!riderId) {
+        stopCallStream();
+        return;
+      }
+      const { availability } = await callsAvailability().catch(() => ({ availability: 'off' as const }));
+      if (gone) return;
+      if (availability !== 'ready') stopCallStream();
+      else if (AppState.currentState === 'active' || callInProgress()) startCallStream();
+      else stopCallStream();
+    };
+    const timer = setTimeout(() => void sync(), riderId ? FIRST_CHECK_MS : 0);
+    const subscription = AppState.addEventListener('change', () => void sync());
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+      subscription.remove();
+      stopCallStream();
+    };
+  }, [riderId]);
+
+  useEffect(() => {
+    if (!riderId) return;
+    let gone = false;
+    const openOnce = (id: string) => {
+      if (openedIds.has(id)) return;
+      openedIds.add(id);
+      openScreen(id);
+    };
+    void lastTapped().then((tap) => {
+      const id = gone ? null : launchTapCall(tap, Date.now());
+      if (id) openOnce(id);
+    });
+    const offTapped = whenTapped((data) => {
+      const id = callIdOf(data);
+      if (id) openOnce(id);
+    });
+    const offArrives = whenArrives((data) => {
+      const id = callIdOf(data);
+      if (!id || id === callNow().id || callInProgress()) return;
+      void ensureCallRider(riderId).then(() => (gone ? undefined : openCallFromLink(id)));
+    });
+    return () => {
+      gone = true;
+      offTapped();
+      offArrives();
+    };
+  }, [riderId, openScreen]);
+
+  const lastIncoming = useRef<string | null>(null);
+  useEffect(() => {
+    if (call.phase !== 'incoming' || !call.id || call.id === lastIncoming.current) return;
+    lastIncoming.current = call.id;
+    openedIds.add(call.id);
+    if (!onCallScreen(path)) openScreen(call.id);
+  }, [call.phase, call.id, path, openScreen]);
+
+  if (!pillShows(call, path)) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.band, { top: insets.top + spacing.sm }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('Back to the call')}
+        onPress={() => openScreen(screenIdOf(callNow()))}
+        style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+      >
+        <Icon name="call" size={14} colour={colours.surface} />
+        <Text style={styles.label}>{t('Back to the call')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs + 2,
+    backgroundColor: colours.good,
+    borderRadius: radius.pill,
+    paddingVertical: spacing.xs + 2,
+    paddingHorizontal: spacing.md - spacing.xs,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  label: { color: colours.surface, fontSize: 13, fontWeight: '700' },
+  pressed: { opacity: 0.8 },
+});
