@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { PASSWORD_RIDER } from '../test/fixtures/riders';
 import { harnessForFile, pathOf, requestsTo, screenshot, waitForPath, type Harness } from './harness';
-import { button, text } from './steps';
+import { button, openSignedIn, text } from './steps';
 
 /*
  * Jobs made on the phone, as a rider makes them: a roadside direct order from
@@ -22,18 +22,10 @@ const PHOTO = path.join(__dirname, '..', 'test', 'fixtures', 'dashboard.jpg');
 const HERE = { latitude: -1.9536, longitude: 30.0925 };
 
 async function riderPage(h: Harness, at: string): Promise<Page> {
-  await h.control('POST', `/riders/${ID}`, { shift: { startedAt: '2026-03-14T07:00:00.000Z', gpsKm: 0, startOdometer: 1200 } });
   const page = await h.freshPage();
   await page.context().grantPermissions(['geolocation'], { origin: h.url });
   await page.context().setGeolocation(HERE);
-  await page.clock.install();
-  await page.goto(`${h.url}/`);
-  await page.evaluate((id) => {
-    localStorage.setItem('tolvar.driver.code', id);
-    localStorage.setItem('tolvar.driver.language', 'en');
-    localStorage.setItem('tolvar.driver.batteryAsked', '2026-03-13T07:00:00.000Z');
-  }, ID);
-  await page.goto(`${h.url}${at}`);
+  await openSignedIn(h, page, ID, at);
   return page;
 }
 

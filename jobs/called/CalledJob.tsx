@@ -13,13 +13,11 @@ import { spacing } from '@/core/theme';
 import { callClient } from '@/calls/incomingCalls';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
 
-import { ContactPicker } from '../contacts';
 import { failureMessage } from '../failures';
-import { Choice, Field, Hint, Label, LinkButton, MainButton, Notice, PageError, PriceBox, styles, Title, Body } from '../parcel/FormParts';
+import { Body, Choice, Field, Hint, Label, LinkButton, MainButton, Notice, PageError, PartyFields, PriceBox, styles, Title } from '../parcel/FormParts';
 import { quoteOf, type PriceQuote } from '../parcel/quote';
 import { calledBody, calledFormReady, emptyCalledForm, makeClientRef, prefillFromCall, type CalledForm } from './calledJobForm';
 
-const PHONE_PLACEHOLDER = '0788 123 456';
 const places = { gap: spacing.md, marginTop: spacing.md } as const;
 
 /** The rider types a job for a client who phoned, prices it and sends it to the client to approve. */
@@ -134,20 +132,11 @@ export default function CalledJob() {
         <Body>{t('Type the job while the client is on the phone. They get an SMS to approve it; then you go to pick it up.')}</Body>
 
         <Label>{t('The client who called')}</Label>
-        <Field
-          value={form.clientName}
-          onChangeText={(clientName) => change({ clientName })}
-          placeholder={t('Client name (optional)')}
-          autoCapitalize="words"
-        />
-        <Field
-          value={form.clientPhone}
-          onChangeText={(clientPhone) => change({ clientPhone })}
-          placeholder={PHONE_PLACEHOLDER}
-          keyboardType="phone-pad"
-        />
-        <ContactPicker
-          onPick={(contact) => change(contact.name !== '' ? { clientName: contact.name, clientPhone: contact.phone } : { clientPhone: contact.phone })}
+        <PartyFields
+          name={form.clientName}
+          phone={form.clientPhone}
+          namePlaceholder={t('Client name (optional)')}
+          onChange={(p) => setForm((typed) => ({ ...typed, clientName: p.name ?? typed.clientName, clientPhone: p.phone ?? typed.clientPhone }))}
         />
         <Hint>{t('The SMS to approve the job goes to this number.')}</Hint>
 
@@ -175,17 +164,14 @@ export default function CalledJob() {
         </View>
 
         <Label>{t('Who is receiving it? (optional now)')}</Label>
-        <Field
-          value={form.recipientName}
-          onChangeText={(recipientName) => change({ recipientName })}
-          placeholder={t('Receiver name')}
-          autoCapitalize="words"
-        />
-        <Field
-          value={form.recipientPhone}
-          onChangeText={(recipientPhone) => change({ recipientPhone })}
-          placeholder={PHONE_PLACEHOLDER}
-          keyboardType="phone-pad"
+        <PartyFields
+          name={form.recipientName}
+          phone={form.recipientPhone}
+          namePlaceholder={t('Receiver name')}
+          picker={false}
+          onChange={(p) =>
+            setForm((typed) => ({ ...typed, recipientName: p.name ?? typed.recipientName, recipientPhone: p.phone ?? typed.recipientPhone }))
+          }
         />
         <Hint>{t('You can add the receiver at the pickup.')}</Hint>
 

@@ -13,7 +13,6 @@ import { useDriver } from '@/core/session';
 import { colours } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
 
-import { ContactPicker } from '../contacts';
 import { failureMessage } from '../failures';
 import { findJob, jobsOf, type Job } from '../jobRecord';
 import { CAMERA_REFUSED, readParcel, shootParcel } from '../parcel/captureParcel';
@@ -25,6 +24,7 @@ import {
   MainButton,
   Notice,
   PageError,
+  PartyFields,
   PhotoPreview,
   PriceBox,
   PriceRow,
@@ -187,22 +187,11 @@ export default function CalledPickup() {
         <LinkButton label={t('Take the photograph again')} icon="camera-outline" onPress={() => setStep('photo')} />
         <ValueField value={fields.value} onChange={(value) => change({ value })} />
         <Title>{t('Who is receiving it?')}</Title>
-        <Field
-          value={fields.recipientName}
-          onChangeText={(recipientName) => change({ recipientName })}
-          placeholder={t('Receiver name')}
-          autoCapitalize="words"
-        />
-        <Field
-          value={fields.recipientPhone}
-          onChangeText={(recipientPhone) => change({ recipientPhone })}
-          placeholder="0788 123 456"
-          keyboardType="phone-pad"
-        />
-        <ContactPicker
-          onPick={(contact) =>
-            change(contact.name !== '' ? { recipientName: contact.name, recipientPhone: contact.phone } : { recipientPhone: contact.phone })
-          }
+        <PartyFields
+          name={fields.recipientName}
+          phone={fields.recipientPhone}
+          namePlaceholder={t('Receiver name')}
+          onChange={(p) => setFields((typed) => ({ ...typed, recipientName: p.name ?? typed.recipientName, recipientPhone: p.phone ?? typed.recipientPhone }))}
         />
         <Hint>{t('The receiver gets the SMS to confirm the delivery.')}</Hint>
         <MainButton label={t('Get the price')} enabled={pickupDetailsReady(fields)} busy={busy} onPress={() => void priceIt()} />

@@ -17,7 +17,6 @@ import { showAlert } from '@/platform/alerts';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
 import { BottomSheet } from '@/shift/sheet/BottomSheet';
 
-import { ContactPicker } from '../contacts';
 import { failureMessage } from '../failures';
 import { CAMERA_REFUSED, readParcel, shootParcel } from '../parcel/captureParcel';
 import {
@@ -29,6 +28,7 @@ import {
   MainButton,
   Notice,
   PageError,
+  PartyFields,
   PhotoPreview,
   PriceBox,
   ReadingBox,
@@ -51,7 +51,6 @@ import {
 
 const NO_POSITION =
   'Your phone could not get a position. Step outside and take the photograph again — where it is taken is what records the pickup.';
-const PHONE_PLACEHOLDER = '0788 123 456';
 const PICKUP_SEARCH = { minChars: 2, cap: null, onFailure: 'keep' } as const;
 
 /** The roadside direct order: a parcel photo, the two parties, the destination, the price and the booking. */
@@ -103,8 +102,6 @@ export default function NewJob() {
   }, [reverse, pickupLookups, destLookups]);
 
   if (!rider) return null;
-
-  const setParty = (patch: Partial<Parties>) => setParties((typed) => ({ ...typed, ...patch }));
 
   const takePhoto = async () => {
     if (busyRef.current) return;
@@ -315,24 +312,21 @@ export default function NewJob() {
         {reading ? <ReadingBox reading={reading} weightText={(kg) => ` · about ${String(kg)} kg`} /> : null}
         <ValueField value={value} onChange={setValue} />
         <Title>{t('Who is sending it?')}</Title>
-        <Field value={parties.senderName} onChangeText={(senderName) => setParty({ senderName })} placeholder={t('Sender name')} autoCapitalize="words" />
-        <Field value={parties.senderPhone} onChangeText={(senderPhone) => setParty({ senderPhone })} placeholder={PHONE_PLACEHOLDER} keyboardType="phone-pad" />
+        <PartyFields
+          name={parties.senderName}
+          phone={parties.senderPhone}
+          namePlaceholder={t('Sender name')}
+          picker={false}
+          onChange={(p) => setParties((typed) => ({ ...typed, senderName: p.name ?? typed.senderName, senderPhone: p.phone ?? typed.senderPhone }))}
+        />
         <Title>{t('Who is receiving it?')}</Title>
-        <Field
-          value={parties.receiverName}
-          onChangeText={(receiverName) => setParty({ receiverName })}
-          placeholder={t('Receiver name')}
-          autoCapitalize="words"
-        />
-        <Field
-          value={parties.receiverPhone}
-          onChangeText={(receiverPhone) => setParty({ receiverPhone })}
-          placeholder={PHONE_PLACEHOLDER}
-          keyboardType="phone-pad"
-        />
-        <ContactPicker
-          label={t('Choose from my contacts')}
-          onPick={(c) => setParty(c.name !== '' ? { receiverName: c.name, receiverPhone: c.phone } : { receiverPhone: c.phone })}
+        <PartyFields
+          name={parties.receiverName}
+          phone={parties.receiverPhone}
+          namePlaceholder={t('Receiver name')}
+          onChange={(p) =>
+            setParties((typed) => ({ ...typed, receiverName: p.name ?? typed.receiverName, receiverPhone: p.phone ?? typed.receiverPhone }))
+          }
         />
         <Hint>{t('This is the number that will be asked to pay when you deliver.')}</Hint>
         <MainButton label={t('Next')} enabled={partiesComplete(parties)} busy={false} onPress={() => setStep('where')} />

@@ -7,6 +7,7 @@ import { colours, radius, spacing } from '@/core/theme';
 import { ErrorBox } from '@/core/ui/ErrorBox';
 import { Icon, type IoniconName } from '@/core/ui/Icon';
 
+import { ContactPicker } from '../contacts';
 import { digitsOnly, type ParcelReading } from './parcel';
 import { quoteSubline, type PriceQuote } from './quote';
 
@@ -135,6 +136,35 @@ export function ReadingBox({ reading, weightText }: { reading: ParcelReading; we
         {reading.weightKg ? weightText(reading.weightKg) : ''}
       </Text>
       {reading.reason ? <Text style={styles.hint}>{reading.reason}</Text> : null}
+    </View>
+  );
+}
+
+/**
+ * A person's name and phone fields, with the contact picker when `picker` is
+ * set: a picked contact's non-empty name replaces the name, and its phone
+ * always replaces the phone.
+ */
+export function PartyFields({
+  name,
+  phone,
+  namePlaceholder,
+  onChange,
+  picker = true,
+}: {
+  name: string;
+  phone: string;
+  namePlaceholder: string;
+  onChange: (patch: { name?: string; phone?: string }) => void;
+  picker?: boolean;
+}) {
+  return (
+    <View>
+      <Field value={name} onChangeText={(text) => onChange({ name: text })} placeholder={namePlaceholder} autoCapitalize="words" />
+      <Field value={phone} onChangeText={(text) => onChange({ phone: text })} placeholder="0788 123 456" keyboardType="phone-pad" />
+      {picker ? (
+        <ContactPicker onPick={(contact) => onChange(contact.name !== '' ? { name: contact.name, phone: contact.phone } : { phone: contact.phone })} />
+      ) : null}
     </View>
   );
 }
