@@ -51,10 +51,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // The incoming-call notification opens full screen over the lock screen; nothing else declares it.
       'USE_FULL_SCREEN_INTENT',
     ],
-    // The WebRTC plugin asks for these for video calls; calls here are audio only.
+    // The WebRTC plugin asks for these for video calls; calls here are audio only. The camera
+    // stays: the readings, the delivery place and the parcels are photographed, and the image
+    // picker's permission request is refused outright when the manifest lacks it.
     // The contacts plugin asks to write contacts too; the app only reads them.
     blockedPermissions: [
-      'android.permission.CAMERA',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.BLUETOOTH',
       'android.permission.WRITE_CONTACTS',

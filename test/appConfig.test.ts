@@ -36,8 +36,11 @@ describe('app config', () => {
     // The incoming-call notification opens full screen over the lock screen.
     expect(permissions).toContain('USE_FULL_SCREEN_INTENT');
     expect(config.android?.blockedPermissions).toEqual(
-      expect.arrayContaining(['android.permission.CAMERA', 'android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.BLUETOOTH']),
+      expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.BLUETOOTH']),
     );
+    // Every photo of the app goes through the camera permission.
+    expect(config.android?.blockedPermissions).not.toContain('android.permission.CAMERA');
+    expect(permissions).toContain('CAMERA');
   }, 60_000);
 
   test('the publisher’s certificate and key id reach the native build when given', async () => {
