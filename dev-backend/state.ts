@@ -4,6 +4,7 @@ import { freshMessages, type RiderMessages } from './messagesRoutes';
 import { freshJobsState, type RiderJobs } from './jobsRoutes';
 import { freshShiftRoad, type ShiftRoadState } from './shiftRoadRoutes';
 import { freshCallsState, type CallsState } from './callsState';
+import { freshRingDevices, type RingDevices } from './ringRoutes';
 import { freshRouteState, type RouteState } from './routeRoutes';
 import { freshShiftDesks, type ShiftDeskState } from './shiftRoutes';
 import { freshMoney, type StandInMoney } from './accountRoutes';
@@ -65,6 +66,8 @@ export type StandInState = {
   /** Urgent deals at the door, by rider id and tracking number. */
   deals: Map<string, StandInDeal>;
   calls: CallsState;
+  /** Phones registered for ring pushes, by push token. */
+  ringDevices: RingDevices;
   /** Statement, notifications and office chat, by rider id. */
   messages: Map<string, RiderMessages>;
   /** Route fixtures and diversions, by rider and job. */
@@ -96,6 +99,7 @@ export function freshState(): StandInState {
     shiftRoad: freshShiftRoad(),
     deals: freshDeals(),
     calls: freshCallsState(),
+    ringDevices: freshRingDevices(),
     messages: freshMessages(),
     routes: freshRouteState(),
     shiftDesk: freshShiftDesks(),
