@@ -52,7 +52,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'USE_FULL_SCREEN_INTENT',
     ],
     // The WebRTC plugin asks for these for video calls; calls here are audio only.
-    blockedPermissions: ['android.permission.CAMERA', 'android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.BLUETOOTH'],
+    // The contacts plugin asks to write contacts too; the app only reads them.
+    blockedPermissions: [
+      'android.permission.CAMERA',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.BLUETOOTH',
+      'android.permission.WRITE_CONTACTS',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -76,6 +82,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@config-plugins/react-native-webrtc',
     // The diversion alarm only plays, and only while the map is in front.
     ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: false }],
+    ['expo-contacts', { contactsPermission: 'Tolvar fills in a client’s name and number from your contacts when you choose one.' }],
   ],
   experiments: {
     typedRoutes: false,

@@ -120,7 +120,7 @@ export function CallHost() {
         onPress={() => openScreen(screenIdOf(callNow()))}
         style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
       >
-        <Icon name="call" size={16} colour={colours.surface} />
+        <Icon name="call" size={14} colour={colours.surface} />
         <Text style={styles.label}>{t('Back to the call')}</Text>
       </Pressable>
     </View>
@@ -132,17 +132,17 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.sm,
+    gap: spacing.xs + 2,
     backgroundColor: colours.good,
     borderRadius: radius.pill,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs + 2,
+    paddingHorizontal: spacing.md - spacing.xs,
     elevation: 4,
     shadowColor: '#000',
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  label: { color: colours.surface, fontSize: 14, fontWeight: '700' },
+  label: { color: colours.surface, fontSize: 13, fontWeight: '700' },
   pressed: { opacity: 0.8 },
 });

@@ -2,7 +2,9 @@ import type { Rider } from '@/core/session/types';
 
 import { DEAL_CONTROL_ROUTES } from './dealRoutes';
 import { JOB_CONTROL_ROUTES } from './jobsRoutes';
+import { OFFICE_CONTROL_ROUTES } from './officePage';
 import { MESSAGES_CONTROL_ROUTES } from './messagesRoutes';
+import { PHONE_JOB_CONTROL_ROUTES } from './phoneJobsRoutes';
 // routes.ts first: it loads callsRoutes.ts itself, which must not be the first of the two to load.
 import { NO_CONTENT, Refusal, type Ctx } from './routes';
 import { CALLS_CONTROL_ROUTES } from './callsRoutes';
@@ -154,10 +156,12 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
     return { fields };
   }),
   ...JOB_CONTROL_ROUTES,
+  ...PHONE_JOB_CONTROL_ROUTES,
   ...SHIFT_ROAD_CONTROL_ROUTES,
   ...DEAL_CONTROL_ROUTES,
   ...CALLS_CONTROL_ROUTES,
   ...RING_CONTROL_ROUTES,
+  ...OFFICE_CONTROL_ROUTES,
   ...MESSAGES_CONTROL_ROUTES,
   ...ROUTE_CONTROL_ROUTES,
   ...SHIFT_CONTROL_ROUTES,

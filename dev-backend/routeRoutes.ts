@@ -47,6 +47,12 @@ export function moved(p: Point, north: number, east: number): Point {
   return { latitude: Number(latitude.toFixed(7)), longitude: Number(longitude.toFixed(7)) };
 }
 
+function flatMetres(a: Point, b: Point): number {
+  const north = (b.latitude - a.latitude) * METRES_PER_DEGREE;
+  const east = (b.longitude - a.longitude) * METRES_PER_DEGREE * Math.cos((a.latitude * Math.PI) / 180);
+  return Math.round(Math.hypot(north, east));
+}
+
 /** Points every `every` metres from a to b, b included. */
 function along(a: Point, north: number, east: number, every = 100): Point[] {
   const length = Math.hypot(north, east);
@@ -87,8 +93,8 @@ export const EAST_FIRST = { start: ROAD.start, corner: moved(ROAD.start, 0, 600)
 
 function alternatives() {
   const eastFirst = [EAST_FIRST.start, ...along(EAST_FIRST.start, 0, 600), ...along(EAST_FIRST.corner, 1400, 0)];
-  const west = moved(ROAD.start, 700, -300);
-  const westLoop = [ROAD.start, ...along(ROAD.start, 700, -300), ...along(west, 300, 900), ...along(moved(west, 300, 900), 400, 0)];
+  const far = moved(ROAD.start, 0, 1200);
+  const farEast = [ROAD.start, ...along(ROAD.start, 0, 1200), ...along(far, 1400, 0), ...along(moved(far, 1400, 0), 0, -600)];
   return [
     {
       points: eastFirst,
@@ -100,7 +106,7 @@ function alternatives() {
       durationMinutes: 7,
       source: 'google',
     },
-    { points: westLoop, steps: [], distanceKm: 2.3, durationMinutes: 9, source: 'google' },
+    { points: farEast, steps: [], distanceKm: 3.2, durationMinutes: 11, source: 'google' },
   ];
 }
 
@@ -121,8 +127,8 @@ function shopLeg(from: Point | null, stop: number) {
     to: SHOP,
     points: [from, corner, SHOP],
     steps: [
-      { from, to: corner, metres: 0, instruction: 'Head along the main road' },
-      { from: corner, to: SHOP, metres: 0, instruction: 'Turn onto KG 2 Ave', maneuver: 'turn-left' },
+      { from, to: corner, metres: flatMetres(from, corner), instruction: 'Head along KN 5 Rd' },
+      { from: corner, to: SHOP, metres: flatMetres(corner, SHOP), instruction: 'Turn onto KG 2 Ave', maneuver: 'turn-left' },
     ],
     source: 'google',
     ...base,
@@ -150,11 +156,12 @@ function dropLeg(fixture: RouteFixture, from: Point | null) {
         target: DROP_TARGET,
       };
     default:
+      // Asked again from off the road, the routing service still answers the same roads.
       return {
         available: true,
         from: from ?? ROAD.start,
         to: DROP,
-        points: from ? [from, ...roadPoints()] : roadPoints(),
+        points: roadPoints(),
         steps: ROAD_STEPS,
         distanceKm: 2.0,
         durationMinutes: 6,

@@ -4,6 +4,7 @@ import type { FixtureAccount } from '../test/fixtures/riders';
 import { DEAL_ROUTES } from './dealRoutes';
 import { JOB_ROUTES } from './jobsRoutes';
 import { MESSAGES_ROUTES } from './messagesRoutes';
+import { PHONE_JOB_ROUTES } from './phoneJobsRoutes';
 import { SHIFT_ROAD_ROUTES } from './shiftRoadRoutes';
 import { SHIFT_ROUTES } from './shiftRoutes';
 import { Refusal } from './refusal';
@@ -267,6 +268,7 @@ export const API_ROUTES: readonly Route[] = [
   route('GET', '/places/reverse', reversePlace),
   route('GET', '/apps/:app/latest', latestBuild),
   ...JOB_ROUTES,
+  ...PHONE_JOB_ROUTES,
   ...SHIFT_ROAD_ROUTES,
   ...DEAL_ROUTES,
   ...RING_ROUTES,

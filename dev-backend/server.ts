@@ -6,6 +6,7 @@ import path from 'node:path';
 import { CONTROL_ROUTES } from './control';
 import { CONTROL_HEADER } from './controlClient';
 import { EventStreamAnswer, type StreamSink } from './eventStream';
+import { OFFICE_PAGE_PATH, sendOfficePage } from './officePage';
 import { API_ROUTES, matchPattern, NO_CONTENT, Refusal, unknownFields, type Body } from './routes';
 import { freshState, type Fault, type StandInState } from './state';
 
@@ -332,6 +333,7 @@ export function startServer(options: StandInOptions = {}): Promise<StandIn> {
     let work: Promise<void> | void;
     if (pathname === '/api' || pathname.startsWith('/api/')) work = handleApi(req, res, url);
     else if (pathname === '/__control' || pathname.startsWith('/__control/')) work = handleControl(req, res, url);
+    else if (pathname === OFFICE_PAGE_PATH) work = sendOfficePage(res);
     else work = serveStatic(req, res, url);
     Promise.resolve(work).catch((error: unknown) => {
       log(`request failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -2,6 +2,7 @@ import { cloneAccounts, type FixtureAccount } from '../test/fixtures/riders';
 import { freshDeals, type StandInDeal } from './dealRoutes';
 import { freshMessages, type RiderMessages } from './messagesRoutes';
 import { freshJobsState, type RiderJobs } from './jobsRoutes';
+import { freshPhoneJobs, type PhoneJobsState } from './phoneJobsRoutes';
 import { freshShiftRoad, type ShiftRoadState } from './shiftRoadRoutes';
 import { freshCallsState, type CallsState } from './callsState';
 import { freshRingDevices, type RingDevices } from './ringRoutes';
@@ -76,6 +77,8 @@ export type StandInState = {
   shiftDesk: ShiftDeskState;
   /** Wallet, points, PIN and withdrawals, by rider id. */
   money: Map<string, StandInMoney>;
+  /** Jobs made on the phone: the parcel reader, approval codes, client references. */
+  phoneJobs: PhoneJobsState;
 };
 
 export function freshState(): StandInState {
@@ -104,6 +107,7 @@ export function freshState(): StandInState {
     routes: freshRouteState(),
     shiftDesk: freshShiftDesks(),
     money: freshMoney(),
+    phoneJobs: freshPhoneJobs(),
   };
 }
 

@@ -17,11 +17,22 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
 }
 
-export function launchChromium(): Promise<Browser> {
+/** `extraArgs` are for the test that needs them (the call test's WebRTC flags), after the common ones. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     // Without these Chromium keeps dialling out, and this machine's network refuses it.
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+      // The app's map pages run in sandboxed frames; kept in the page's own process, their
+      // library and tile requests reach the tests' routes instead of the network.
+      '--disable-features=IsolateSandboxedIframes',
+      ...extraArgs,
+    ],
   });
 }

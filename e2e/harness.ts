@@ -27,14 +27,16 @@ export type Harness = {
   close: () => Promise<void>;
 };
 
+export type HarnessOptions = { chromiumArgs?: readonly string[] };
+
 /** Starts the stand-in on a free port with the web export, and a browser. */
-export async function openHarness(): Promise<Harness> {
+export async function openHarness(options: HarnessOptions = {}): Promise<Harness> {
   if (!existsSync(path.join(WEB_ROOT, 'index.html'))) {
     throw new Error(`No web export in ${WEB_ROOT}: run the tests with npm run e2e, which builds it first.`);
   }
   const codes: string[] = [];
   const standIn = await startServer({ port: 0, webRoot: WEB_ROOT, log: (line) => codes.push(line) });
-  const browser = await launchChromium();
+  const browser = await launchChromium(options.chromiumArgs);
   const contexts: BrowserContext[] = [];
 
   const control: Harness['control'] = async (method, controlPath, body) => {
@@ -68,11 +70,11 @@ export async function openHarness(): Promise<Harness> {
  * them, and the stand-in reset before each test. The object is filled in once
  * it is open, so the tests read it only from inside a test.
  */
-export function harnessForFile(): Harness {
+export function harnessForFile(options: HarnessOptions = {}): Harness {
   const harness = {} as Harness;
   let opened: Harness | undefined;
   before(async () => {
-    opened = await openHarness();
+    opened = await openHarness(options);
     Object.assign(harness, opened);
   });
   after(async () => {
@@ -87,7 +89,8 @@ export function harnessForFile(): Harness {
 /** Keeps a picture of the screen for people to look at; the tests never compare them. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  // Fades and slides come to their end first, so a picture never catches a sheet half-way.
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`), animations: 'disabled' });
 }
 
 /** The path of the page's address. */

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { PASSWORD_RIDER } from '../test/fixtures/riders';
 import { harnessForFile, requestsTo, screenshot, waitForPath, type Harness } from './harness';
-import { button, text } from './steps';
+import { button, openSignedIn, text } from './steps';
 
 /*
  * A rider's jobs in the browser: offers that count down and expire, taking
@@ -23,19 +23,10 @@ const KIGALI = { latitude: -1.9494, longitude: 30.1256 };
 
 /** A rider already signed in on this browser, on shift, with location and the clipboard allowed. */
 async function riderPage(h: Harness, at: string): Promise<Page> {
-  await h.control('POST', `/riders/${ID}`, { shift: { startedAt: '2026-03-14T07:00:00.000Z', gpsKm: 0, startOdometer: 1200 } });
   const page = await h.freshPage();
   await page.context().grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: h.url });
   await page.context().setGeolocation(KIGALI);
-  await page.clock.install();
-  await page.goto(`${h.url}/`);
-  await page.evaluate((id) => {
-    localStorage.setItem('tolvar.driver.code', id);
-    localStorage.setItem('tolvar.driver.language', 'en');
-    // Asked once on an earlier day: the battery notice does not cover the screens here.
-    localStorage.setItem('tolvar.driver.batteryAsked', '2026-03-13T07:00:00.000Z');
-  }, ID);
-  await page.goto(`${h.url}${at}`);
+  await openSignedIn(h, page, ID, at);
   return page;
 }
 

@@ -38,3 +38,23 @@ export async function signInWithPassword(harness: Harness, page: Page, account: 
   // A rider who still owes the agreement may land on either: the screen's replace and its redirect race.
   await waitForPath(page, account.rider.agreementAccepted ? ['/home'] : ['/home', '/agreement']);
 }
+
+/**
+ * Opens `at` for a rider already signed in on this browser, on shift, in
+ * English, on the page's installed clock. Permissions and the position are
+ * the caller's, set before.
+ */
+export async function openSignedIn(harness: Harness, page: Page, riderId: string, at: string): Promise<void> {
+  await harness.control('POST', `/riders/${riderId}`, {
+    shift: { startedAt: '2026-03-14T07:00:00.000Z', gpsKm: 0, startOdometer: 1200 },
+  });
+  await page.clock.install();
+  await page.goto(`${harness.url}/`);
+  await page.evaluate((id) => {
+    localStorage.setItem('tolvar.driver.code', id);
+    localStorage.setItem('tolvar.driver.language', 'en');
+    // Asked once on an earlier day: the battery notice does not cover the screens here.
+    localStorage.setItem('tolvar.driver.batteryAsked', '2026-03-13T07:00:00.000Z');
+  }, riderId);
+  await page.goto(`${harness.url}${at}`);
+}

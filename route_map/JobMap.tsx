@@ -329,8 +329,12 @@ export default function JobMap() {
             </Pressable>
           </View>
         ) : null}
-        {watch.sheetOpen ? <ReasonSheet onSend={sendReason} /> : null}
       </View>
+      {watch.sheetOpen ? (
+        <View style={[styles.below, { top: cardsTop }]}>
+          <ReasonSheet onSend={sendReason} />
+        </View>
+      ) : null}
       {!holding && fix ? (
         <Pressable
           accessibilityRole="button"
@@ -426,7 +430,8 @@ const styles = StyleSheet.create({
   nextStop: {
     position: 'absolute',
     left: spacing.md,
-    right: spacing.md,
+    // Clear of the map's button column on the right.
+    right: spacing.md + 46 + spacing.md,
     height: 64,
     justifyContent: 'center',
     backgroundColor: colours.accent,

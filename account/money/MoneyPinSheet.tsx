@@ -60,7 +60,8 @@ export function MoneyPinSheet({ visible, courierId, purpose, refusal = null, onC
     setCodeSent(false);
     setBusy(false);
     setError(openFor === null ? null : refusal);
-    setLoading(true);
+    // A closing sheet keeps its face while it slides away.
+    if (openFor !== null) setLoading(true);
   }
 
   useEffect(() => {

@@ -195,6 +195,8 @@ export function useMoneyActions({ riderId, reload, t }: Options) {
           setPending(held);
           return;
         }
+        // It may have gone through: an amount left in the field would invite a second one.
+        if (isUnanswered(e) && held.kind === 'wallet') setAmountTextState('');
         await failed(t('Could not send that'), e);
       }
     });

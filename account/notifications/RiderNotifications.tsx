@@ -1,22 +1,13 @@
-import { useMemo } from 'react';
-import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { useDriver } from '@/core/session';
 import { colours, spacing } from '@/core/theme';
 
-import { byDay, clock } from '../lists/dayGroups';
-import {
-  Badge,
-  CardRow,
-  DayHeading,
-  EmptyList,
-  FullScreenSpinner,
-  ListError,
-  listStyles,
-  MoreButton,
-} from '../lists/ListParts';
+import { clock } from '../lists/dayGroups';
+import { DayList } from '../lists/DayList';
+import { Badge, CardRow, EmptyList, FullScreenSpinner, ListError, MoreButton } from '../lists/ListParts';
 import { listOf, messageOr, textOr } from '../lists/pages';
 import { usePagedList, type ListPage } from '../lists/usePagedList';
 
@@ -54,26 +45,18 @@ export function RiderNotifications() {
     emptyExtra: null,
   });
 
-  const sections = useMemo(
-    () =>
-      byDay(list.rows, (item) => item.createdAt, t).map((g) => ({ key: g.key || 'undated', title: g.label, data: g.items })),
-    [list.rows, t],
-  );
-
   if (list.firstLoad) return <FullScreenSpinner />;
 
   return (
-    <SectionList
-      style={listStyles.page}
-      contentContainerStyle={listStyles.content}
-      sections={sections}
-      keyExtractor={(item) => String(item.id)}
-      stickySectionHeadersEnabled={false}
-      refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
-      ListHeaderComponent={list.error !== null ? <ListError message={list.error} /> : null}
-      renderSectionHeader={({ section }) => <DayHeading label={section.title} />}
-      renderItem={({ item, index, section }) => (
-        <CardRow first={index === 0} last={index === section.data.length - 1}>
+    <DayList
+      rows={list.rows}
+      momentOf={itemMoment}
+      t={t}
+      refreshing={list.refreshing}
+      onRefresh={list.refresh}
+      header={list.error !== null ? <ListError message={list.error} /> : null}
+      renderRow={(item, first, last) => (
+        <CardRow first={first} last={last}>
           <Badge icon="notifications-outline" colour={colours.inkSoft} background={colours.ground} />
           <View style={styles.body}>
             <View style={styles.titleLine}>
@@ -86,7 +69,7 @@ export function RiderNotifications() {
           </View>
         </CardRow>
       )}
-      ListEmptyComponent={
+      empty={
         <EmptyList
           icon="notifications-outline"
           title={t('No notifications yet')}
@@ -95,12 +78,14 @@ export function RiderNotifications() {
           )}
         />
       }
-      ListFooterComponent={
+      footer={
         list.more ? <MoreButton label={t('Show older')} busy={list.loadingMore} onPress={() => void list.loadMore()} /> : null
       }
     />
   );
 }
+
+const itemMoment = (item: NotificationItem) => item.createdAt;
 
 export default RiderNotifications;
 

@@ -69,6 +69,7 @@ export function MoneyButton({
   enabled,
   busy,
   outlined,
+  fixed,
   onPress,
 }: {
   label: string;
@@ -76,6 +77,8 @@ export function MoneyButton({
   enabled: boolean;
   busy?: boolean;
   outlined?: boolean;
+  /** Its own width beside a field, instead of an equal share of the row. */
+  fixed?: boolean;
   onPress(): void;
 }) {
   const colour = outlined ? colours.action : '#FFFFFF';
@@ -86,7 +89,7 @@ export function MoneyButton({
       accessibilityState={{ disabled: !enabled, busy: busy === true }}
       disabled={!enabled}
       onPress={onPress}
-      style={[styles.moneyButton, outlined ? styles.outlined : styles.filled, !enabled && styles.dimmed]}
+      style={[styles.moneyButton, fixed && styles.fixed, outlined ? styles.outlined : styles.filled, !enabled && styles.dimmed]}
     >
       {busy ? <ActivityIndicator color={colour} /> : <Icon name={icon} size={18} colour={colour} />}
       <Text style={[styles.moneyButtonText, { color: colour }]} numberOfLines={2}>
@@ -144,6 +147,7 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     paddingHorizontal: spacing.sm,
   },
+  fixed: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: spacing.md },
   filled: { backgroundColor: colours.action },
   outlined: { borderWidth: 1.5, borderColor: colours.action, backgroundColor: colours.surface },
   moneyButtonText: { fontSize: 14, fontWeight: '700', flexShrink: 1, textAlign: 'center' },

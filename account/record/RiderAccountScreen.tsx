@@ -279,7 +279,14 @@ function WalletCard({ account, wallet, money, t }: { account: AccountSummary; wa
               inputMode="numeric"
               style={styles.amount}
             />
-            <MoneyButton label={t('Withdraw now')} icon="arrow-up-circle-outline" enabled={money.canWithdraw} busy={money.busy} onPress={money.withdrawNow} />
+            <MoneyButton
+              label={t('Withdraw now')}
+              icon="arrow-up-circle-outline"
+              enabled={money.canWithdraw}
+              busy={money.busy}
+              fixed
+              onPress={money.withdrawNow}
+            />
           </View>
         </View>
       ) : null}
@@ -419,6 +426,7 @@ const styles = StyleSheet.create({
   withdrawRow: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
   amount: {
     flex: 1,
+    minWidth: 0,
     minHeight: 48,
     borderWidth: 1,
     borderColor: colours.rule,

@@ -1,5 +1,4 @@
-import { useMemo } from 'react';
-import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/core/api';
 import { formatRwf } from '@/core/format';
@@ -8,17 +7,9 @@ import { useT, type Translator } from '@/core/i18n/LanguageProvider';
 import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 
-import { byDay, clock } from '../lists/dayGroups';
-import {
-  Badge,
-  CardRow,
-  DayHeading,
-  EmptyList,
-  FullScreenSpinner,
-  ListError,
-  listStyles,
-  MoreButton,
-} from '../lists/ListParts';
+import { clock } from '../lists/dayGroups';
+import { DayList } from '../lists/DayList';
+import { Badge, CardRow, EmptyList, FullScreenSpinner, ListError, MoreButton } from '../lists/ListParts';
 import { usePagedList } from '../lists/usePagedList';
 import {
   directionLook,
@@ -112,32 +103,23 @@ export function RiderTransactions() {
     emptyExtra: null as TransactionSummary | null,
   });
 
-  const sections = useMemo(
-    () => byDay(list.rows, (row) => row.at, t).map((g) => ({ key: g.key || 'undated', title: g.label, data: g.items })),
-    [list.rows, t],
-  );
-
   if (list.firstLoad) return <FullScreenSpinner />;
 
   return (
-    <SectionList
-      style={listStyles.page}
-      contentContainerStyle={listStyles.content}
-      sections={sections}
-      keyExtractor={(row) => String(row.id)}
-      stickySectionHeadersEnabled={false}
-      refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
-      ListHeaderComponent={
+    <DayList
+      rows={list.rows}
+      momentOf={rowMoment}
+      t={t}
+      refreshing={list.refreshing}
+      onRefresh={list.refresh}
+      header={
         <>
           {list.error !== null && <ListError message={list.error} />}
           {list.extra !== null && <SummaryBox summary={list.extra} t={t} />}
         </>
       }
-      renderSectionHeader={({ section }) => <DayHeading label={section.title} />}
-      renderItem={({ item, index, section }) => (
-        <TransactionLine row={item} first={index === 0} last={index === section.data.length - 1} t={t} />
-      )}
-      ListEmptyComponent={
+      renderRow={(row, first, last) => <TransactionLine row={row} first={first} last={last} t={t} />}
+      empty={
         list.error === null ? (
           <EmptyList
             icon="receipt-outline"
@@ -148,7 +130,7 @@ export function RiderTransactions() {
           />
         ) : null
       }
-      ListFooterComponent={
+      footer={
         list.more && list.next !== null ? (
           <MoreButton label={t('Load more')} busy={list.loadingMore} onPress={() => void list.loadMore()} />
         ) : null
@@ -156,6 +138,8 @@ export function RiderTransactions() {
     />
   );
 }
+
+const rowMoment = (row: TransactionRow) => row.at;
 
 export default RiderTransactions;
 

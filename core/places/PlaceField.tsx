@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api, type PickedPlace, type PlaceHit, type Position } from '@/core/api';
@@ -7,8 +7,9 @@ import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
 
 import { PickOnMap, type MapPick } from './PickOnMap';
-import { SEARCH_WAIT_MS, hitsOf, placeOf, searchQuery } from './placeSearch';
+import { PLACE_SEARCH, placeOf } from './placeSearch';
 import { createSequence } from './sequence';
+import { usePlaceSearch } from './usePlaceSearch';
 
 export type PlaceFieldProps = {
   label: string;
@@ -21,7 +22,6 @@ export type PlaceFieldProps = {
 export function PlaceField({ label, value, onChange, near }: PlaceFieldProps) {
   const { t } = useT();
   const [text, setText] = useState('');
-  const [hits, setHits] = useState<PlaceHit[]>([]);
   const [finding, setFinding] = useState(false);
   const [mapOpen, setMapOpen] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
@@ -29,60 +29,23 @@ export function PlaceField({ label, value, onChange, near }: PlaceFieldProps) {
   // Searches and look-ups each keep their own count. A choice or a pin makes
   // both stale, so a late answer can neither refill the rows after a choice
   // nor replace the rider's newer choice.
-  const [searches] = useState(createSequence);
+  const { hits, typed: search, stop } = usePlaceSearch(PLACE_SEARCH);
   const [lookups] = useState(createSequence);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const changed = useRef(onChange);
   useLayoutEffect(() => {
     changed.current = onChange;
   });
 
-  const stopTimer = useCallback(() => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  }, []);
-
-  useEffect(
-    () => () => {
-      stopTimer();
-      searches.skip();
-      lookups.skip();
-    },
-    [stopTimer, searches, lookups],
-  );
-
-  const search = (q: string) => {
-    const ticket = searches.next();
-    api.searchPlaces(q).then(
-      (answer) => {
-        if (searches.isLatest(ticket)) setHits(hitsOf(answer));
-      },
-      () => {
-        if (searches.isLatest(ticket)) setHits([]);
-      },
-    );
-  };
+  useEffect(() => () => lookups.skip(), [lookups]);
 
   const typed = (next: string) => {
     setText(next);
     setProblem(null);
-    stopTimer();
-    searches.skip();
-    const q = searchQuery(next);
-    if (q === null) {
-      setHits([]);
-      return;
-    }
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      search(q);
-    }, SEARCH_WAIT_MS);
+    search(next);
   };
 
   const settle = (place: PickedPlace) => {
-    stopTimer();
-    searches.skip();
-    setHits([]);
+    stop(true);
     setText('');
     changed.current(place);
   };

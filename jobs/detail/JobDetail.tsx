@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { WriteTolvarButton } from '@/account/chat/WriteTolvarButton';
+import { CallTolvarButton } from '@/calls/CallTolvarButton';
 import { api, ApiError } from '@/core/api';
 import { formatRwf } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
@@ -17,6 +18,7 @@ import { usePoll } from '@/core/ui/usePoll';
 import { showAlert } from '@/platform/alerts';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
 
+import { CalledJobSteps } from '../called/CalledJobSteps';
 import { captureDeliveryPhoto } from '../deliveryPhoto';
 import { failureMessage, thrownText } from '../failures';
 import {
@@ -554,6 +556,9 @@ export default function JobDetail() {
         </View>
       ) : null}
 
+      {step?.kind === 'called' ? (
+        <CalledJobSteps courierId={courierId} trackingNumber={trackingNumber} called={job.calledJob} onChanged={() => load(true)} />
+      ) : null}
       {step?.kind === 'unpaid-deal' ? <UrgentUnpaidNotice /> : null}
       {step?.kind === 'collect' ? <Primary label="I have collected it" busy={busy} onPress={collect} /> : null}
       {step?.kind === 'door' ? (
@@ -645,6 +650,7 @@ export default function JobDetail() {
         </View>
       ) : null}
 
+      <CallTolvarButton style={styles.call} />
       <WriteTolvarButton style={styles.write} />
 
       {own ? (
@@ -674,6 +680,7 @@ const styles = StyleSheet.create({
   force: { borderColor: colours.danger, gap: spacing.sm },
   forceTitle: { fontSize: 14, fontWeight: '800', color: colours.danger },
   forceRow: { gap: spacing.xs },
+  call: { marginTop: spacing.md },
   write: { marginTop: spacing.md },
   footer: { marginTop: spacing.lg, textAlign: 'center' },
 });

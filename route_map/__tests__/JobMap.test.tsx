@@ -6,6 +6,7 @@ import { deferred } from '@/test/deferred';
 import { fakeAppState } from '@/test/fakeAppState';
 import { fakeDriver } from '@/test/fakeDriverSession';
 import { fakeFix, fakeLocation } from '@/test/fakeLocation';
+import { fakeLinks } from '@/test/fakeLinks';
 import { fakeSound } from '@/test/fakeSound';
 import { fakeStorage } from '@/test/fakeStorage';
 import { settle } from '@/test/fakeTime';
@@ -49,6 +50,7 @@ beforeEach(() => {
   fakeDriver.reset({ rider: RIDER });
   fakeSound.reset();
   fakeVibration.reset();
+  fakeLinks.reset();
   mockParams.current = { tracking: 'TLV-9' };
   mockRouter.canGoBack.mockReturnValue(true);
   for (const fn of Object.values(api)) fn.mockReset();
@@ -119,6 +121,37 @@ describe('loading a leg', () => {
     mockRouter.canGoBack.mockReturnValue(false);
     fireEvent.press(screen.getByText('Back to the job'));
     expect(mockRouter.replace).toHaveBeenCalledWith({ pathname: '/job/[trackingNumber]', params: { trackingNumber: 'TLV-9' } });
+  });
+});
+
+describe('on the map', () => {
+  it('asks for precise location while only approximate is allowed, and opens the settings', async () => {
+    fakeLocation.reset({ foreground: 'granted', approximate: true });
+    await open();
+    await ride(0, 400);
+    expect(screen.getByText('The map only knows roughly where you are.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Open settings'));
+    expect(fakeLinks.opened).toEqual(['app-settings:']);
+  });
+
+  it('the exit stops speech and goes back; the voice button turns the voice off', async () => {
+    await open();
+    await ride(0, 400);
+    expect(fakeSound.state.spoken).toEqual(['Head north on KN 3 Rd. In 800 metres, turn left onto KG 7 Ave']);
+    fireEvent.press(screen.getByLabelText('Turn the voice off'));
+    expect(screen.getByLabelText('Turn the voice on')).toBeTruthy();
+    await ride(0, 1010);
+    expect(fakeSound.state.spoken).toHaveLength(1);
+    const hushes = fakeSound.state.hushes;
+    fireEvent.press(screen.getByLabelText('Exit navigation'));
+    expect(fakeSound.state.hushes).toBe(hushes + 1);
+    expect(mockRouter.back).toHaveBeenCalled();
+  });
+
+  it('shows no voice button where the phone cannot speak', async () => {
+    fakeSound.reset({ speaks: false });
+    await open();
+    expect(screen.queryByLabelText('Turn the voice off')).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { WriteTolvarButton } from '@/account/chat/WriteTolvarButton';
+import { CallTolvarButton } from '@/calls/CallTolvarButton';
 import { api, type RefuelKind } from '@/core/api';
 import { LanguageToggle } from '@/core/i18n/LanguageToggle';
 import { useT } from '@/core/i18n/LanguageProvider';
@@ -26,7 +27,14 @@ import { useShiftSequences } from './useShiftSequences';
 
 /** The route "/home": who the rider is, the shift switch, refuels, the close request and the menu. */
 export default function HomeScreen() {
-  const { rider } = useDriver();
+  const { rider, refreshRider } = useDriver();
+  const owesAgreement = rider !== null && !rider.agreementAccepted;
+  // The agreement screen sends a rider here as soon as it is signed, but the
+  // record says so only once it is read again; without this read the two
+  // screens would send the rider back and forth for good.
+  useEffect(() => {
+    if (owesAgreement) void Promise.resolve(refreshRider()).catch(() => {});
+  }, [owesAgreement, refreshRider]);
   if (!rider) return <Redirect href="/" />;
   if (!rider.agreementAccepted) return <Redirect href="/agreement" />;
   return <Home rider={rider} />;
@@ -40,9 +48,23 @@ function Home({ rider }: { rider: Rider }) {
   const session = useDriver();
   const { online, shiftError, elsewhere, reconnecting, refreshRider, goOnline, goOffline } = session;
   const [refuel, setRefuel] = useState<Refuel | null>(null);
-  const [sheet, setSheet] = useState<SheetRequest | null>(null);
+  const [sheet, setSheetState] = useState<SheetRequest | null>(null);
+  // The refuel sheet keeps its half's words while it slides away.
+  const [shownSheet, setShownSheet] = useState<SheetRequest>({ mode: 'start', kind: 'FUEL' });
+  const setSheet = useCallback((next: SheetRequest | null) => {
+    setSheetState(next);
+    if (next) setShownSheet(next);
+  }, []);
 
   const work = useWorkState(rider.id);
+  const refreshWork = work.refresh;
+  // Going on or off shift changes the work state: the menu's notice must follow at once.
+  const onlineSeen = useRef(online);
+  useEffect(() => {
+    if (onlineSeen.current === online) return;
+    onlineSeen.current = online;
+    refreshWork();
+  }, [online, refreshWork]);
   const close = useShiftClose(rider.id, online, goOffline, work.refresh);
   const rating = useLastShiftRating(rider.id, online);
   const vehicle = useShiftVehicle();
@@ -224,6 +246,7 @@ function Home({ rider }: { rider: Rider }) {
 
       {online && vehicle ? <TrackerCard vehicle={vehicle} /> : null}
 
+      <CallTolvarButton />
       <WriteTolvarButton />
 
       <View style={styles.menu}>
@@ -264,7 +287,7 @@ function Home({ rider }: { rider: Rider }) {
       />
       <OdometerSheet
         visible={seq.sheetMode !== null}
-        mode={seq.sheetMode ?? 'start'}
+        mode={seq.sheetMode ?? seq.shownMode}
         courierId={rider.id}
         canForce={seq.sheetMode === 'end' && work.state?.canForce === true}
         onCancel={seq.sheetCancelled}
@@ -272,8 +295,8 @@ function Home({ rider }: { rider: Rider }) {
       />
       <RefuelSheet
         visible={sheet !== null}
-        mode={sheet?.mode ?? 'start'}
-        kind={sheet?.kind ?? 'FUEL'}
+        mode={(sheet ?? shownSheet).mode}
+        kind={(sheet ?? shownSheet).kind}
         startPercent={refuel?.startPercent ?? null}
         refuelId={refuel?.id ?? null}
         onCancel={() => setSheet(null)}

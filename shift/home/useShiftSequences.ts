@@ -43,7 +43,13 @@ const clearUnclosed = () => storage.remove(UNCLOSED_KEY).catch(() => undefined);
  * an end; and what the back end's answers lead to.
  */
 export function useShiftSequences(deps: SequenceDeps) {
-  const [sheetMode, setSheetMode] = useState<SheetMode | null>(null);
+  const [sheetMode, setSheetModeState] = useState<SheetMode | null>(null);
+  // The sheet keeps its mode's words while it slides away.
+  const [shownMode, setShownMode] = useState<SheetMode>('start');
+  const setSheetMode = useCallback((mode: SheetMode | null) => {
+    setSheetModeState(mode);
+    if (mode) setShownMode(mode);
+  }, []);
   const [vehicles, setVehicles] = useState<RiderVehicles | null>(null);
   const [finding, setFinding] = useState(false);
   const [lookups] = useState(createSequence);
@@ -229,11 +235,22 @@ export function useShiftSequences(deps: SequenceDeps) {
     }
   };
 
-  const sheetCancelled = useCallback(() => setSheetMode(null), []);
+  const sheetCancelled = useCallback(() => setSheetMode(null), [setSheetMode]);
 
   const { rider, t } = deps;
   const line = boxLine(t, rider.box);
   const pickerBox = line ? { name: riderVehicleName(t, rider.vehicleKey, rider.vehicle), line } : null;
 
-  return { sheetMode, vehicles, finding, pickerBox, switchChanged, pickerChose, pickerCancelled, sheetDone, sheetCancelled };
+  return {
+    sheetMode,
+    shownMode,
+    vehicles,
+    finding,
+    pickerBox,
+    switchChanged,
+    pickerChose,
+    pickerCancelled,
+    sheetDone,
+    sheetCancelled,
+  };
 }

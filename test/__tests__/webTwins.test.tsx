@@ -53,17 +53,20 @@ test('location: permission is foreground-only, fixes come from the browser, no b
   const updates: unknown[] = [];
   const watch = await location.watchForeground((p) => updates.push(p));
   const onFix = geo.watchPosition.mock.calls[0][0] as (p: unknown) => void;
-  // The browser twin stamps each fix with the page's clock, which is the one the filters read.
-  const at = (ms: number) => {
-    jest.setSystemTime(ms);
-    return { timestamp: 0, coords: { latitude: -1.95, longitude: 30.06, accuracy: 10, speed: null } };
+  // Each fix is stamped with the page's clock when it arrives, whatever time the browser gave it.
+  const arrives = (now: number) => {
+    jest.setSystemTime(now);
+    onFix({ timestamp: 5, coords: { latitude: -1.95, longitude: 30.06, accuracy: 10, speed: null } });
   };
   jest.useFakeTimers();
-  onFix(at(1_000));
-  onFix(at(6_000)); // too soon, too near
-  onFix(at(21_000));
+  arrives(1_000);
+  arrives(6_000); // too soon, too near
+  arrives(21_000);
   jest.useRealTimers();
-  expect(updates).toEqual([expect.objectContaining({ at: 1_000 }), expect.objectContaining({ at: 21_000 })]);
+  expect(updates).toEqual([
+    { latitude: -1.95, longitude: 30.06, at: 1_000 },
+    { latitude: -1.95, longitude: 30.06, at: 21_000 },
+  ]);
   watch.remove();
   expect(geo.clearWatch).toHaveBeenCalledWith(3);
 });

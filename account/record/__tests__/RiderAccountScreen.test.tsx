@@ -221,6 +221,7 @@ test('a withdrawal that got no answer says so and shows the account as it now st
   expect(fakeAlerts.last()).toMatchObject({ title: 'Did it go through?', message: NO_ANSWER_CHECK_ACCOUNT });
   expect(account).toHaveBeenCalledTimes(1);
   expect(screen.getByText('RWF 11,500')).toBeTruthy();
+  expect(screen.getByLabelText('Amount').props.value).toBe('');
   expect(withdraw).toHaveBeenCalledTimes(1);
 });
 

@@ -26,26 +26,28 @@ function kigaliDaysIn(zone: string, moments: string[]) {
 }
 
 describe('the Kigali day', () => {
+  const ZONES = ['America/Los_Angeles', 'Pacific/Kiritimati'];
+  const seen = new Map<string, ReturnType<typeof kigaliDaysIn>>();
+  // A child process each: a cold start can outlast Jest's usual time for one test.
+  beforeAll(() => {
+    for (const zone of ZONES) seen.set(zone, kigaliDaysIn(zone, ['2026-03-14T21:59:00Z', '2026-03-14T22:00:00Z']));
+  }, 60_000);
+
   // Days asked: 2026-03-14, 2026-03-15, 2026-03-13.
-  test.each(['America/Los_Angeles', 'Pacific/Kiritimati'])(
-    'turns at 22:00 UTC and labels the day list alike with the phone in %s',
-    (zone) => {
-      const [before, after] = kigaliDaysIn(zone, ['2026-03-14T21:59:00Z', '2026-03-14T22:00:00Z']);
-      expect(before.today).toBe('2026-03-14');
-      expect(before.labels.slice(0, 1)).toEqual(['Today']);
-      expect(before.labels[2]).toBe('Yesterday');
-      expect(before.labels[1]).toMatch(/15/);
-      expect(after.today).toBe('2026-03-15');
-      expect(after.labels.slice(0, 2)).toEqual(['Yesterday', 'Today']);
-      expect(after.labels[2]).toMatch(/13/);
-      expect(after.labels[2]).not.toMatch(/Today|Yesterday/);
-    },
-  );
+  test.each(ZONES)('turns at 22:00 UTC and labels the day list alike with the phone in %s', (zone) => {
+    const [before, after] = seen.get(zone)!;
+    expect(before.today).toBe('2026-03-14');
+    expect(before.labels[0]).toBe('Today');
+    expect(before.labels[2]).toBe('Yesterday');
+    expect(before.labels[1]).toMatch(/15/);
+    expect(after.today).toBe('2026-03-15');
+    expect(after.labels.slice(0, 2)).toEqual(['Yesterday', 'Today']);
+    expect(after.labels[2]).toMatch(/13/);
+    expect(after.labels[2]).not.toMatch(/Today|Yesterday/);
+  });
 
   test('both zones write an older day the same way', () => {
-    const [la] = kigaliDaysIn('America/Los_Angeles', ['2026-03-14T22:00:00Z']);
-    const [kiritimati] = kigaliDaysIn('Pacific/Kiritimati', ['2026-03-14T22:00:00Z']);
-    expect(kiritimati.labels).toEqual(la.labels);
+    expect(seen.get(ZONES[1])![1].labels).toEqual(seen.get(ZONES[0])![1].labels);
   });
 });
 

@@ -6,6 +6,7 @@ import calls from './calls';
 import jobs from './jobs';
 import jobsDoor from './jobsDoor';
 import messages from './messages';
+import phoneJobs from './phoneJobs';
 import places from './places';
 import refusal from './refusal';
 import ring from './ring';
@@ -33,6 +34,7 @@ export const TEXT_TABLES: readonly TextTable[] = [
   shiftRoad,
   jobsDoor,
   jobs,
+  phoneJobs,
   messages,
   routeMap,
   account,

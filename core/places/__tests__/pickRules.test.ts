@@ -41,6 +41,13 @@ describe('searchQuery', () => {
   ])('%j', (typed, expected) => {
     expect(searchQuery(typed)).toBe(expected);
   });
+
+  test.each([
+    [' k ', null],
+    [' ki ', 'ki'],
+  ])('with a minimum of 2, %j', (typed, expected) => {
+    expect(searchQuery(typed, 2)).toBe(expected);
+  });
 });
 
 describe('hitsOf', () => {
@@ -62,6 +69,11 @@ describe('hitsOf', () => {
       { id: 'c', name: 'C', detail: '' },
     ];
     expect(hitsOf({ results })).toEqual([{ id: 'a', name: 'A', detail: 'Gasabo' }, { id: 'b', name: 'B' }, { id: 'c', name: 'C' }]);
+  });
+
+  test('without a cap lists every hit', () => {
+    const results = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((id) => ({ id, name: id }));
+    expect(hitsOf({ results }, null)).toHaveLength(8);
   });
 
   test.each([[undefined], [{}], [{ results: 'none' }], [[]]])('%j gives no hits', (answer) => {

@@ -289,3 +289,24 @@ test('a wrong place on an urgent deal stops at an alert; the next press arrives 
   expect(photo).toHaveBeenCalledTimes(1);
   expect(goodsArrive).toHaveBeenCalledWith('R-1', 'T1');
 });
+
+describe('a job a client called for', () => {
+  test.each([
+    ['in its own steps shows the panel in place of the collection', 'WAITING_APPROVAL', true],
+    ['once collected follows the ordinary steps', 'COLLECTED', false],
+  ])('%s', async (_label, phase, panel) => {
+    ownJob({ calledJob: { phase, sentTo: '0788 123 456', estimateTotal: 3000, canCancel: true } });
+    await openJob();
+    expect(screen.queryByText('Waiting for the client to approve') !== null).toBe(panel);
+    expect(screen.queryByText('I have collected it') !== null).toBe(!panel);
+  });
+
+  test('the panel’s step reloads the job', async () => {
+    ownJob({ calledJob: { phase: 'WAITING_APPROVAL', sentTo: '0788 123 456', estimateTotal: 3000 } });
+    jest.spyOn(api, 'calledResend').mockResolvedValueOnce({ sentTo: '0788 123 456' });
+    await openJob();
+    mine.mockResolvedValue([fakeJob({ trackingNumber: 'T1', calledJob: { phase: 'APPROVED', estimateTotal: 3000 } })]);
+    await press('Send the SMS again');
+    expect(screen.getByText('The client approved')).toBeTruthy();
+  });
+});

@@ -98,18 +98,24 @@ test('off shift: the rating shows, with no refuel row; on shift: the refuel pill
   expect(screen.queryByRole('button', { name: 'Fuel' })).toBeNull();
   expect(fakeDriver.operations.refreshRider).toHaveBeenCalled();
 
+  const workReads = () => fake.requests.filter((r) => r.path === `${R}/work-state`).length;
+  const before = workReads();
   act(() => fakeDriver.set({ online: true }));
   await settle();
   expect(screen.getByText('On shift')).toBeTruthy();
+  // The menu's work notice follows the shift at once, not at the next visit.
+  expect(workReads()).toBe(before + 1);
   expect(screen.queryByText('Your last shift')).toBeNull();
   expect(screen.getByRole('button', { name: 'Fuel' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Charge' })).toBeTruthy();
 });
 
-test('a rider who has not accepted the agreement is sent to it', async () => {
+test('a rider who has not accepted the agreement is sent to it, and the record is read again', async () => {
   fakeDriver.reset({ rider: fakeRider({ id: 'R1', agreementAccepted: false }) });
   const router = await openHome();
   expect(router.getPathname()).toBe('/agreement');
+  // Just signed: only a fresh record can tell, or home and the agreement would pass the rider back and forth.
+  expect(fakeDriver.operations.refreshRider).toHaveBeenCalledTimes(1);
 });
 
 test('a tapped notification opens its screens while home is mounted', async () => {

@@ -1,0 +1,307 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { api } from '@/core/api';
+import { formatRwf } from '@/core/format';
+import { fill } from '@/core/i18n/fill';
+import { useT } from '@/core/i18n/LanguageProvider';
+import { hereNow } from '@/core/location/location';
+import { routeTo } from '@/core/navigation';
+import { colours, radius, spacing } from '@/core/theme';
+import { ErrorBox } from '@/core/ui/ErrorBox';
+import { Icon } from '@/core/ui/Icon';
+import { showAlert } from '@/platform/alerts';
+
+import { codeDigits } from '../detail/deliverySteps';
+import { LinkButton, MainButton } from '../parcel/FormParts';
+import {
+  CANCEL_REASON_MAX,
+  CANCEL_REASONS,
+  calledStateOf,
+  cancelReasonReady,
+  showsCodeCard,
+  statusCard,
+  type CardPart,
+} from './calledSteps';
+
+export type CalledJobStepsProps = {
+  courierId: string;
+  trackingNumber: string;
+  /** The job's `calledJob`, as the back end sent it. */
+  called: unknown;
+  /** The host's reload of the job; the panel waits for it after each of its steps. */
+  onChanged: () => Promise<void>;
+};
+
+const FALLBACK = 'That did not work. Try again.';
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : FALLBACK);
+
+/** Leads a job a client called for from the approval to the pickup, or cancels it. */
+export function CalledJobSteps({ courierId, trackingNumber, called: raw, onChanged }: CalledJobStepsProps) {
+  const { t } = useT();
+  const router = useRouter();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+  const [note, setNote] = useState<string | null>(null);
+  const [code, setCode] = useState('');
+  const [cancelOpen, setCancelOpen] = useState(false);
+  const [reason, setReason] = useState('');
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  const called = calledStateOf(raw);
+  if (!called) return null;
+
+  const toPickup = () => router.push(routeTo.calledPickup(trackingNumber));
+
+  const run = async (action: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    setNote(null);
+    try {
+      await action();
+      await onChanged();
+    } catch (failure) {
+      if (live.current) setError(messageOf(failure));
+    } finally {
+      busyRef.current = false;
+      if (live.current) setBusy(false);
+    }
+  };
+
+  const confirmCode = () =>
+    run(async () => {
+      await api.calledCode(courierId, trackingNumber, code);
+      setCode('');
+    });
+
+  const resend = () =>
+    run(async () => {
+      const answer = await api.calledResend(courierId, trackingNumber);
+      const sentTo = answer && typeof answer === 'object' ? (answer as { sentTo?: unknown }).sentTo : undefined;
+      setCode('');
+      setNote(fill(t('Sent again to {phone}, with a new code. The old code no longer works.'), { phone: typeof sentTo === 'string' ? sentTo : '' }));
+    });
+
+  const start = () =>
+    run(async () => {
+      const here = await hereNow();
+      await api.calledStart(courierId, trackingNumber, here ? { latitude: here.latitude, longitude: here.longitude } : {});
+    });
+
+  const cancel = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await api.calledCancel(courierId, trackingNumber, reason.trim());
+      showAlert(t('Cancelled'), t('The job is cancelled and off your list. No money was taken.'), [{ text: 'OK' }]);
+      router.replace('/home');
+    } catch (failure) {
+      if (live.current) setError(messageOf(failure));
+    } finally {
+      busyRef.current = false;
+      if (live.current) setBusy(false);
+    }
+  };
+
+  const card = statusCard(called);
+  const good = card.tone === 'good';
+  const part = (p: CardPart, index: number) => {
+    switch (p.kind) {
+      case 'figure':
+        return (
+          <Text key={index} style={styles.figure}>
+            {formatRwf(p.amount)}
+          </Text>
+        );
+      case 'retake':
+        return <LinkButton key={index} label={t('Take the photograph again')} icon="camera-outline" onPress={toPickup} />;
+      default:
+        return (
+          <Text key={index} style={p.kind === 'small' ? styles.small : styles.text}>
+            {p.values ? fill(t(p.text), p.values) : t(p.text)}
+          </Text>
+        );
+    }
+  };
+  const codeReady = code.length === 6 && !busy;
+
+  return (
+    <View style={styles.panel}>
+      <View style={[styles.card, good ? styles.goodCard : styles.pendingCard]}>
+        <View style={styles.headRow}>
+          <Icon name={card.icon} size={22} colour={good ? colours.good : colours.pending} />
+          <Text style={[styles.head, good && { color: colours.good }]}>{t(card.head)}</Text>
+        </View>
+        {card.parts.map(part)}
+      </View>
+
+      {showsCodeCard(called.phase) ? (
+        <View style={styles.card}>
+          <Text style={styles.label}>{t('No internet? Type the code they read out')}</Text>
+          <TextInput
+            value={code}
+            onChangeText={(text) => {
+              setCode(codeDigits(text));
+              setError(null);
+            }}
+            placeholder="000000"
+            placeholderTextColor={colours.rule}
+            keyboardType="number-pad"
+            maxLength={6}
+            style={styles.codeField}
+            accessibilityLabel={t('No internet? Type the code they read out')}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('Confirm')}
+            accessibilityState={{ disabled: !codeReady, busy }}
+            disabled={!codeReady}
+            onPress={() => void confirmCode()}
+            style={[styles.confirm, !codeReady && styles.faded]}
+          >
+            {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.confirmText}>{t('Confirm')}</Text>}
+          </Pressable>
+          <View style={styles.links}>
+            <LinkButton label={t('Check again')} disabled={busy} onPress={() => void run(async () => {})} />
+            <LinkButton label={t('Send the SMS again')} disabled={busy} onPress={() => void resend()} />
+          </View>
+        </View>
+      ) : null}
+
+      {called.phase === 'APPROVED' ? (
+        <MainButton label={t('Go to pick up')} enabled busy={busy} icon="navigate" onPress={() => void start()} />
+      ) : null}
+      {called.phase === 'TO_PICKUP' ? (
+        <MainButton label={t("I'm at the pickup")} enabled busy={false} icon="cube-outline" onPress={toPickup} />
+      ) : null}
+
+      {note ? <Text style={styles.note}>{note}</Text> : null}
+      {error ? <ErrorBox message={error} colour={colours.danger} /> : null}
+
+      {called.canCancel ? (
+        cancelOpen ? (
+          <View style={[styles.card, styles.cancelBox]}>
+            <Text style={styles.label}>{t('Why are you cancelling?')}</Text>
+            {CANCEL_REASONS.map((ready) => {
+              const shown = t(ready);
+              return (
+                <Pressable
+                  key={ready}
+                  accessibilityRole="button"
+                  onPress={() => setReason(shown)}
+                  style={[styles.reason, reason === shown && styles.reasonOn]}
+                >
+                  <Text style={styles.text}>{shown}</Text>
+                </Pressable>
+              );
+            })}
+            <TextInput
+              value={reason}
+              onChangeText={setReason}
+              placeholder={t('Or type the reason')}
+              placeholderTextColor={colours.inkFaint}
+              maxLength={CANCEL_REASON_MAX}
+              style={styles.reasonField}
+            />
+            <LinkButton label={t('Keep the job')} onPress={() => setCancelOpen(false)} />
+            <MainButtonDanger
+              label={t('Cancel this job')}
+              enabled={cancelReasonReady(reason) && !busy}
+              busy={busy}
+              onPress={() => void cancel()}
+            />
+          </View>
+        ) : (
+          <LinkButton label={t('Cancel this job')} colour={colours.danger} onPress={() => setCancelOpen(true)} />
+        )
+      ) : null}
+    </View>
+  );
+}
+
+function MainButtonDanger({ label, enabled, busy, onPress }: { label: string; enabled: boolean; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled, busy }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.confirm, styles.danger, !enabled && styles.faded]}
+    >
+      {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.confirmText}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { marginTop: spacing.sm },
+  card: {
+    backgroundColor: colours.surface,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginTop: spacing.md,
+    gap: spacing.xs,
+    borderWidth: 1,
+    borderColor: colours.rule,
+  },
+  pendingCard: { backgroundColor: colours.pendingSoft, borderColor: colours.pending },
+  goodCard: { backgroundColor: colours.goodSoft, borderColor: colours.good },
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  head: { fontSize: 16, fontWeight: '800', color: colours.ink, flexShrink: 1 },
+  text: { fontSize: 14, color: colours.inkSoft, lineHeight: 20 },
+  small: { fontSize: 12.5, color: colours.inkFaint },
+  figure: { fontSize: 28, fontWeight: '800', color: colours.ink, marginTop: spacing.xs },
+  label: { fontSize: 13, fontWeight: '700', color: colours.inkSoft },
+  codeField: {
+    borderWidth: 1,
+    borderColor: colours.rule,
+    borderRadius: radius.md,
+    fontSize: 30,
+    letterSpacing: 10,
+    textAlign: 'center',
+    paddingVertical: spacing.sm,
+    color: colours.ink,
+    marginTop: spacing.sm,
+  },
+  confirm: {
+    backgroundColor: colours.action,
+    borderRadius: radius.md,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.md,
+  },
+  danger: { backgroundColor: colours.danger },
+  confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
+  faded: { opacity: 0.45 },
+  links: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.lg },
+  note: { fontSize: 13, color: colours.good, marginTop: spacing.sm },
+  cancelBox: { borderColor: colours.danger, borderWidth: 1.5 },
+  reason: { padding: spacing.sm, borderRadius: radius.sm, borderWidth: 1, borderColor: colours.rule },
+  reasonOn: { borderColor: colours.danger },
+  reasonField: {
+    borderWidth: 1,
+    borderColor: colours.rule,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: 15,
+    color: colours.ink,
+    marginTop: spacing.xs,
+  },
+});

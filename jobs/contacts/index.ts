@@ -1,0 +1,2 @@
+export { ContactPicker, type ContactPickerProps } from './ContactPicker';
+export { tidyPhone, nameOf, type Contact } from './contactRules';

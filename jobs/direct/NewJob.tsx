@@ -1,0 +1,442 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api, ApiError, type PickedPlace, type PlaceHit, type Position } from '@/core/api';
+import { useT } from '@/core/i18n/LanguageProvider';
+import { hereNow } from '@/core/location/location';
+import { routeTo } from '@/core/navigation';
+import { PickOnMap, type MapPick } from '@/core/places/PickOnMap';
+import { PLACE_SEARCH, placeOf } from '@/core/places/placeSearch';
+import { createSequence } from '@/core/places/sequence';
+import { usePlaceSearch } from '@/core/places/usePlaceSearch';
+import { useDriver } from '@/core/session';
+import { colours, radius, spacing } from '@/core/theme';
+import { Icon } from '@/core/ui/Icon';
+import { showAlert } from '@/platform/alerts';
+import { useWorkState, WorkGateNotice } from '@/shift/gate';
+import { BottomSheet } from '@/shift/sheet/BottomSheet';
+
+import { ContactPicker } from '../contacts';
+import { failureMessage } from '../failures';
+import { CAMERA_REFUSED, readParcel, shootParcel } from '../parcel/captureParcel';
+import {
+  Body,
+  Choice,
+  Field,
+  Hint,
+  LinkButton,
+  MainButton,
+  Notice,
+  PageError,
+  PhotoPreview,
+  PriceBox,
+  ReadingBox,
+  styles as form,
+  Title,
+  ValueField,
+} from '../parcel/FormParts';
+import { valueAfterReading, type ParcelReading } from '../parcel/parcel';
+import { quoteOf, type PriceQuote } from '../parcel/quote';
+import {
+  bookingBody,
+  coordinatesText,
+  nextAfterBooking,
+  partiesComplete,
+  quoteBody,
+  type DirectStep,
+  type Parties,
+  type Payer,
+} from './directOrder';
+
+const NO_POSITION =
+  'Your phone could not get a position. Step outside and take the photograph again — where it is taken is what records the pickup.';
+const PHONE_PLACEHOLDER = '0788 123 456';
+const PICKUP_SEARCH = { minChars: 2, cap: null, onFailure: 'keep' } as const;
+
+/** The roadside direct order: a parcel photo, the two parties, the destination, the price and the booking. */
+export default function NewJob() {
+  const { t } = useT();
+  const router = useRouter();
+  const { rider } = useDriver();
+  const work = useWorkState(rider?.id ?? '');
+
+  const [step, setStep] = useState<DirectStep>('photo');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [pickup, setPickup] = useState<Position | null>(null);
+  const [pickupName, setPickupName] = useState<string | null>(null);
+  const [pickupByRider, setPickupByRider] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheetQuery, setSheetQuery] = useState('');
+  const [reading, setReading] = useState<ParcelReading | null>(null);
+  const [value, setValue] = useState('');
+  const [contents, setContents] = useState('');
+  const [parties, setParties] = useState<Parties>({ senderName: '', senderPhone: '', receiverName: '', receiverPhone: '' });
+  const [destQuery, setDestQuery] = useState('');
+  const [chosen, setChosen] = useState<PlaceHit | null>(null);
+  const [destination, setDestination] = useState<PickedPlace | null>(null);
+  const [finding, setFinding] = useState(false);
+  const [mapOpen, setMapOpen] = useState(false);
+  const [quote, setQuote] = useState<PriceQuote | null>(null);
+  const [payer, setPayer] = useState<Payer>('RECIPIENT');
+
+  const pickupSearch = usePlaceSearch(PICKUP_SEARCH);
+  const destSearch = usePlaceSearch(PLACE_SEARCH);
+  // Only the latest look-up of each kind may set its place: a late reverse
+  // look-up never renames a pickup set by hand, and the destination is the
+  // hit tapped last.
+  const [reverse] = useState(createSequence);
+  const [pickupLookups] = useState(createSequence);
+  const [destLookups] = useState(createSequence);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      reverse.skip();
+      pickupLookups.skip();
+      destLookups.skip();
+    };
+  }, [reverse, pickupLookups, destLookups]);
+
+  if (!rider) return null;
+
+  const setParty = (patch: Partial<Parties>) => setParties((typed) => ({ ...typed, ...patch }));
+
+  const takePhoto = async () => {
+    if (busyRef.current) return;
+    setError(null);
+    let shot;
+    try {
+      shot = await shootParcel();
+    } catch (failure) {
+      setError(failureMessage(failure, CAMERA_REFUSED));
+      return;
+    }
+    if (shot.kind === 'refused') {
+      setError(CAMERA_REFUSED);
+      return;
+    }
+    if (shot.kind === 'cancelled') return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      setPhoto(shot.dataUri);
+      const here = await hereNow().catch(() => null);
+      if (!live.current) return;
+      setPickup(here);
+      setPickupByRider(false);
+      setPickupName(null);
+      if (!here) {
+        reverse.skip();
+        setError(NO_POSITION);
+        return;
+      }
+      const ticket = reverse.next();
+      api.reversePlace(here.latitude, here.longitude).then(
+        (answer) => {
+          if (!reverse.isLatest(ticket)) return;
+          const place = answer && typeof answer === 'object' ? (answer as { place?: { name?: unknown } }).place : null;
+          setPickupName(place && typeof place.name === 'string' && place.name !== '' ? place.name : null);
+        },
+        () => {
+          if (reverse.isLatest(ticket)) setPickupName(null);
+        },
+      );
+      const read = await readParcel(shot.base64, contents);
+      if (!live.current) return;
+      setReading(read);
+      setValue((typed) => valueAfterReading(typed, read));
+      setStep('who');
+    } finally {
+      busyRef.current = false;
+      if (live.current) setBusy(false);
+    }
+  };
+
+  const searchPickup = (text: string) => {
+    setSheetQuery(text);
+    pickupSearch.typed(text);
+  };
+
+  const choosePickup = async (hit: PlaceHit) => {
+    const ticket = pickupLookups.next();
+    try {
+      const place = placeOf(await api.placeDetails(hit.id));
+      if (!pickupLookups.isLatest(ticket) || !live.current) return;
+      if (!place) {
+        setError(t('That place could not be pinned down. Try another.'));
+        return;
+      }
+      reverse.skip();
+      setPickup({ latitude: place.latitude, longitude: place.longitude });
+      setPickupName(place.name);
+      setPickupByRider(true);
+      setSheetOpen(false);
+      setSheetQuery('');
+      setError(null);
+    } catch {
+      if (pickupLookups.isLatest(ticket) && live.current) setError(t('Could not reach the map service. Try again.'));
+    }
+  };
+
+  const search = (text: string) => {
+    setDestQuery(text);
+    setDestination(null);
+    setChosen(null);
+    // Typing drops the destination, so a details answer still on its way must not bring it back.
+    destLookups.skip();
+    setFinding(false);
+    destSearch.typed(text);
+  };
+
+  const choose = async (hit: PlaceHit) => {
+    const ticket = destLookups.next();
+    setChosen(hit);
+    setDestination(null);
+    setError(null);
+    setFinding(true);
+    try {
+      const place = placeOf(await api.placeDetails(hit.id));
+      if (!destLookups.isLatest(ticket) || !live.current) return;
+      if (place) {
+        setDestination(place);
+        destSearch.stop(true);
+        setDestQuery(place.name);
+      } else {
+        setError(t('That place could not be pinned down. Choose another, or pick it on the map.'));
+      }
+    } catch {
+      if (destLookups.isLatest(ticket) && live.current) setError(t('Could not reach the map service. Try again, or pick it on the map.'));
+    } finally {
+      if (destLookups.isLatest(ticket) && live.current) setFinding(false);
+    }
+  };
+
+  const pinned = (pick: MapPick) => {
+    destLookups.skip();
+    setFinding(false);
+    setDestination({ id: '', name: pick.name, address: pick.address, district: null, latitude: pick.latitude, longitude: pick.longitude });
+    setChosen(null);
+    destSearch.stop(true);
+    setDestQuery(pick.name);
+    setMapOpen(false);
+    setError(null);
+  };
+
+  const order = () => (pickup && destination ? { reading, value, contents, pickup, destination } : null);
+
+  const run = async (action: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await action();
+    } finally {
+      busyRef.current = false;
+      if (live.current) setBusy(false);
+    }
+  };
+
+  const priceIt = () => {
+    const o = order();
+    if (!o) return;
+    void run(async () => {
+      try {
+        const answer = await api.quoteJob(quoteBody(o));
+        if (!live.current) return;
+        setQuote(quoteOf(answer));
+        setStep('price');
+      } catch (failure) {
+        if (live.current) setError(failureMessage(failure, 'Could not work out a price.'));
+      }
+    });
+  };
+
+  const book = () => {
+    const o = order();
+    if (!o || !quote) return;
+    void run(async () => {
+      try {
+        const next = nextAfterBooking(await api.bookAtRoadside(rider.id, bookingBody(o, parties, photo, payer)));
+        if (!next) throw new Error('Could not book this job.');
+        router.replace(next.collectFirst ? routeTo.collect(next.trackingNumber, { when: 'before' }) : routeTo.job(next.trackingNumber));
+      } catch (failure) {
+        if (!live.current) return;
+        const message = failureMessage(failure, 'Could not book this job.');
+        setError(message);
+        work.refresh();
+        // No answer: the job may have been made. The rider looks at the jobs
+        // before booking again; back returns to this order as it was filled.
+        if (failure instanceof ApiError && failure.status === 0) {
+          showAlert(t('Did the job go through?'), message, [{ text: 'OK' }]);
+          router.push('/jobs');
+        }
+      }
+    });
+  };
+
+  let content;
+  if (step === 'photo' && work.block) {
+    content = (
+      <View>
+        <Title>{t('Direct order')}</Title>
+        <WorkGateNotice block={work.block} />
+      </View>
+    );
+  } else if (step === 'photo') {
+    content = (
+      <View>
+        <Title>{t('Photograph the parcel')}</Title>
+        <Body>{t('Where you take this photograph is recorded as the pickup. Stand next to the parcel.')}</Body>
+        <Field value={contents} onChangeText={setContents} placeholder={t('What is it? e.g. a laptop, a sack of rice')} />
+        <MainButton label={t('Take the photograph')} icon="camera" enabled busy={busy} onPress={() => void takePhoto()} />
+      </View>
+    );
+  } else if (step === 'who') {
+    content = (
+      <View>
+        {photo ? <PhotoPreview uri={photo} /> : null}
+        {pickup ? (
+          <View style={local.card}>
+            <View style={local.row}>
+              <Icon name="location" size={16} colour={colours.accent} />
+              <Text style={local.caps}>{t('Collecting from')}</Text>
+            </View>
+            <Text style={local.name}>{pickupName ?? t('Naming this place…')}</Text>
+            <Text style={form.hint}>{`${coordinatesText(pickup)} · ${pickupByRider ? t('set by you') : t('from your phone')}`}</Text>
+            <LinkButton label={t('Not here? Set the pickup')} onPress={() => setSheetOpen(true)} />
+          </View>
+        ) : null}
+        {reading ? <ReadingBox reading={reading} weightText={(kg) => ` · about ${String(kg)} kg`} /> : null}
+        <ValueField value={value} onChange={setValue} />
+        <Title>{t('Who is sending it?')}</Title>
+        <Field value={parties.senderName} onChangeText={(senderName) => setParty({ senderName })} placeholder={t('Sender name')} autoCapitalize="words" />
+        <Field value={parties.senderPhone} onChangeText={(senderPhone) => setParty({ senderPhone })} placeholder={PHONE_PLACEHOLDER} keyboardType="phone-pad" />
+        <Title>{t('Who is receiving it?')}</Title>
+        <Field
+          value={parties.receiverName}
+          onChangeText={(receiverName) => setParty({ receiverName })}
+          placeholder={t('Receiver name')}
+          autoCapitalize="words"
+        />
+        <Field
+          value={parties.receiverPhone}
+          onChangeText={(receiverPhone) => setParty({ receiverPhone })}
+          placeholder={PHONE_PLACEHOLDER}
+          keyboardType="phone-pad"
+        />
+        <ContactPicker
+          label={t('Choose from my contacts')}
+          onPick={(c) => setParty(c.name !== '' ? { receiverName: c.name, receiverPhone: c.phone } : { receiverPhone: c.phone })}
+        />
+        <Hint>{t('This is the number that will be asked to pay when you deliver.')}</Hint>
+        <MainButton label={t('Next')} enabled={partiesComplete(parties)} busy={false} onPress={() => setStep('where')} />
+      </View>
+    );
+  } else if (step === 'where') {
+    content = (
+      <View>
+        <Title>{t('Where is it going?')}</Title>
+        <Field value={destQuery} onChangeText={search} placeholder={t('Search for the destination')} autoFocus autoCorrect={false} />
+        {destSearch.hits.map((hit) => {
+          const on = chosen?.id === hit.id;
+          return (
+            <Pressable key={hit.id} accessibilityRole="button" style={[local.hit, on && local.hitOn]} onPress={() => void choose(hit)}>
+              <Icon name={on ? 'radio-button-on' : 'location-outline'} size={18} colour={on ? colours.action : colours.inkSoft} />
+              <View style={local.lines}>
+                <Text style={local.hitName}>{hit.name}</Text>
+                {hit.detail ? <Text style={form.hint}>{hit.detail}</Text> : null}
+              </View>
+            </Pressable>
+          );
+        })}
+        {finding ? <Hint>{t('Finding exactly where that is…')}</Hint> : null}
+        <LinkButton icon="map-outline" label={t('It has no address — let me point at it on the map')} onPress={() => setMapOpen(true)} />
+        {destination ? <Hint>{`${t('Going to')}: ${destination.name}`}</Hint> : null}
+        <MainButton label={t('Get the price')} enabled={destination !== null} busy={busy} onPress={priceIt} />
+        <PickOnMap visible={mapOpen} near={pickup} onClose={() => setMapOpen(false)} onPicked={pinned} />
+      </View>
+    );
+  } else if (quote) {
+    content = (
+      <View>
+        <Title>{t('The price')}</Title>
+        <PriceBox quote={quote} />
+        <Title>{t('Who is paying?')}</Title>
+        <Choice label={t('The receiver, at the door')} chosen={payer === 'RECIPIENT'} onPress={() => setPayer('RECIPIENT')} />
+        <Choice label={t('The sender, now')} chosen={payer === 'SENDER'} onPress={() => setPayer('SENDER')} />
+        <Notice
+          icon="information-circle-outline"
+          text={
+            payer === 'SENDER'
+              ? t('The sender pays before you leave. Nothing is collected at the door — the code comes out on arrival.')
+              : t('You carry this unpaid. The receiver pays when you arrive, and only then does the code come out — do not hand it over before that.')
+          }
+        />
+        <MainButton label={t('Take this job')} enabled busy={busy} onPress={book} />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView style={form.page} contentContainerStyle={form.content} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
+      {content}
+      <PageError message={error} />
+      <BottomSheet visible={sheetOpen} onRequestClose={() => setSheetOpen(false)} maxHeight="80%">
+        <View style={local.sheet}>
+          <Title>{t('Where are you collecting from?')}</Title>
+          <Body>{t('Search for the place. This replaces the position your phone recorded.')}</Body>
+          <Field value={sheetQuery} onChangeText={searchPickup} placeholder={t('Search for a place')} autoFocus autoCorrect={false} />
+          <ScrollView style={local.sheetHits} keyboardShouldPersistTaps="handled">
+            {pickupSearch.hits.map((hit) => (
+              <Pressable key={hit.id} accessibilityRole="button" style={local.hit} onPress={() => void choosePickup(hit)}>
+                <Icon name="location-outline" size={18} colour={colours.inkSoft} />
+                <View style={local.lines}>
+                  <Text style={local.hitName}>{hit.name}</Text>
+                  {hit.detail ? <Text style={form.hint}>{hit.detail}</Text> : null}
+                </View>
+              </Pressable>
+            ))}
+          </ScrollView>
+          <LinkButton label={t('Keep what my phone recorded')} onPress={() => setSheetOpen(false)} />
+          {sheetOpen && error ? <PageError message={error} /> : null}
+        </View>
+      </BottomSheet>
+    </ScrollView>
+  );
+}
+
+const local = StyleSheet.create({
+  card: {
+    marginTop: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colours.rule,
+    backgroundColor: colours.surface,
+    gap: 2,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  caps: { fontSize: 12, fontWeight: '800', color: colours.inkFaint, textTransform: 'uppercase', letterSpacing: 0.5 },
+  name: { fontSize: 16, fontWeight: '800', color: colours.ink },
+  hit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.sm + 2,
+    borderRadius: radius.sm,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+    borderBottomColor: colours.rule,
+  },
+  hitOn: { borderColor: colours.action },
+  lines: { flex: 1 },
+  hitName: { fontSize: 15, fontWeight: '600', color: colours.ink },
+  sheet: { padding: spacing.md, paddingBottom: spacing.xl },
+  sheetHits: { maxHeight: 300 },
+});
