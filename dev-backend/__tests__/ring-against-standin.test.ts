@@ -3,8 +3,7 @@
  */
 import { PASSWORD_RIDER } from '@/test/fixtures/riders';
 
-import { callControl } from '../controlClient';
-import { startServer, type StandIn } from '../server';
+import { standInForFile } from '../jest/againstStandIn';
 
 /*
  * The app's ring registration against the running stand-in, over Node's own
@@ -19,49 +18,36 @@ jest.mock('@/calls/ringNotifications', () => jest.requireActual('@/test/fakeRing
 type Registration = typeof import('@/calls/ringRegistration');
 type Ring = typeof import('@/calls/nativeRing');
 
-const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
 const RIDER = PASSWORD_RIDER.rider.id;
 const TOKEN = 'ExponentPushToken[fake-token]';
-let standIn: StandIn;
+const standIn = standInForFile();
 let registration: Registration;
-let ring: Ring;
-let savedFetch: typeof fetch;
 
-beforeAll(async () => {
-  standIn = await startServer({ port: 0, log: () => {} });
-  process.env.EXPO_PUBLIC_API_BASE = standIn.url;
+beforeAll(() => {
+  // Loaded once the stand-in's address is set, as the app loads with its base address.
   jest.isolateModules(() => {
     registration = jest.requireActual<Registration>('@/calls/ringRegistration');
-    ring = jest.requireActual<Ring>('@/calls/nativeRing');
+    jest.requireActual<Ring>('@/calls/nativeRing').bootNativeRing();
   });
-  ring.bootNativeRing();
-  savedFetch = globalThis.fetch;
+  // Loading re-installs Expo's fetch as a lazy global: Node's own goes back over it (the harness restores it after).
+  const { nodeFetch } = globalThis as unknown as { nodeFetch: typeof fetch };
   Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
 });
 
-afterAll(async () => {
-  Object.defineProperty(globalThis, 'fetch', { value: savedFetch, writable: true, configurable: true });
-  delete process.env.EXPO_PUBLIC_API_BASE;
-  await standIn.close();
-});
-
-async function control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<any> {
-  return (await callControl(standIn.url, method, path, body, nodeFetch)).body;
+async function devices(): Promise<unknown[]> {
+  return (await standIn.control('GET', '/ring-devices')).devices;
 }
 
 test('a registration lands, and a forget the back end refused is kept and sent again until it lands', async () => {
-  await control('POST', '/reset');
   await registration.registerRing(RIDER);
-  expect((await control('GET', '/ring-devices')).devices).toEqual([
-    expect.objectContaining({ expoPushToken: TOKEN, courierId: RIDER, version: 1 }),
-  ]);
+  expect(await devices()).toEqual([expect.objectContaining({ expoPushToken: TOKEN, courierId: RIDER, version: 1 })]);
 
-  await control('POST', '/faults', { kind: 'status', status: 503, path: `/rider/${RIDER}/calls/ring-device/forget` });
+  await standIn.control('POST', '/faults', { kind: 'status', status: 503, path: `/rider/${RIDER}/calls/ring-device/forget` });
   await registration.forgetRing();
-  expect((await control('GET', '/ring-devices')).devices).toHaveLength(1);
+  expect(await devices()).toHaveLength(1);
 
   // The next run sends the kept forget first.
   await registration.forgetRing();
-  expect((await control('GET', '/ring-devices')).devices).toEqual([]);
+  expect(await devices()).toEqual([]);
   expect(await registration.savedRegistration()).toBeNull();
 });
