@@ -8,6 +8,7 @@ import { PHONE_JOB_CONTROL_ROUTES } from './phoneJobsRoutes';
 // routes.ts first: it loads callsRoutes.ts itself, which must not be the first of the two to load.
 import { NO_CONTENT, Refusal, type Ctx } from './routes';
 import { CALLS_CONTROL_ROUTES } from './callsRoutes';
+import { RING_CONTROL_ROUTES } from './ringRoutes';
 import { ROUTE_CONTROL_ROUTES } from './routeRoutes';
 import { SHIFT_ROAD_CONTROL_ROUTES } from './shiftRoadRoutes';
 import { SHIFT_CONTROL_ROUTES } from './shiftRoutes';
@@ -159,6 +160,7 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
   ...SHIFT_ROAD_CONTROL_ROUTES,
   ...DEAL_CONTROL_ROUTES,
   ...CALLS_CONTROL_ROUTES,
+  ...RING_CONTROL_ROUTES,
   ...OFFICE_CONTROL_ROUTES,
   ...MESSAGES_CONTROL_ROUTES,
   ...ROUTE_CONTROL_ROUTES,

@@ -9,6 +9,7 @@ import { SHIFT_ROAD_ROUTES } from './shiftRoadRoutes';
 import { SHIFT_ROUTES } from './shiftRoutes';
 import { Refusal } from './refusal';
 import { CALLS_ROUTES } from './callsRoutes';
+import { RING_ROUTES } from './ringRoutes';
 import { ACCOUNT_ROUTES } from './accountRoutes';
 import { ROUTE_ROUTES } from './routeRoutes';
 import { accountByPhone, normalisePhone, type StandInState } from './state';
@@ -270,6 +271,7 @@ export const API_ROUTES: readonly Route[] = [
   ...PHONE_JOB_ROUTES,
   ...SHIFT_ROAD_ROUTES,
   ...DEAL_ROUTES,
+  ...RING_ROUTES,
   ...CALLS_ROUTES,
   ...MESSAGES_ROUTES,
   ...ROUTE_ROUTES,

@@ -5,6 +5,7 @@ import { freshJobsState, type RiderJobs } from './jobsRoutes';
 import { freshPhoneJobs, type PhoneJobsState } from './phoneJobsRoutes';
 import { freshShiftRoad, type ShiftRoadState } from './shiftRoadRoutes';
 import { freshCallsState, type CallsState } from './callsState';
+import { freshRingDevices, type RingDevices } from './ringRoutes';
 import { freshRouteState, type RouteState } from './routeRoutes';
 import { freshShiftDesks, type ShiftDeskState } from './shiftRoutes';
 import { freshMoney, type StandInMoney } from './accountRoutes';
@@ -66,6 +67,8 @@ export type StandInState = {
   /** Urgent deals at the door, by rider id and tracking number. */
   deals: Map<string, StandInDeal>;
   calls: CallsState;
+  /** Phones registered for ring pushes, by push token. */
+  ringDevices: RingDevices;
   /** Statement, notifications and office chat, by rider id. */
   messages: Map<string, RiderMessages>;
   /** Route fixtures and diversions, by rider and job. */
@@ -99,6 +102,7 @@ export function freshState(): StandInState {
     shiftRoad: freshShiftRoad(),
     deals: freshDeals(),
     calls: freshCallsState(),
+    ringDevices: freshRingDevices(),
     messages: freshMessages(),
     routes: freshRouteState(),
     shiftDesk: freshShiftDesks(),
