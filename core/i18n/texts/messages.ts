@@ -4,7 +4,6 @@ import type { TextTable } from './types';
 const texts: TextTable = {
   fr: {
     'Balance after: {amount}': 'Solde après : {amount}',
-    'Call Tolvar': 'Appeler Tolvar',
     'Cash requested': 'Espèces demandées',
     'Commission waiting': 'Commission en attente',
     'For a quick answer about the app, use Ask Tolvar':
@@ -54,7 +53,6 @@ const texts: TextTable = {
   },
   rw: {
     'Balance after: {amount}': 'Asigaye nyuma: {amount}',
-    'Call Tolvar': 'Hamagara Tolvar',
     'Cash requested': 'Amafaranga wasabye',
     'Commission waiting': 'Komisiyo itegereje',
     'For a quick answer about the app, use Ask Tolvar':
