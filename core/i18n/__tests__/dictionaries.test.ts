@@ -84,6 +84,20 @@ describe('the dictionaries', () => {
     expect(DICTIONARIES.en).toEqual({});
   });
 
+  // Two tables wording one text differently: only the later shows, and the other misleads whoever edits it.
+  it.each(['fr', 'rw'] as const)('%s words each text once across the tables', (code) => {
+    const first = new Map<string, string>();
+    const clashes: string[] = [];
+    for (const table of TEXT_TABLES) {
+      for (const [key, value] of Object.entries(table[code])) {
+        const before = first.get(key);
+        if (before !== undefined && before !== value) clashes.push(`${key}: ${before} / ${value}`);
+        if (before === undefined) first.set(key, value);
+      }
+    }
+    expect(clashes).toEqual([]);
+  });
+
   it.each(['fr', 'rw'] as const)('%s holds every translated text of the app', (code) => {
     const dictionary = DICTIONARIES[code];
     const missing = texts

@@ -21,7 +21,6 @@ const texts: TextTable = {
     'Ask to sign out?': 'Gusaba gusohoka?',
     'The office confirms it first. Until then you stay signed in.':
       'Ibiro bibanza kubyemeza. Kugeza icyo gihe, uguma winjiye.',
-    'Not now': 'Ubu oya',
     'Ask the office': 'Saba ibiro',
   },
 };

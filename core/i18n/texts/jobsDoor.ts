@@ -42,7 +42,6 @@ const texts: TextTable = {
 
     // Shop stops
     'Stops on this job': 'Arrêts de cette course',
-    'Collect at': 'Récupérer à',
     'Deliver to': 'Livrer à',
     'The client': 'Client ou cliente',
     'Collect at every shop in this order, then press "I have collected it".':

@@ -9,7 +9,6 @@ const texts: TextTable = {
     'Could not reach the map service. Try again, or pick it on the map.':
       'Le service de cartes est injoignable. Réessayez, ou indiquez le lieu sur la carte.',
     'It has no address — let me point at it on the map': 'Il n’a pas d’adresse — je l’indique sur la carte',
-    Change: 'Changer',
     'The pin on the map': 'Le repère sur la carte',
     'Move the map until the pin is on the place. Then accept it.':
       'Déplacez la carte jusqu’à ce que le repère soit sur le lieu. Puis validez.',

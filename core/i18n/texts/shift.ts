@@ -42,7 +42,6 @@ const texts: TextTable = {
     'Tracker: no report yet': 'Traceur\u00a0: pas encore de signal',
     // Level photo step
     'Photograph the battery or fuel level': 'Photographiez le niveau de batterie ou de carburant',
-    'Take it again': 'Reprendre la photo',
     'Read clearly': 'Lu clairement',
     'Partly readable — please check it': 'En partie lisible — vérifiez-le',
     Battery: 'Batterie',
@@ -51,7 +50,6 @@ const texts: TextTable = {
     'Not right? Take it again.': 'Pas juste\u00a0? Reprenez la photo.',
     'The level could not be read. Take it again closer to the gauge, or say why below and set the level.':
       'Le niveau n’a pas pu être lu. Reprenez la photo plus près de la jauge, ou dites pourquoi ci-dessous et indiquez le niveau.',
-    'I cannot read the level': 'Je ne peux pas lire le niveau',
     Fuel: 'Carburant',
     'Battery %': 'Batterie\u00a0%',
     'Why? The gauge is dark, there is no gauge…': 'Pourquoi\u00a0? La jauge est éteinte, il n’y a pas de jauge…',
@@ -84,7 +82,6 @@ const texts: TextTable = {
     'Why? The camera is broken, the dial cannot be read…': 'Pourquoi\u00a0? L’appareil photo est cassé, le compteur est illisible…',
     'Your photo is sent with it.': 'Votre photo est envoyée avec.',
     'Start without a photo': 'Commencer sans photo',
-    'Force close (owner)': 'Forcer la clôture (propriétaire)',
     'Force close your shift?': 'Forcer la clôture de votre service\u00a0?',
     'It closes now, past the rules. The office sees that you forced it.':
       'Il se clôture maintenant, hors des règles. Le bureau voit que vous l’avez forcé.',
@@ -136,7 +133,6 @@ const texts: TextTable = {
     'Tracker: no report yet': 'Igikurikirana: nta butumwa buraza',
     // Level photo step
     'Photograph the battery or fuel level': 'Fotora urugero rwa batiri cyangwa rwa lisansi',
-    'Take it again': 'Ongera uyifate',
     'Read clearly': 'Byasomwe neza',
     'Partly readable — please check it': 'Byasomwe igice — nyamuneka bigenzure',
     Battery: 'Batiri',
@@ -148,7 +144,6 @@ const texts: TextTable = {
     'I cannot read the level': 'Sinshobora gusoma urugero',
     Fuel: 'Lisansi',
     'Battery %': 'Batiri %',
-    'Why? The gauge is dark, there is no gauge…': 'Kubera iki? Igipimo kirazimye, nta gipimo gihari…',
     'Your photo is sent with it. The office will check it.': 'Ifoto yawe yoherezwa hamwe nabyo. Ibiro bizabigenzura.',
     // Odometer sheet
     'Before you start': 'Mbere yo gutangira',
@@ -159,7 +154,6 @@ const texts: TextTable = {
       'Fotora dashibodi yawe kugira ngo Tolvar imenye intera ugenda uyu munsi.',
     'Photograph your dashboard again, so today’s distance can be worked out.':
       'Ongera ufotore dashibodi yawe, kugira ngo intera y’uyu munsi ibarwe.',
-    'Photograph the dashboard': 'Fotora dashibodi',
     'Could not be read': 'Ntibyasomwe',
     'This does not look like your vehicle’s dashboard': 'Ibi ntibisa na dashibodi y’ikinyabiziga cyawe',
     'Take the photo again': 'Ongera ufate ifoto',
