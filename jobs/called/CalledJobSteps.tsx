@@ -14,6 +14,7 @@ import { Icon } from '@/core/ui/Icon';
 import { showAlert } from '@/platform/alerts';
 
 import { codeDigits } from '../detail/deliverySteps';
+import { CodeInput } from '../detail/JobParts';
 import { LinkButton, MainButton } from '../parcel/FormParts';
 import {
   CANCEL_REASON_MAX,
@@ -151,18 +152,13 @@ export function CalledJobSteps({ courierId, trackingNumber, called: raw, onChang
       {showsCodeCard(called.phase) ? (
         <View style={styles.card}>
           <Text style={styles.label}>{t('No internet? Type the code they read out')}</Text>
-          <TextInput
+          <CodeInput
             value={code}
             onChangeText={(text) => {
               setCode(codeDigits(text));
               setError(null);
             }}
-            placeholder="000000"
-            placeholderTextColor={colours.rule}
-            keyboardType="number-pad"
-            maxLength={6}
-            style={styles.codeField}
-            accessibilityLabel={t('No internet? Type the code they read out')}
+            label={t('No internet? Type the code they read out')}
           />
           <Pressable
             accessibilityRole="button"
@@ -266,17 +262,6 @@ const styles = StyleSheet.create({
   small: { fontSize: 12.5, color: colours.inkFaint },
   figure: { fontSize: 28, fontWeight: '800', color: colours.ink, marginTop: spacing.xs },
   label: { fontSize: 13, fontWeight: '700', color: colours.inkSoft },
-  codeField: {
-    borderWidth: 1,
-    borderColor: colours.rule,
-    borderRadius: radius.md,
-    fontSize: 30,
-    letterSpacing: 10,
-    textAlign: 'center',
-    paddingVertical: spacing.sm,
-    color: colours.ink,
-    marginTop: spacing.sm,
-  },
   confirm: {
     backgroundColor: colours.action,
     borderRadius: radius.md,

@@ -165,6 +165,25 @@ export function ClosedView({
 }
 
 /** The hand-over code box: digits only, at most six; "Confirm" with exactly six. */
+/**
+ * The six-digit field of a code read out by someone else. No length limit on
+ * the field itself: a pasted "123 456" would be cut before its blank is
+ * dropped; the caller keeps the digits (`codeDigits`).
+ */
+export function CodeInput({ value, onChangeText, label }: { value: string; onChangeText: (text: string) => void; label: string }) {
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChangeText}
+      placeholder="000000"
+      placeholderTextColor={colours.rule}
+      keyboardType="number-pad"
+      style={styles.codeField}
+      accessibilityLabel={label}
+    />
+  );
+}
+
 export function CodeBox({
   code,
   busy,
@@ -181,15 +200,7 @@ export function CodeBox({
   return (
     <View style={styles.card}>
       <Text style={styles.label}>{t('No internet? Type the code they read out')}</Text>
-      <TextInput
-        value={code}
-        onChangeText={onChange}
-        placeholder="000000"
-        placeholderTextColor={colours.rule}
-        keyboardType="number-pad"
-        style={styles.codeField}
-        accessibilityLabel={t('No internet? Type the code they read out')}
-      />
+      <CodeInput value={code} onChangeText={onChange} label={t('No internet? Type the code they read out')} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('Confirm')}
