@@ -8,9 +8,9 @@ type ApiModule = typeof import('@/core/api');
  * for one test file (in the node-fetch environment): started before its
  * tests, reset before each, closed after.
  */
-export function standInForFile() {
+export function standInForFile<Extra = undefined>(loadExtra?: () => Extra) {
   const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
-  const held = {} as { standIn: StandIn; client: ApiModule };
+  const held = {} as { standIn: StandIn; client: ApiModule; extra: Extra };
   let savedFetch: typeof fetch;
 
   async function control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<any> {
@@ -38,6 +38,8 @@ export function standInForFile() {
     process.env.EXPO_PUBLIC_API_BASE = `${held.standIn.url}/`;
     jest.isolateModules(() => {
       held.client = jest.requireActual<ApiModule>('@/core/api');
+      // Other clients on the same base address load with it, so they read the stand-in's address too.
+      if (loadExtra) held.extra = loadExtra();
     });
     // Loading the client's modules re-installs Expo's fetch as a lazy global: define over it afterwards.
     savedFetch = globalThis.fetch;
@@ -58,6 +60,10 @@ export function standInForFile() {
   return {
     get api() {
       return held.client.api;
+    },
+    /** What `loadExtra` answered, loaded beside the client. */
+    get extra() {
+      return held.extra;
     },
     control,
     failure,
