@@ -1,3 +1,7 @@
+// Loading the push adapter first installs the rule for notifications that
+// arrive while the app is open, before anything mounts.
+import '@/core/push/push';
+
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
@@ -7,18 +11,20 @@ import { CallHost } from '@/calls/CallHost';
 import { NativeRingHost } from '@/calls/NativeRingHost';
 import { NewVersionBanner } from '@/core/apk';
 import { LanguageProvider } from '@/core/i18n/LanguageProvider';
-import { stackScreenOptions } from '@/core/layout/stackOptions';
 import { DriverProvider, SignedOutGuard } from '@/core/session';
 import { BottomTabs } from '@/core/tabs/BottomTabs';
 import { colours } from '@/core/theme';
 import { ApplyUpdateBar, UpdateGate, useLatestBuild } from '@/core/updates';
 import { NewJobPopupHost } from '@/jobs/offers/NewJobPopupHost';
-import { MovingAlarmHost } from '@/shift/alarm/MovingAlarmHost';
 import { AlertHost } from '@/platform/alerts';
-// Loading the push adapter installs the rule for notifications that arrive
-// while the app is open, before anything mounts.
-import '@/core/push/push';
+import { MovingAlarmHost } from '@/shift/alarm/MovingAlarmHost';
 
+import { stackScreenOptions } from './stackOptions';
+
+/**
+ * The app's root, composed above the core and the subsystems: the core's
+ * providers around the hosts each subsystem mounts for the whole app run.
+ */
 export function RootLayout() {
   const { stage, waitingToApply } = useLatestBuild();
   return (

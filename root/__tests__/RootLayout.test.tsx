@@ -1,7 +1,7 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { RootLayout } from '@/core/RootLayout';
+import { RootLayout } from '@/root/RootLayout';
 import { SignIn } from '@/core/signin/SignIn';
 import { fakeFetchPerTest } from '@/test/fakeFetch';
 import { fakeStorage } from '@/test/fakeStorage';
