@@ -10,7 +10,7 @@ import { routeTo } from '@/core/navigation';
 import { PlaceField } from '@/core/places/PlaceField';
 import { useDriver } from '@/core/session';
 import { spacing } from '@/core/theme';
-import { callClient } from '@/calls/incomingCalls';
+import { callClient } from '@/calls';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
 
 import { failureMessage } from '../failures';

@@ -1,5 +1,3 @@
-import { formatRwf } from '@/core/format';
-
 /** A price answer of the back end, as the three screens that ask for one read it. */
 export type PriceQuote = {
   total: number;
@@ -55,5 +53,3 @@ export function quoteSubline(quote: Pick<PriceQuote, 'vehicle' | 'distanceKm'>):
   if (quote.distanceKm) parts.push(`${String(quote.distanceKm)} km`);
   return parts.join(' · ');
 }
-
-export const totalText = (quote: PriceQuote): string => formatRwf(quote.total);
