@@ -166,6 +166,9 @@ function deliver(job: StandInJob, receivedBy: string | null): void {
   job.record.status = 'DELIVERED';
 }
 
+/** The mobile-money receipt number of a job's payment. */
+const receiptOf = (job: StandInJob): string => `MP${job.record.trackingNumber.replace(/\W/g, '')}7`;
+
 function markPaid(job: StandInJob, receipt: string | null): void {
   job.record.paid = true;
   job.receipt = receipt;
@@ -303,7 +306,7 @@ const paymentStatus: Handler = (ctx) => {
   const job = jobOfRider(ctx.state, ctx.params.id, ctx.params.tn);
   if (job.record.paid !== true && job.paymentAsked) {
     job.checksToPay -= 1;
-    if (job.checksToPay <= 0) markPaid(job, `MP${job.record.trackingNumber.replace(/\W/g, '')}7`);
+    if (job.checksToPay <= 0) markPaid(job, receiptOf(job));
   }
   return { paid: job.record.paid === true, code: job.receipt };
 };
@@ -410,8 +413,9 @@ const offerJob: ControlHandler = (ctx) => {
 };
 
 /**
- * Body: `{ job?: members to merge, door?: DoorRecord members, delivered?: { receivedBy }, gone?: true }`:
- * the customer answers at the door or confirms by their link, the office changes the job, another rider takes it.
+ * Body: `{ job?: members to merge, door?: DoorRecord members, delivered?: { receivedBy }, paid?: true, gone?: true }`:
+ * the customer answers at the door or confirms by their link, the mobile money lands, the office changes the job,
+ * another rider takes it.
  */
 const changeJob: ControlHandler = (ctx) => {
   const rider = riderJobs(ctx.state, ctx.params.id);
@@ -425,6 +429,7 @@ const changeJob: ControlHandler = (ctx) => {
   if (ctx.body.door && typeof ctx.body.door === 'object') job.door = { ...job.door, ...(ctx.body.door as Partial<DoorRecord>) };
   const delivered = ctx.body.delivered as { receivedBy?: unknown } | undefined;
   if (delivered) deliver(job, textOf(delivered.receivedBy) || null);
+  if (ctx.body.paid === true) markPaid(job, receiptOf(job));
   return controlView(job);
 };
 

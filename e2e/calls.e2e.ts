@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { PASSWORD_RIDER } from '../test/fixtures/riders';
-import { harnessForFile, screenshot, waitForPath, type Harness } from './harness';
+import { harnessForFile, screenshot, streamOpen, waitForPath, type Harness } from './harness';
 import { button, signInWithPassword, text } from './steps';
 
 /*
@@ -195,17 +195,6 @@ async function officePage(harness: Harness): Promise<Page> {
   await page.goto(`${harness.url}/__office?rider=${encodeURIComponent(RIDER)}`);
   await page.waitForFunction(() => window.office !== undefined);
   return page;
-}
-
-/** The app's calls stream is open at the stand-in, so a ring reaches it. */
-async function streamOpen(harness: Harness): Promise<void> {
-  const until = Date.now() + 15_000;
-  while (Date.now() < until) {
-    const { requests } = await harness.control('GET', '/requests');
-    if ((requests as { path: string }[]).some((r) => r.path.endsWith('/calls/stream'))) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('the app opened no calls stream');
 }
 
 async function bothConnected(app: Page, office: Page): Promise<void> {

@@ -109,3 +109,14 @@ export async function requestsTo(harness: Harness, prefix: string): Promise<{ me
   const { requests } = await harness.control('GET', '/requests');
   return (requests as { method: string; path: string; body: any }[]).filter((r) => r.path.startsWith(prefix));
 }
+
+/** The app's calls stream is open at the stand-in, so a ring reaches it. */
+export async function streamOpen(harness: Harness): Promise<void> {
+  const until = Date.now() + 15_000;
+  while (Date.now() < until) {
+    const { requests } = await harness.control('GET', '/requests');
+    if ((requests as { path: string }[]).some((r) => r.path.endsWith('/calls/stream'))) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the app opened no calls stream');
+}

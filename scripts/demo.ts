@@ -35,9 +35,11 @@ startServer({ port, webRoot: outDir })
   .then((standIn) => {
     console.log('');
     console.log(`Tolvar Drivers demo: open ${standIn.url}`);
-    console.log(`  Password sign-in: ${PASSWORD_RIDER.rider.phone}, password ${PASSWORD_RIDER.password}`);
-    console.log(`  Texted-code road: ${CODE_RIDER.rider.phone} (the code appears below)`);
-    console.log(`  Agreement first:  ${NEW_RIDER.rider.phone}, password ${NEW_RIDER.password}`);
+    // The rider codes are what the office's commands in the README put in their paths.
+    console.log(`  Password sign-in: ${PASSWORD_RIDER.rider.phone}, password ${PASSWORD_RIDER.password} (rider ${PASSWORD_RIDER.rider.id})`);
+    console.log(`  Texted-code road: ${CODE_RIDER.rider.phone}, the code appears below (rider ${CODE_RIDER.rider.id})`);
+    console.log(`  Agreement first:  ${NEW_RIDER.rider.phone}, password ${NEW_RIDER.password} (rider ${NEW_RIDER.rider.id})`);
+    console.log('  Playing the office: see "Playing the office" in README.md.');
     console.log('Press Ctrl+C to stop.');
     const stop = () => {
       void standIn.close().then(() => process.exit(0));
