@@ -294,7 +294,7 @@ test('the sign-out request asks first, then reads the rider again; a refusal say
   await pressInAlert('Ask the office');
   expect(ask).toHaveBeenCalledWith('R-7');
   expect(fakeDriver.operations.refreshRider).toHaveBeenCalled();
-  act(() => fakeDriver.publish({ ...RIDER, signOutRequested: true }));
+  await act(async () => fakeDriver.publish({ ...RIDER, signOutRequested: true }));
   expect(screen.getByText('Asked to sign out — waiting for the office')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
 });
