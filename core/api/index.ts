@@ -9,14 +9,16 @@ export {
   forgetRefusedFields,
   isRefusedField,
   languageHeader,
+  readAnswer,
   readAnswerText,
   request,
   segment,
   setApiLanguage,
+  unusableAnswerMessage,
   withNewField,
   withNewFields,
 } from './client';
-export type { RequestOptions } from './client';
+export type { Answer, RequestOptions } from './client';
 export { api } from './operations';
 export type { Api } from './operations';
 export { FilmNotAnswered, NEW_FIELDS } from './riderOperations';

@@ -22,7 +22,7 @@ import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
 import { latestOnly } from '@/core/ui/latestOnly';
 
-import { kmAccount, type PersonalTripView } from '../kmAccount';
+import { kmAccount, KmNoAnswer, type PersonalTripView } from '../kmAccount';
 import { canAsk, canSendReason, kindWords, REASON_MAX, tripInHand, tripRequest } from './tripRules';
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -58,18 +58,19 @@ export default function PersonalTripScreen() {
     setMovingReason('');
   });
 
+  /** Reads the view; `keepError` leaves the last action's failure on show (a check after a send that got no answer). */
   const load = useCallback(
-    async (riderId: string) => {
+    async (riderId: string, keepError = false) => {
       answers.abandon();
       const ticket = answers.take();
       try {
         const answer = await kmAccount.trip(riderId);
         if (answers.isCurrent(ticket)) {
           setView(answer);
-          setError(null);
+          if (!keepError) setError(null);
         }
       } catch (e) {
-        if (answers.isCurrent(ticket)) setError(messageOf(e));
+        if (answers.isCurrent(ticket) && !keepError) setError(messageOf(e));
       } finally {
         setFirstLoad(false);
       }
@@ -109,6 +110,8 @@ export default function PersonalTripScreen() {
     } catch (e) {
       // The rider must learn that the action failed, whatever answered since.
       setError(messageOf(e));
+      // It may have gone through: the view shows whether it did.
+      if (e instanceof KmNoAnswer) void load(riderId, true);
       return false;
     } finally {
       busyRef.current = false;

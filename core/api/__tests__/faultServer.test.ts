@@ -1,8 +1,7 @@
 /**
  * @jest-environment ./dev-backend/jest/nodeFetchEnvironment.js
  */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { serveOnLoopback as serve, type LoopbackServer as Server } from '@/test/loopbackServer';
 
 /*
  * The client over Node's real fetch against a misbehaving server on the
@@ -11,35 +10,6 @@ import type { AddressInfo } from 'node:net';
  */
 
 type ApiModule = typeof import('@/core/api');
-
-type Server = { url: string; hits: string[]; sockets: { closed: number }; close(): Promise<void> };
-
-function serve(handle: (req: http.IncomingMessage, res: http.ServerResponse, url: string) => void): Promise<Server> {
-  const hits: string[] = [];
-  const sockets = { closed: 0 };
-  const server = http.createServer((req, res) => {
-    hits.push(`${req.method} ${req.url}`);
-    req.resume();
-    req.on('end', () => handle(req, res, url));
-  });
-  server.on('connection', (socket) => socket.on('close', () => (sockets.closed += 1)));
-  let url = '';
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-      resolve({
-        url,
-        hits,
-        sockets,
-        close: () =>
-          new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
-}
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
 let faulty: Server;
