@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
+import { useT } from '@/core/i18n/LanguageProvider';
 import { showAlert } from '@/platform/alerts';
 import { storage } from '@/platform/storage';
 
@@ -41,6 +42,11 @@ export function useShiftClose(
   const [held, setHeld] = useState<ShiftCloseRefusal | null>(null);
   const [seen, setSeen] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const { t } = useT();
+  const tRef = useRef(t);
+  useEffect(() => {
+    tRef.current = t;
+  });
 
   // Mirrors for the async paths, which must see the value of this moment, not of their render.
   const waitingRef = useRef<string | null>(null);
@@ -150,9 +156,9 @@ export function useShiftClose(
       if (isRecord(answer) && answer.closed === true) await closeHere();
       else setWaiting(null);
     } catch (e) {
-      const message =
-        e instanceof ApiError && e.status > 0 ? e.message : 'Check your connection and try again.';
-      showAlert('Could not withdraw', message);
+      const tr = tRef.current;
+      const message = e instanceof ApiError && e.status > 0 ? e.message : tr('Check your connection and try again.');
+      showAlert(tr('Could not withdraw'), message);
     } finally {
       busyRef.current = false;
       setBusy(false);

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { api, ApiError, type RefuelKind, type RiderVehicles, type ShiftEndResult, type ShiftReadingsBody } from '@/core/api';
 import type { Translator } from '@/core/i18n/LanguageProvider';
 import { UNCLOSED_KEY, type Rider } from '@/core/session';
+import { translatable } from '@/core/i18n/translatable';
 import { createSequence } from '@/core/places/sequence';
 import { showAlert } from '@/platform/alerts';
 import { storage } from '@/platform/storage';
@@ -26,7 +27,10 @@ export type SequenceDeps = {
   startWaiting: (at: string) => void;
 };
 
-const FORCED_TEXT = 'You forced it closed as the owner. The office sees that it was forced.';
+const FORCED_TEXT = translatable('You forced it closed as the owner. The office sees that it was forced.');
+const FORCE_RECORDED_TEXT = translatable(
+  'Your force close is recorded. The office still has to close the shift; you stay on shift until then.',
+);
 
 /** A refusal by the back end to end the shift now, as opposed to a shift it no longer holds. */
 export function endRefused(e: unknown): e is ApiError {
@@ -178,15 +182,21 @@ export function useShiftSequences(deps: SequenceDeps) {
     setVehicles(null);
   };
 
-  /** What an end answer means for this phone: the forced alert, then waiting for the office or off shift. */
-  const applyEnd = async (result: ShiftEndResult) => {
+  /**
+   * What an end answer means for this phone: waiting for the office, or off
+   * shift. After a force (asked for, or echoed by the back end) the rider is
+   * told which of the two it came to; an empty answer counts as closed.
+   */
+  const applyEnd = async (result: ShiftEndResult | undefined, forceAsked: boolean) => {
     const { t } = latest.current;
-    if (result.forced) showAlert(t('Shift closed'), t(FORCED_TEXT), [{ text: t('OK') }]);
+    const forced = forceAsked || result?.forced === true;
     await clearUnclosed();
-    if (result.requested && !result.closed) {
+    if (result?.requested && !result.closed) {
+      if (forced) showAlert(t('Your shift is still on'), t(FORCE_RECORDED_TEXT), [{ text: t('OK') }]);
       latest.current.startWaiting(result.endRequestedAt ?? new Date().toISOString());
       return;
     }
+    if (forced) showAlert(t('Shift closed'), t(FORCED_TEXT), [{ text: t('OK') }]);
     await latest.current.goOffline();
   };
 
@@ -199,8 +209,7 @@ export function useShiftSequences(deps: SequenceDeps) {
       showAlert(t('Your shift is still on'), e instanceof Error ? e.message : String(e), [{ text: t('OK') }]);
       return;
     }
-    // Read as any end answer: a force the back end only recorded leaves the shift waiting, not closed.
-    await applyEnd(result);
+    await applyEnd(result, true);
   };
 
   const sendEnd = async (readings: ShiftReadingsBody) => {
@@ -225,7 +234,7 @@ export function useShiftSequences(deps: SequenceDeps) {
       await latest.current.goOffline();
       return;
     }
-    await applyEnd(result);
+    await applyEnd(result, readings.force === true);
   };
 
   const sheetDone = (readings: ShiftReadings) => {

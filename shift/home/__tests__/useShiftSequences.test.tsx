@@ -1,6 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { RefuelKind } from '@/core/api';
+import type { Translator } from '@/core/i18n/LanguageProvider';
+import { translate } from '@/core/i18n/translate';
 import { UNCLOSED_KEY } from '@/core/session';
 import { fakeAlerts } from '@/test/fakeAlerts';
 import { fakeFetchPerTest } from '@/test/fakeFetch';
@@ -21,7 +23,7 @@ const NOT_BLOCKED = { json: { blocked: false, message: '' } };
 
 type Deps = Omit<SequenceDeps, 'rider' | 't'>;
 
-function setUp(over: Partial<Deps> = {}) {
+function setUp(over: Partial<Deps> = {}, t: Translator = (text) => text) {
   const deps: Deps = {
     canForce: false,
     openRefuelKind: null,
@@ -31,7 +33,7 @@ function setUp(over: Partial<Deps> = {}) {
     startWaiting: jest.fn(),
     ...over,
   };
-  const hook = renderHook(() => useShiftSequences({ rider: RIDER, t: (text) => text, ...deps }));
+  const hook = renderHook(() => useShiftSequences({ rider: RIDER, t, ...deps }));
   return { deps, hook, seq: () => hook.result.current };
 }
 
@@ -187,27 +189,40 @@ describe('the end', () => {
   });
 
   test.each([
-    [
-      'closed at once: the forced alert, then off shift',
-      { requested: true, closed: true, forced: true, endRequestedAt: null },
-      { offline: 1, waiting: 0, title: 'Shift closed' },
-    ],
-    [
-      'only recorded: waiting for the office, still on shift',
-      { requested: true, closed: false, forced: false, endRequestedAt: '2025-03-14T17:00:00Z' },
-      { offline: 0, waiting: 1, title: 'Your shift is still on' },
-    ],
-  ])('an owner forces the close, %s', async (_label, answer, expected) => {
+    ['closed at once with the echo', { json: { requested: true, closed: true, forced: true, endRequestedAt: null } }, 'closed'],
+    ['closed without echoing the force', { json: { requested: false, closed: true } }, 'closed'],
+    ['closed with an empty answer', { status: 204 }, 'closed'],
+    ['only recorded, echoing the force', { json: { requested: true, closed: false, forced: true, endRequestedAt: '2025-03-14T17:00:00Z' } }, 'waiting'],
+    ['only recorded, without the echo', { json: { requested: true, closed: false, endRequestedAt: '2025-03-14T17:00:00Z' } }, 'waiting'],
+  ])('an owner forces the close, %s', async (_label, reply, outcome) => {
     fake.answerOnce('POST /rider/R1/shift/end-request', { status: 400, json: { message: 'Finish your jobs first.' } });
-    fake.answer('POST /rider/R1/shift/end-request', { json: answer });
+    fake.answer('POST /rider/R1/shift/end-request', reply);
     const s = setUp({ canForce: true });
     await end(s);
     act(() => fakeAlerts.press('Force close (owner)'));
     await settle();
     expect(sent('/rider/R1/shift/end-request')[1]).toMatchObject({ force: true, photoUrl: READINGS.photoUrl });
-    expect(s.deps.goOffline).toHaveBeenCalledTimes(expected.offline);
-    expect(s.deps.startWaiting).toHaveBeenCalledTimes(expected.waiting);
-    expect(fakeAlerts.last()?.title).toBe(expected.title);
+    const closed = outcome === 'closed';
+    expect(s.deps.goOffline).toHaveBeenCalledTimes(closed ? 1 : 0);
+    expect(s.deps.startWaiting).toHaveBeenCalledTimes(closed ? 0 : 1);
+    expect(fakeAlerts.last()).toMatchObject(
+      closed
+        ? { title: 'Shift closed', message: 'You forced it closed as the owner. The office sees that it was forced.' }
+        : { title: 'Your shift is still on', message: expect.stringMatching(/^Your force close is recorded/) },
+    );
+  });
+
+  test('a force from the sheet that the back end closes without an echo still says "Shift closed", in the rider’s language', async () => {
+    fake.answer('POST /rider/R1/shift/end-request', { json: { requested: false, closed: true } });
+    const s = setUp({ canForce: true }, (text) => translate('rw', text));
+    act(() => s.seq().switchChanged(false));
+    act(() => s.seq().sheetDone({ odometer: null, odometerRead: null, force: true }));
+    await settle(2_000);
+    expect(fakeAlerts.last()).toMatchObject({
+      title: 'Igihe cy’akazi cyasojwe',
+      message: 'Wagisoje ku ngufu nka nyir’ikinyabiziga. Ibiro birabona ko cyasojwe ku ngufu.',
+    });
+    expect(s.deps.goOffline).toHaveBeenCalledTimes(1);
   });
 
   test.each<[RefuelKind, string]>([
