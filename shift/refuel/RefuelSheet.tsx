@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { RefuelKind } from '@/core/api';
@@ -9,6 +9,7 @@ import { LevelPhotoStep, stepStyles, useLevelStep } from '@/shift/level';
 import { capturePump, captureOdometer, recordFuelling, type CaptureResult } from '@/shift/readings';
 import { BottomSheet } from '@/shift/sheet/BottomSheet';
 
+import { lookForLostFilm, takeLostFilm } from './lostFilm';
 import { forgetReaderOff, readReaderOff, rememberReaderOff } from './refuelReaderOff';
 import {
   addedPercent,
@@ -70,6 +71,30 @@ export function RefuelSheet({ visible, mode, kind, onCancel, onAbandon, onStart,
     setState(resetSheet);
     level.reset();
   };
+
+  // What a hidden sheet keeps belongs to one half of one refuel of one kind:
+  // a Fuel photo is never offered for a Charge, nor one refuel's film for the next.
+  const held = mode === 'start' ? `start ${kind}` : `end ${kind} ${refuelId ?? ''}`;
+  const heldFor = useRef(held);
+  useLayoutEffect(() => {
+    if (!visible || heldFor.current === held) return;
+    heldFor.current = held;
+    setState(resetSheet);
+    level.reset();
+  }, [visible, held, level]);
+
+  useEffect(() => lookForLostFilm(), []);
+
+  // A film Android lost while it re-created the app during the recording
+  // comes back into the fuel end, so the rider can still finish.
+  const fuelEnd = visible && mode === 'end' && kind !== 'CHARGE' && refuelId !== null;
+  useEffect(() => {
+    if (!fuelEnd) return;
+    // Taken even if the sheet closes meanwhile: the camera hands a film out only once.
+    void takeLostFilm().then((film) => {
+      if (film) setState((s) => (s.film ? s : afterFilm(s, film)));
+    });
+  }, [fuelEnd]);
 
   async function capture<T>(
     run: () => Promise<CaptureResult<T>>,
