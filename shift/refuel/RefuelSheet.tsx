@@ -5,6 +5,7 @@ import type { RefuelKind } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon, type IoniconName } from '@/core/ui/Icon';
+import { useAction } from '@/core/ui/useAction';
 import { LevelPhotoStep, stepStyles, useLevelStep } from '@/shift/level';
 import { capturePump, captureOdometer, recordFuelling, type CaptureResult } from '@/shift/readings';
 import { BottomSheet } from '@/shift/sheet/BottomSheet';
@@ -101,7 +102,7 @@ export function RefuelSheet({ visible, mode, kind, onCancel, onAbandon, onStart,
     apply: (s: RefuelSheetState, result: CaptureResult<T>) => RefuelSheetState,
     clearNote: boolean,
   ) {
-    if (busyRef.current) return;
+    if (busyRef.current || action.isBusy()) return;
     busyRef.current = true;
     setState((s) => ({ ...s, busy: true, problem: null, note: clearNote ? null : s.note }));
     let result: CaptureResult<T>;
@@ -114,20 +115,21 @@ export function RefuelSheet({ visible, mode, kind, onCancel, onAbandon, onStart,
     setState((s) => ({ ...apply(s, result), busy: false }));
   }
 
-  async function act(work: () => Promise<void>) {
+  // Starting, ending or giving up: one at a time, and never during a capture.
+  const action = useAction({
+    onFailure: (text) => patch({ problem: text === NOT_THROUGH ? { text, own: true } : { text, own: false } }),
+  });
+
+  function act(work: () => Promise<void>) {
     if (busyRef.current) return;
-    busyRef.current = true;
-    patch({ busy: true, problem: null });
-    try {
-      await work();
-      reset();
-    } catch (e) {
-      const message = e instanceof Error && e.message !== '' ? e.message : null;
-      patch({ problem: message ? { text: message, own: false } : { text: NOT_THROUGH, own: true } });
-    } finally {
-      busyRef.current = false;
-      patch({ busy: false });
-    }
+    void action.run(
+      async () => {
+        patch({ problem: null });
+        await work();
+        reset();
+      },
+      { fallback: NOT_THROUGH },
+    );
   }
 
   function pressMain() {
@@ -157,7 +159,7 @@ export function RefuelSheet({ visible, mode, kind, onCancel, onAbandon, onStart,
     });
   }
 
-  const { busy } = state;
+  const busy = state.busy || action.busy;
   const fuel = kind !== 'CHARGE';
   const title =
     mode === 'start' ? (fuel ? t('Fuel') : t('Charging')) : fuel ? t('Fuel done') : t('Charging done');
