@@ -1,12 +1,11 @@
 import {
+  answerValue,
   API_BASE,
   ApiError,
-  errorMessage,
   languageHeader,
   OTHER_TIMEOUT_MS,
   readAnswer,
   segment,
-  unusableAnswerMessage,
   type Answer,
 } from '@/core/api';
 import { sendHttp } from '@/platform/http';
@@ -134,14 +133,7 @@ async function kmRequest<T>(path: string, method = 'GET', body?: string): Promis
     clearTimeout(timer);
   }
   if (!answer) throw timedOut && method !== 'GET' ? new KmNoAnswer() : new ApiError(KM_NO_CONNECTION, 0);
-  switch (answer.kind) {
-    case 'success':
-      return answer.value as T;
-    case 'error':
-      throw new ApiError(errorMessage(answer), answer.status);
-    default:
-      throw new ApiError(unusableAnswerMessage(answer), answer.status);
-  }
+  return answerValue<T>(answer);
 }
 
 type Loose = { [member: string]: unknown };

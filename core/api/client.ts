@@ -137,7 +137,7 @@ export async function readAnswer(response: HttpResponse): Promise<Answer | null>
 }
 
 /** The client's words for an answer that was a redirect or too large to read. */
-export function unusableAnswerMessage(answer: { kind: 'redirect' | 'too large'; status: number }): string {
+function unusableAnswerMessage(answer: { kind: 'redirect' | 'too large'; status: number }): string {
   return answer.kind === 'redirect'
     ? `Tolvar answered from another address${answer.status ? ` (${answer.status})` : ''}. Nothing was sent there.`
     : 'Tolvar’s answer was too large to read.';
@@ -236,14 +236,21 @@ export async function request<T = unknown>(path: string, init: RequestOptions = 
       0,
     );
   }
+  // The back end may have acted before its answer went astray.
+  if (init.noResend && (answer.kind === 'redirect' || answer.kind === 'too large')) {
+    throw new ApiError(NO_ANSWER_CHECK_ACCOUNT, 0);
+  }
+  return answerValue<T>(answer);
+}
+
+/** The parsed JSON of a success; any other answer fails with `ApiError` in the client's words. */
+export function answerValue<T = unknown>(answer: Answer): T {
   switch (answer.kind) {
     case 'success':
       return answer.value as T;
     case 'error':
       throw new ApiError(errorMessage(answer), answer.status);
     default:
-      // The back end may have acted before its answer went astray.
-      if (init.noResend) throw new ApiError(NO_ANSWER_CHECK_ACCOUNT, 0);
       throw new ApiError(unusableAnswerMessage(answer), answer.status);
   }
 }

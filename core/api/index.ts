@@ -3,6 +3,7 @@ export {
   ApiError,
   GET_TIMEOUT_MS,
   NO_ANSWER_CHECK_ACCOUNT,
+  answerValue,
   OTHER_TIMEOUT_MS,
   RESEND_AFTER_MS,
   errorMessage,
@@ -14,7 +15,6 @@ export {
   request,
   segment,
   setApiLanguage,
-  unusableAnswerMessage,
   withNewField,
   withNewFields,
 } from './client';

@@ -125,6 +125,14 @@ test('a tapped notification opens its screens while home is mounted', async () =
   expect(screen.getByText('chat screen')).toBeTruthy();
 });
 
+/** The rest of a fuel end once the film is there: the pump, the gauge, the main button. */
+async function pumpGaugeDone() {
+  for (const name of ['Photograph the pump', 'Photograph the battery or fuel level', 'Done — I can leave']) {
+    fireEvent.press(screen.getByRole('button', { name }));
+    await settle();
+  }
+}
+
 describe('refuelling', () => {
   beforeEach(() => {
     fakeDriver.reset({ rider: RIDER, online: true });
@@ -149,12 +157,7 @@ describe('refuelling', () => {
     fireEvent.press(screen.getByText(/^Fuel · \d\d:\d\d — Done: photograph the pump$/));
     fireEvent.press(screen.getByRole('button', { name: 'Film the fuelling' }));
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Photograph the pump' }));
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Photograph the battery or fuel level' }));
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Done — I can leave' }));
-    await settle();
+    await pumpGaugeDone();
 
     const ended = fake.requests.find((r) => r.path === `${R}/refuel/end`)?.body as Record<string, unknown>;
     expect(ended).toMatchObject({ quantity: 4.2, amountRwf: 7350, videoSeconds: 1 });
@@ -211,12 +214,7 @@ describe('refuelling', () => {
     await settle();
     expect(screen.getByRole('button', { name: /^Filmed · 118s · film again$/ })).toBeTruthy();
     expect(fakeCamera.calls.films).toEqual([]);
-    fireEvent.press(screen.getByRole('button', { name: 'Photograph the pump' }));
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Photograph the battery or fuel level' }));
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Done — I can leave' }));
-    await settle();
+    await pumpGaugeDone();
     expect(fake.requests.find((r) => r.path === `${R}/refuel/end`)?.body).toMatchObject({ videoSeconds: 118 });
     expect(fakeFiles.uploads.map((u) => u.url)).toEqual([expect.stringContaining('refuelId=RF-9')]);
   });
