@@ -64,6 +64,98 @@ async function readingsInSheet(page: Page, last: 'Start my shift' | 'Finish my s
   await tap(page, last).click();
 }
 
+/**
+ * Replaces the browser's locator with one whose position does not come: each
+ * ask fails once its time-out has passed on the page's clock, until the test
+ * gives a position with `__givePosition`.
+ */
+async function holdPosition(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    type Fix = { coords: Record<string, number | null>; timestamp: number };
+    let fix: Fix | null = null;
+    const watchers = new Map<number, (p: Fix) => void>();
+    let nextWatch = 1;
+    const timeout = { code: 3, message: 'Timeout expired', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+    const geo = navigator.geolocation as unknown as Record<string, unknown>;
+    geo.getCurrentPosition = (ok: (p: Fix) => void, fail?: (e: unknown) => void, options?: { timeout?: number }) => {
+      if (fix) setTimeout(() => ok(fix as Fix), 0);
+      else setTimeout(() => fail?.(timeout), options?.timeout ?? 15_000);
+    };
+    geo.watchPosition = (ok: (p: Fix) => void) => {
+      const id = nextWatch++;
+      watchers.set(id, ok);
+      if (fix) setTimeout(() => ok(fix as Fix), 0);
+      return id;
+    };
+    geo.clearWatch = (id: number) => watchers.delete(id);
+    (window as unknown as { __givePosition: (lat: number, lng: number) => void }).__givePosition = (latitude, longitude) => {
+      fix = {
+        coords: { latitude, longitude, accuracy: 12, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+        timestamp: Date.now(),
+      };
+      for (const watcher of watchers.values()) watcher(fix);
+    };
+  });
+}
+
+test('going on shift: a slow start shows the switch working, and a position that does not come keeps the shift on until it does', async () => {
+  const page = await harness.freshPage({ permissions: ['geolocation'] });
+  await holdPosition(page);
+  await page.clock.install({ time: new Date('2025-03-14T07:30:00.000Z') });
+  await signInWithPassword(harness, page, PASSWORD_RIDER);
+  await text(page, 'Off shift').first().waitFor();
+  await harness.control('POST', '/faults', { kind: 'delay', path: `/rider/${ID}/shift/start`, ms: 3_000 });
+
+  const shift = page.getByRole('switch', { name: 'Shift' });
+  await shift.click();
+  await text(page, 'Which vehicle are you on?').first().waitFor();
+  await page.getByRole('radio', { name: 'No tracker / another vehicle' }).click();
+  await tap(page, 'Continue').click();
+  await text(page, 'Before you start').first().waitFor();
+  await readingsInSheet(page, 'Start my shift');
+
+  // The start is on its way: the switch waits, and says so.
+  await text(page, 'Starting your shift…').first().waitFor();
+  assert.equal(await shift.isDisabled(), true, 'the switch is disabled while the start is sent');
+  await text(page, 'You will not be offered work until you go on shift.').waitFor({ state: 'detached' });
+  await screenshot(page, 'shift-starting');
+  await page.setViewportSize({ width: 360, height: 760 });
+  await screenshot(page, 'shift-starting-360');
+  await page.setViewportSize({ width: 412, height: 860 });
+
+  // The back end starts the shift; the position does not come.
+  for (let i = 0; i < 20 && (await text(page, 'Could not read your location. Check that GPS is switched on.').count()) === 0; i += 1) {
+    await page.clock.runFor(5_000);
+    await page.waitForTimeout(100);
+  }
+  await text(page, 'Could not read your location. Check that GPS is switched on.').first().waitFor();
+  await text(page, 'On shift').first().waitFor();
+  await text(page, 'Starting your shift…').waitFor({ state: 'detached' });
+  assert.equal(await shift.isDisabled(), false);
+  assert.equal(await answeredCount(harness, '/rider/ping'), 0, 'no ping without a position');
+  assert.equal(await answeredCount(harness, `/rider/${ID}/shift/end`), 0, 'the shift is not ended for want of a fix');
+  await text(page, 'Tolvar can see where you are, and jobs can reach you.').waitFor({ state: 'detached' });
+  await shot(page, 'shift-on-no-fix');
+  await page.setViewportSize({ width: 360, height: 760 });
+  await shot(page, 'shift-on-no-fix-360');
+  await page.setViewportSize({ width: 412, height: 860 });
+
+  // Still nothing on the next try; then the position comes, and sharing starts.
+  await runClock(page, 15_000);
+  await page.waitForTimeout(200);
+  assert.equal(await answeredCount(harness, '/rider/ping'), 0);
+  await page.evaluate(() => (window as unknown as { __givePosition: (a: number, b: number) => void }).__givePosition(-1.9494, 30.1256));
+  await runClock(page, 15_000);
+  await text(page, 'Keep Tolvar awake').first().waitFor();
+  await tap(page, 'Later').click();
+  await page.getByText(/only sharing your position while this app is open/).waitFor();
+  await text(page, 'Could not read your location. Check that GPS is switched on.').waitFor({ state: 'detached' });
+  const pings = await requestsTo(harness, '/rider/ping');
+  assert.ok(pings.length >= 1, 'the first good fix is sent');
+  assert.equal(pings[0].body.latitude, -1.9494);
+  await shot(page, 'shift-on-after-fix');
+});
+
 test('a rider who has not accepted the agreement is sent to it from the home screen', async () => {
   const page = await harness.freshPage();
   await signInWithPassword(harness, page, NEW_RIDER);

@@ -1,4 +1,14 @@
-import { API_BASE, ApiError, errorMessage, languageHeader } from '@/core/api';
+import {
+  answerValue,
+  API_BASE,
+  ApiError,
+  languageHeader,
+  OTHER_TIMEOUT_MS,
+  readAnswer,
+  segment,
+  type Answer,
+} from '@/core/api';
+import { sendHttp } from '@/platform/http';
 
 /** How a kilometre charge was reached; the numbers stand as the back end computed them. */
 export type KmBreakdown = {
@@ -84,39 +94,105 @@ export type TripRequest = {
 
 /** English only, as the office words it on the phone. */
 export const KM_NO_CONNECTION = 'No connection to Tolvar. Check your data, then try again.';
+/** English only: a request that got no answer in time may still have reached the office. */
+export const KM_MAY_HAVE_GONE_THROUGH =
+  'Tolvar did not answer in time. It may have gone through: look below before you send it again.';
+
+/** A request that went out and got no answer in time: the back end may have acted on it. */
+export class KmNoAnswer extends ApiError {
+  constructor() {
+    super(KM_MAY_HAVE_GONE_THROUGH, 0);
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
 
 /**
- * The kilometre account's own request: same base address and headers as the
- * main client, but one send only and no time-out, so a slow answer is
- * waited for rather than sent twice.
+ * The kilometre account's own request: same base address, headers, answer
+ * reader and path rules as the main client, one send only (a repeat could
+ * ask the office twice) under a 60 s timer.
  */
 async function kmRequest<T>(path: string, method = 'GET', body?: string): Promise<T> {
-  let response: Response;
-  let text: string;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, OTHER_TIMEOUT_MS);
+  let answer: Answer | null;
   try {
-    response = await fetch(`${API_BASE}/api${path}`, {
+    const response = await sendHttp(`${API_BASE}/api${path}`, {
       method,
       headers: { 'content-type': 'application/json', ...languageHeader() },
       body,
+      signal: controller.signal,
     });
-    text = await response.text();
+    answer = await readAnswer(response);
   } catch {
-    throw new ApiError(KM_NO_CONNECTION, 0);
+    answer = null;
+  } finally {
+    clearTimeout(timer);
   }
-  if (response.status >= 200 && response.status < 300) return JSON.parse(text) as T;
-  throw new ApiError(errorMessage({ status: response.status, reason: response.statusText ?? '', text }), response.status);
+  if (!answer) throw timedOut && method !== 'GET' ? new KmNoAnswer() : new ApiError(KM_NO_CONNECTION, 0);
+  return answerValue<T>(answer);
 }
 
-const riderPath = (id: string) => `/rider/${encodeURIComponent(id)}`;
+type Loose = { [member: string]: unknown };
+const isRecord = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
+const numberOr0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const textOrNothing = (v: unknown) => (typeof v === 'string' ? v : undefined);
+
+/** The trip view as the screen can draw it, whatever the back end sent: missing lists are empty, odd members left out. */
+export function tripViewOf(raw: unknown): PersonalTripView {
+  const v = isRecord(raw) ? raw : {};
+  const moving = isRecord(v.moving)
+    ? {
+        km: numberOr0(v.moving.km),
+        amountRwf: numberOr0(v.moving.amountRwf),
+        ...(textOrNothing(v.moving.reason) ? { reason: v.moving.reason as string } : {}),
+      }
+    : null;
+  const trip =
+    isRecord(v.trip) && typeof v.trip.status === 'string'
+      ? {
+          status: v.trip.status,
+          label: textOrNothing(v.trip.label),
+          place: textOrNothing(v.trip.place),
+          km: numberOr0(v.trip.km),
+          closeShiftOnArrival: v.trip.closeShiftOnArrival === true,
+          note: typeof v.trip.note === 'string' ? v.trip.note : null,
+        }
+      : null;
+  const kinds = Array.isArray(v.kinds)
+    ? v.kinds
+        .filter((k): k is Loose => isRecord(k) && typeof k.code === 'string' && k.code !== '')
+        .map((k) => ({ code: k.code as string, label: typeof k.label === 'string' ? k.label : (k.code as string) }))
+    : [];
+  return {
+    available: v.available === true,
+    moving,
+    freeLeftKm: numberOr0(v.freeLeftKm),
+    freeKmPerDay: numberOr0(v.freeKmPerDay),
+    trip,
+    kinds,
+  };
+}
+
+const riderPath = (id: string) => `/rider/${segment(id)}`;
+
+// Paths are built inside the request's promise, so a refused id fails it rather than throwing.
+const tripRequest = (path: () => string, method?: string, body?: string) =>
+  Promise.resolve()
+    .then(() => kmRequest<unknown>(path(), method, body))
+    .then(tripViewOf);
 
 export const kmAccount = {
-  get: (riderId: string) => kmRequest<KmAccount>(`${riderPath(riderId)}/missing-km`),
-  trip: (riderId: string) => kmRequest<PersonalTripView>(`${riderPath(riderId)}/personal-trip`),
+  get: (riderId: string) => Promise.resolve().then(() => kmRequest<KmAccount>(`${riderPath(riderId)}/missing-km`)),
+  trip: (riderId: string) => tripRequest(() => `${riderPath(riderId)}/personal-trip`),
   askTrip: (riderId: string, body: TripRequest) =>
-    kmRequest<PersonalTripView>(`${riderPath(riderId)}/personal-trip`, 'POST', JSON.stringify(body)),
-  endTrip: (riderId: string) => kmRequest<PersonalTripView>(`${riderPath(riderId)}/personal-trip/end`, 'POST', '{}'),
+    tripRequest(() => `${riderPath(riderId)}/personal-trip`, 'POST', JSON.stringify(body)),
+  endTrip: (riderId: string) => tripRequest(() => `${riderPath(riderId)}/personal-trip/end`, 'POST', '{}'),
   movingReason: (riderId: string, reason: string) =>
-    kmRequest<PersonalTripView>(`${riderPath(riderId)}/moving-reason`, 'POST', JSON.stringify({ reason })),
+    tripRequest(() => `${riderPath(riderId)}/moving-reason`, 'POST', JSON.stringify({ reason })),
 };
 
 export type KmAccountClient = typeof kmAccount;

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import type { DriverSession, Rider } from '@/core/session';
+import type { DriverSession, GoOnlineOutcome, Rider } from '@/core/session';
 import { useRiderIdChange } from '@/core/session/riderChange';
 
 type State = Pick<DriverSession, 'rider' | 'restoring' | 'online' | 'shiftError' | 'reconnecting' | 'elsewhere'>;
@@ -26,8 +26,8 @@ export function createFakeDriver() {
     refreshRider: jest.fn(async () => {}),
     setPassword: jest.fn(async (_phone: string, _code: string, _password: string) => {}),
     signOut: jest.fn(async () => {}),
-    goOnline: jest.fn(async () => {}),
-    goOffline: jest.fn(async () => {}),
+    goOnline: jest.fn(async (): Promise<GoOnlineOutcome> => 'sharing'),
+    goOffline: jest.fn(async (_notice?: string) => {}),
   };
   let snapshot: DriverSession = { ...SETTLED, ...operations };
   const subscribe = (listener: () => void) => {
@@ -51,7 +51,8 @@ export function createFakeDriver() {
       this.set({ rider });
     },
     reset(patch: Partial<State> = {}) {
-      for (const op of Object.values(operations)) op.mockReset().mockResolvedValue(undefined);
+      for (const op of Object.values(operations) as jest.Mock[]) op.mockReset().mockResolvedValue(undefined);
+      operations.goOnline.mockResolvedValue('sharing');
       snapshot = { ...SETTLED, ...operations, ...patch };
     },
     useDriver(): DriverSession {

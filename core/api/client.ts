@@ -98,7 +98,8 @@ export async function readAnswerText(response: HttpResponse): Promise<string> {
   return text + decoder.decode();
 }
 
-type Answer =
+/** One answer as the client reads it. */
+export type Answer =
   | { kind: 'success'; value: unknown }
   | { kind: 'error'; status: number; reason: string; text: string }
   | { kind: 'redirect'; status: number }
@@ -109,32 +110,47 @@ function pause(ms: number): Promise<void> {
 }
 
 /**
- * One send; null when no usable answer came: a network failure, a time-out,
- * a body that could not be read, or a 2xx that is not JSON (a captive
- * portal's page, an empty 200).
+ * Reads one answer; null when it is no usable answer: a body that could not
+ * be read, or a 2xx that is not JSON (a captive portal's page, an empty 200).
+ * A redirect is never followed.
  */
+export async function readAnswer(response: HttpResponse): Promise<Answer | null> {
+  const { status } = response;
+  if (isRedirect(response)) {
+    response.body?.cancel().catch(() => {});
+    return { kind: 'redirect', status };
+  }
+  if (status === 204) return { kind: 'success', value: undefined };
+  let text: string;
+  try {
+    text = await readAnswerText(response);
+  } catch (e) {
+    if (e instanceof AnswerTooLarge) return { kind: 'too large', status };
+    return null;
+  }
+  if (status < 200 || status > 299) return { kind: 'error', status, reason: response.statusText ?? '', text };
+  try {
+    return { kind: 'success', value: JSON.parse(text) };
+  } catch {
+    return null;
+  }
+}
+
+/** The client's words for an answer that was a redirect or too large to read. */
+function unusableAnswerMessage(answer: { kind: 'redirect' | 'too large'; status: number }): string {
+  return answer.kind === 'redirect'
+    ? `Tolvar answered from another address${answer.status ? ` (${answer.status})` : ''}. Nothing was sent there.`
+    : 'Tolvar’s answer was too large to read.';
+}
+
+/** One send; null when no usable answer came: a network failure, a time-out or an unreadable answer. */
 async function sendOnce(url: string, init: HttpRequest, timeoutMs: number): Promise<Answer | null> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await sendHttp(url, { ...init, signal: controller.signal });
-    const { status } = response;
-    if (isRedirect(response)) {
-      response.body?.cancel().catch(() => {});
-      return { kind: 'redirect', status };
-    }
-    if (status === 204) return { kind: 'success', value: undefined };
     // The body is read under the same timer: a connection that stalls
     // half-way through an answer is as good as no answer.
-    let text: string;
-    try {
-      text = await readAnswerText(response);
-    } catch (e) {
-      if (e instanceof AnswerTooLarge) return { kind: 'too large', status };
-      return null;
-    }
-    if (status < 200 || status > 299) return { kind: 'error', status, reason: response.statusText ?? '', text };
-    return { kind: 'success', value: JSON.parse(text) };
+    return await readAnswer(await sendHttp(url, { ...init, signal: controller.signal }));
   } catch {
     return null;
   } finally {
@@ -220,20 +236,22 @@ export async function request<T = unknown>(path: string, init: RequestOptions = 
       0,
     );
   }
+  // The back end may have acted before its answer went astray.
+  if (init.noResend && (answer.kind === 'redirect' || answer.kind === 'too large')) {
+    throw new ApiError(NO_ANSWER_CHECK_ACCOUNT, 0);
+  }
+  return answerValue<T>(answer);
+}
+
+/** The parsed JSON of a success; any other answer fails with `ApiError` in the client's words. */
+export function answerValue<T = unknown>(answer: Answer): T {
   switch (answer.kind) {
     case 'success':
       return answer.value as T;
     case 'error':
       throw new ApiError(errorMessage(answer), answer.status);
     default:
-      // The back end may have acted before its answer went astray.
-      if (init.noResend) throw new ApiError(NO_ANSWER_CHECK_ACCOUNT, 0);
-      throw new ApiError(
-        answer.kind === 'redirect'
-          ? `Tolvar answered from another address${answer.status ? ` (${answer.status})` : ''}. Nothing was sent there.`
-          : 'Tolvar’s answer was too large to read.',
-        answer.status,
-      );
+      throw new ApiError(unusableAnswerMessage(answer), answer.status);
   }
 }
 

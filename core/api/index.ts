@@ -3,12 +3,14 @@ export {
   ApiError,
   GET_TIMEOUT_MS,
   NO_ANSWER_CHECK_ACCOUNT,
+  answerValue,
   OTHER_TIMEOUT_MS,
   RESEND_AFTER_MS,
   errorMessage,
   forgetRefusedFields,
   isRefusedField,
   languageHeader,
+  readAnswer,
   readAnswerText,
   request,
   segment,
@@ -16,7 +18,7 @@ export {
   withNewField,
   withNewFields,
 } from './client';
-export type { RequestOptions } from './client';
+export type { Answer, RequestOptions } from './client';
 export { api } from './operations';
 export type { Api } from './operations';
 export { FilmNotAnswered, NEW_FIELDS } from './riderOperations';

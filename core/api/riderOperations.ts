@@ -287,12 +287,13 @@ export const riderOperations = {
    * the film may have arrived, but one key so the back end can tell a repeat.
    * The timer leaves room for a two-minute film on a slow line. Fails with
    * `FilmNotAnswered` when no answer came, so the caller can keep the film
-   * for another try, and with a plain error on a refusal.
+   * for another try, and with a plain error on a refusal. A resend of a kept
+   * film passes the `key` of its first upload.
    */
-  async uploadRefuelVideo(id: string, refuelId: string, fileUri: string): Promise<void> {
+  async uploadRefuelVideo(id: string, refuelId: string, fileUri: string, key?: string): Promise<void> {
     const url = `${API_BASE}/api${riderPath(id)}/refuel/video?refuelId=${enc(refuelId)}`;
     const answer = await files.upload(url, fileUri, {
-      headers: { ...languageHeader(), ...idempotencyKey() },
+      headers: { ...languageHeader(), ...(key ? { 'idempotency-key': key } : idempotencyKey()) },
       fallbackType: 'video/mp4',
       timeoutMs: REFUEL_FILM_TIMEOUT_MS,
     });

@@ -18,6 +18,8 @@ import type { SessionState } from './types';
 
 export const BATTERY_ASKED_KEY = 'tolvar.driver.batteryAsked';
 export const KEEP_ALIVE_MS = 45_000;
+/** While a shift is on without a fix, the phone tries for one again this often. */
+export const FIX_RETRY_MS = 15_000;
 
 export const NO_LOCATION_NOTICE =
   'Tolvar needs your location to give you jobs and to show the customer where their parcel is.';
@@ -32,6 +34,13 @@ export const OFFICE_NOT_TOLD_NOTICE =
 export const BATTERY_TITLE = 'Keep Tolvar awake';
 export const BATTERY_MESSAGE =
   'Android may put this app to sleep when the phone is in your pocket — then the office cannot see you. On the next screen, open Battery and choose Unrestricted. Once is enough.';
+
+/**
+ * How `goOnline` ended: sharing; on shift but still without a first fix
+ * (tried again every `FIX_RETRY_MS`); off shift for want of location
+ * permission; or stopped before anything (no rider, another phone).
+ */
+export type GoOnlineOutcome = 'sharing' | 'waiting-for-fix' | 'no-location' | 'stopped';
 
 export type SharingDeps = {
   getState(): SessionState;
@@ -55,6 +64,10 @@ export function createSharing({ getState, dispatch, claimThisPhone }: SharingDep
   // keep-alive then prefers the task's own newer fix over that first one.
   let backgroundSince: number | null = null;
   let disposed = false;
+  let fixRetry: ReturnType<typeof setTimeout> | null = null;
+  // Raised by every end of sharing: an attempt still under way when the
+  // shift ends must not start anything afterwards.
+  let epoch = 0;
 
   function send(riderId: string, latitude: number, longitude: number, at?: string) {
     lastSent = { latitude, longitude };
@@ -74,10 +87,13 @@ export function createSharing({ getState, dispatch, claimThisPhone }: SharingDep
   }
 
   function endLocalSharing() {
+    epoch += 1;
     watch?.remove();
     watch = null;
     if (keepAlive !== null) clearInterval(keepAlive);
     keepAlive = null;
+    if (fixRetry !== null) clearTimeout(fixRetry);
+    fixRetry = null;
     lastSent = null;
     backgroundSince = null;
   }
@@ -100,9 +116,72 @@ export function createSharing({ getState, dispatch, claimThisPhone }: SharingDep
     ]);
   }
 
-  async function goOnline() {
+  type Permission = { granted: boolean; foregroundOnly: boolean; inSandbox: boolean };
+
+  const warningOf = (permission: Permission) =>
+    permission.granted ? null : permission.inSandbox ? SANDBOX_NOTICE : FOREGROUND_ONLY_NOTICE;
+
+  /** The first fix, then the background task or the foreground watch, and the keep-alive. False when it could not start. */
+  async function share(riderId: string, name: string, permission: Permission): Promise<boolean> {
+    const mine = epoch;
+    try {
+      const first = await oneFix();
+      if (mine !== epoch) return false;
+      send(riderId, first.latitude, first.longitude, iso(first.at));
+      if (permission.granted) {
+        await startTracking(name);
+        backgroundSince = first.at;
+      } else {
+        const next = await watchForeground((fix) => send(riderId, fix.latitude, fix.longitude, iso(fix.at)));
+        watch?.remove();
+        watch = next;
+      }
+      if (mine !== epoch) {
+        // The shift ended while this attempt ran.
+        watch?.remove();
+        watch = null;
+        void stopTracking().catch(() => undefined);
+        return false;
+      }
+      if (keepAlive !== null) clearInterval(keepAlive);
+      keepAlive = setInterval(() => void keepAlivePing(riderId), KEEP_ALIVE_MS);
+      return true;
+    } catch {
+      watch?.remove();
+      watch = null;
+      void stopTracking().catch(() => undefined);
+      return false;
+    }
+  }
+
+  /** On shift without a fix yet: the notice stays and the fix is asked for again until one comes. */
+  function retryFix(riderId: string, name: string, permission: Permission) {
+    if (fixRetry !== null) clearTimeout(fixRetry);
+    const mine = epoch;
+    fixRetry = setTimeout(() => {
+      fixRetry = null;
+      void (async () => {
+        if (mine !== epoch || disposed) return;
+        if (!(await share(riderId, name, permission))) {
+          if (mine === epoch && !disposed) retryFix(riderId, name, permission);
+          return;
+        }
+        if (disposed) {
+          endLocalSharing();
+          return;
+        }
+        const warning = warningOf(permission);
+        dispatch(warning ? { type: 'shift-warned', shiftError: warning } : { type: 'shift-starting' });
+        await askBatteryOnce();
+      })();
+    }, FIX_RETRY_MS);
+  }
+
+  async function goOnline(): Promise<GoOnlineOutcome> {
     const rider = getState().rider;
-    if (!rider) return;
+    if (!rider) return 'stopped';
+    // A new start: whatever an earlier one left running goes.
+    endLocalSharing();
     dispatch({ type: 'shift-starting' });
 
     const mark = await storage.get(ELSEWHERE_KEY).catch(() => null);
@@ -112,7 +191,7 @@ export function createSharing({ getState, dispatch, claimThisPhone }: SharingDep
         dispatch({ type: 'elsewhere-read', elsewhere: mark });
         // Nothing is shared, so a resumed shift must not look on.
         dispatch({ type: 'shift-failed', shiftError: null });
-        return;
+        return 'stopped';
       }
       dispatch({ type: 'elsewhere-read', elsewhere: null });
     }
@@ -124,46 +203,37 @@ export function createSharing({ getState, dispatch, claimThisPhone }: SharingDep
     }));
     if (!permission.granted && !permission.foregroundOnly) {
       dispatch({ type: 'shift-failed', shiftError: NO_LOCATION_NOTICE });
-      return;
+      return 'no-location';
     }
-    if (!permission.granted) {
-      dispatch({ type: 'shift-warned', shiftError: permission.inSandbox ? SANDBOX_NOTICE : FOREGROUND_ONLY_NOTICE });
-    }
+    const warning = warningOf(permission);
+    if (warning) dispatch({ type: 'shift-warned', shiftError: warning });
 
-    try {
-      const first = await oneFix();
-      send(rider.id, first.latitude, first.longitude, iso(first.at));
-      if (permission.granted) {
-        await startTracking(rider.name);
-        backgroundSince = first.at;
-      } else {
-        const next = await watchForeground((fix) => send(rider.id, fix.latitude, fix.longitude, iso(fix.at)));
-        watch?.remove();
-        watch = next;
-      }
-      if (keepAlive !== null) clearInterval(keepAlive);
-      keepAlive = setInterval(() => void keepAlivePing(rider.id), KEEP_ALIVE_MS);
-      if (disposed) {
-        endLocalSharing();
-        return;
-      }
-      dispatch({ type: 'shift-started' });
-      await askBatteryOnce();
-    } catch {
-      void stopSharing();
-      dispatch({ type: 'shift-failed', shiftError: NO_FIX_NOTICE });
+    const started = await share(rider.id, rider.name, permission);
+    if (disposed) {
+      endLocalSharing();
+      return 'stopped';
     }
+    // On shift either way: the back end holds the shift, and jobs may come.
+    dispatch({ type: 'shift-started' });
+    if (!started) {
+      dispatch({ type: 'shift-warned', shiftError: NO_FIX_NOTICE });
+      retryFix(rider.id, rider.name, permission);
+      return 'waiting-for-fix';
+    }
+    await askBatteryOnce();
+    return 'sharing';
   }
 
-  async function goOffline() {
+  /** Off shift on this phone; `notice` (English) stays shown as the reason, unless none is given. */
+  async function goOffline(notice?: string) {
     await stopSharing();
-    dispatch({ type: 'shift-ended', shiftError: null });
+    dispatch({ type: 'shift-ended', shiftError: notice ?? null });
     const rider = getState().rider;
     if (!rider) return;
     try {
       await api.offline(rider.id);
     } catch {
-      dispatch({ type: 'shift-warned', shiftError: OFFICE_NOT_TOLD_NOTICE });
+      if (!notice) dispatch({ type: 'shift-warned', shiftError: OFFICE_NOT_TOLD_NOTICE });
     }
   }
 

@@ -1,3 +1,5 @@
+import type { GoOnlineOutcome } from './shift';
+
 /** The carrier box; shown only when all four are numbers above 0. */
 export type RiderBox = {
   lengthCm: number;
@@ -47,8 +49,10 @@ export type SessionOperations = {
   readonly refreshRider: () => Promise<void>;
   readonly setPassword: (phone: string, code: string, password: string) => Promise<void>;
   readonly signOut: () => Promise<void>;
-  readonly goOnline: () => Promise<void>;
-  readonly goOffline: () => Promise<void>;
+  /** How it ended: see `GoOnlineOutcome`; failures show through `shiftError`. */
+  readonly goOnline: () => Promise<GoOnlineOutcome>;
+  /** `notice`: an English notice to leave shown once off shift (why the phone went off). */
+  readonly goOffline: (notice?: string) => Promise<void>;
 };
 
 /** What `useDriver` returns. */

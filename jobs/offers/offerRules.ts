@@ -1,6 +1,9 @@
 import { roundHalfUp } from '@/core/format';
 import { parseIsoTime } from '@/core/isoTime';
 import type { PushData } from '@/core/push/push';
+import { numberOf } from '@/core/push/pushValues';
+
+export { numberOf };
 
 /** One offer as the popup keeps it, made from the data of a "rider.job.new" push. */
 export type JobOffer = {
@@ -30,16 +33,6 @@ export const EXPIRED_SHOWN_MS = 2_500;
 const END_TOO_NEAR_MS = 3_000;
 /** A tapped offer whose end passed longer ago than this is stale, not worth showing. */
 export const TAP_STALE_MS = 5_000;
-
-const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
-
-/** A finite number, or a text that reads wholly as one (blanks around allowed); else null. */
-export function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || !NUMBER_TEXT.test(value)) return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
-}
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 

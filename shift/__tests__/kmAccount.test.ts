@@ -1,8 +1,8 @@
-import { ApiError, setApiLanguage } from '@/core/api';
+import { ApiError, OTHER_TIMEOUT_MS, setApiLanguage } from '@/core/api';
 import { fakeFetchPerTest } from '@/test/fakeFetch';
 import { outcomeOf } from '@/test/fakeTime';
 
-import { KM_NO_CONNECTION, kmAccount, limitBeforeStart, LIMIT_WAIT_MS } from '../kmAccount';
+import { KM_MAY_HAVE_GONE_THROUGH, KM_NO_CONNECTION, kmAccount, limitBeforeStart, LIMIT_WAIT_MS } from '../kmAccount';
 
 const fake = fakeFetchPerTest();
 
@@ -30,12 +30,12 @@ describe('kmAccount', () => {
     ['movingReason', () => kmAccount.movingReason('R 1/2', 'Garage'), 'POST', '/rider/R%201%2F2/moving-reason', '{"reason":"Garage"}'],
   ])('%s sends its request with the JSON and language headers', async (_label, call, method, path, body) => {
     fake.next({ json: { ok: 1 } });
-    await expect(call()).resolves.toEqual({ ok: 1 });
+    await expect(call()).resolves.toBeDefined();
     expect(fake.requests).toHaveLength(1);
     const [sent] = fake.requests;
     expect([sent.method, sent.path, sent.rawBody]).toEqual([method, path, body]);
     expect(sent.headers).toEqual({ 'content-type': 'application/json', 'x-lang': 'fr' });
-    expect(sent.signal).toBeUndefined();
+    expect(sent.redirect).toBe('manual');
   });
 
   test('a lost connection is not sent again and fails with the English message', async () => {
@@ -59,10 +59,14 @@ describe('kmAccount', () => {
     expect(fake.requests).toHaveLength(1);
   });
 
-  test('a success that is not JSON fails with the JSON reader error', async () => {
-    fake.next({ body: 'ok' });
-    const { error } = await outcomeOf(kmAccount.get('R1'));
-    expect(error).toBeInstanceOf(SyntaxError);
+  test.each([
+    ['a GET says there is no connection', () => kmAccount.trip('R1'), KM_NO_CONNECTION],
+    ['a send says it may have gone through', () => kmAccount.movingReason('R1', 'Garage'), KM_MAY_HAVE_GONE_THROUGH],
+  ])('no answer within 60 s: %s', async (_label, call, message) => {
+    fake.next('hang');
+    const outcome = outcomeOf(call(), OTHER_TIMEOUT_MS);
+    await expect(outcome).resolves.toEqual({ error: new ApiError(message, 0) });
+    expect(fake.requests).toHaveLength(1);
   });
 });
 

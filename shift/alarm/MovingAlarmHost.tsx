@@ -55,9 +55,11 @@ export function MovingAlarmHost() {
               ? t('Your personal trip is waiting for the office. Until it is approved, moving counts as moving without a reason.')
               : t('Give a reason or ask for a personal trip.')}
           </Text>
-          <Text style={styles.figures}>
-            {fill(t('So far {km} km: {amount}'), { km: alarm.km, amount: formatRwf(alarm.amountRwf) })}
-          </Text>
+          {alarm.km !== null && alarm.amountRwf !== null ? (
+            <Text style={styles.figures}>
+              {fill(t('So far {km} km: {amount}'), { km: String(alarm.km), amount: formatRwf(alarm.amountRwf) })}
+            </Text>
+          ) : null}
           <Text style={styles.text}>{t('Taken from your account when you stop, unless Tolvar accepts your reason.')}</Text>
           <Pressable
             accessibilityRole="button"

@@ -1,7 +1,8 @@
 import type { PushData } from '@/core/push/push';
+import { figureOf } from '@/core/push/pushValues';
 
-/** The moving-without-a-job alarm as the host holds it. */
-export type MovingAlarm = { km: string; amountRwf: number; waiting: boolean };
+/** The moving-without-a-job alarm as the host holds it; a figure the push did not give readably is null. */
+export type MovingAlarm = { km: number | null; amountRwf: number | null; waiting: boolean };
 
 export const ALARM_EVENT = 'rider.moving.alarm';
 
@@ -14,15 +15,10 @@ export const TRIP_TAP_EVENTS: ReadonlySet<string> = new Set([
   'rider.moving.refused',
 ]);
 
-/** The alarm a push raises, or null for any other push. Malformed figures never stop it. */
+/** The alarm a push raises, or null for any other push. Malformed figures never stop it: they are left out. */
 export function alarmOf(data: PushData): MovingAlarm | null {
   if (data.event !== ALARM_EVENT) return null;
-  const amount = typeof data.amountRwf === 'string' && data.amountRwf.trim() !== '' ? Number(data.amountRwf) : data.amountRwf;
-  return {
-    km: data.km === undefined || data.km === null ? '' : String(data.km),
-    amountRwf: typeof amount === 'number' && Number.isFinite(amount) ? amount : 0,
-    waiting: data.waiting === '1',
-  };
+  return { km: figureOf(data.km), amountRwf: figureOf(data.amountRwf), waiting: data.waiting === '1' };
 }
 
 export const opensPersonalTrip = (data: PushData) => typeof data.event === 'string' && TRIP_TAP_EVENTS.has(data.event);

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
+import { useT } from '@/core/i18n/LanguageProvider';
+import { useAction } from '@/core/ui/useAction';
 import { showAlert } from '@/platform/alerts';
 import { storage } from '@/platform/storage';
 
@@ -40,11 +42,14 @@ export function useShiftClose(
   const [waiting, setWaitingState] = useState<string | null>(null);
   const [held, setHeld] = useState<ShiftCloseRefusal | null>(null);
   const [seen, setSeen] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { t } = useT();
+  const tRef = useRef(t);
+  useEffect(() => {
+    tRef.current = t;
+  });
 
   // Mirrors for the async paths, which must see the value of this moment, not of their render.
   const waitingRef = useRef<string | null>(null);
-  const busyRef = useRef(false);
   const closingRef = useRef(false);
   const latest = useRef({ goOffline, onWaitingChanged });
   useEffect(() => {
@@ -141,23 +146,29 @@ export function useShiftClose(
     [setWaiting],
   );
 
+  const withdrawing = useAction({
+    onFailure: (_text, e) => {
+      const tr = tRef.current;
+      // No answer, or none that can be read: the rider's own connection is the likely cause.
+      showAlert(
+        tr('Could not withdraw'),
+        e instanceof ApiError && e.status > 0 ? e.message : tr('Check your connection and try again.'),
+      );
+    },
+  });
+  const runWithdraw = withdrawing.run;
+
   const withdraw = useCallback(async () => {
-    if (!riderId || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const answer = await api.withdrawShiftEnd(riderId);
-      if (isRecord(answer) && answer.closed === true) await closeHere();
-      else setWaiting(null);
-    } catch (e) {
-      const message =
-        e instanceof ApiError && e.status > 0 ? e.message : 'Check your connection and try again.';
-      showAlert('Could not withdraw', message);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  }, [riderId, closeHere, setWaiting]);
+    if (!riderId) return;
+    await runWithdraw(
+      async () => {
+        const answer = await api.withdrawShiftEnd(riderId);
+        if (isRecord(answer) && answer.closed === true) await closeHere();
+        else setWaiting(null);
+      },
+      { fallback: '' },
+    );
+  }, [riderId, closeHere, setWaiting, runWithdraw]);
 
   const dismissRefusal = useCallback(() => {
     if (!held) return;
@@ -166,5 +177,5 @@ export function useShiftClose(
   }, [held]);
 
   const refusal = waiting === null && held !== null && held.at !== seen ? held : null;
-  return { waitingSince: waiting, refusal, busy, startWaiting, withdraw, dismissRefusal, check };
+  return { waitingSince: waiting, refusal, busy: withdrawing.busy, startWaiting, withdraw, dismissRefusal, check };
 }

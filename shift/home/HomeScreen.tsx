@@ -1,6 +1,6 @@
 import { Redirect, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { WriteTolvarButton } from '@/account/chat/WriteTolvarButton';
 import { CallTolvarButton } from '@/calls/CallTolvarButton';
@@ -8,7 +8,7 @@ import { api, type RefuelKind } from '@/core/api';
 import { LanguageToggle } from '@/core/i18n/LanguageToggle';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { whenTapped } from '@/core/push/push';
-import { useDriver, useRiderIdChange, type Rider } from '@/core/session';
+import { NO_FIX_NOTICE, useDriver, useRiderIdChange, type Rider } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
 import { ShiftCloseRefusalBox, ShiftCloseWaiting, useShiftClose } from '@/shift/close';
@@ -187,19 +187,25 @@ function Home({ rider }: { rider: Rider }) {
             <Text style={[styles.shiftLabel, online && { color: colours.accent }]}>
               {online ? t('On shift') : t('Off shift')}
             </Text>
-            <Text style={styles.small}>
-              {waiting
-                ? t('Waiting for the office to close your shift')
-                : online
-                  ? t('Tolvar can see where you are, and jobs can reach you.')
-                  : t('You will not be offered work until you go on shift.')}
-            </Text>
+            {seq.working ? (
+              <Text style={styles.pending} accessibilityLiveRegion="polite">
+                {seq.working === 'starting' ? t('Starting your shift…') : t('Ending your shift…')}
+              </Text>
+            ) : waiting ? (
+              <Text style={styles.small}>{t('Waiting for the office to close your shift')}</Text>
+            ) : !online ? (
+              <Text style={styles.small}>{t('You will not be offered work until you go on shift.')}</Text>
+            ) : shiftError !== NO_FIX_NOTICE ? (
+              // Without a fix yet the notice below says what holds instead.
+              <Text style={styles.small}>{t('Tolvar can see where you are, and jobs can reach you.')}</Text>
+            ) : null}
             {seq.finding ? <Text style={styles.pending}>{t('Finding your vehicle…')}</Text> : null}
           </View>
+          {seq.finding || seq.working ? <ActivityIndicator color={colours.pending} /> : null}
           <Switch
             accessibilityLabel={t('Shift')}
             value={online}
-            disabled={seq.finding || waiting}
+            disabled={seq.finding || seq.working !== null || waiting}
             onValueChange={seq.switchChanged}
             trackColor={{ true: colours.accent, false: colours.rule }}
           />

@@ -2,8 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api, ApiError, type RefuelKind, type RiderVehicles, type ShiftEndResult, type ShiftReadingsBody } from '@/core/api';
 import type { Translator } from '@/core/i18n/LanguageProvider';
-import { UNCLOSED_KEY, type Rider } from '@/core/session';
+import { NO_LOCATION_NOTICE, UNCLOSED_KEY, type GoOnlineOutcome, type Rider } from '@/core/session';
+import { translatable } from '@/core/i18n/translatable';
+import { NOT_THROUGH } from '@/shift/refuel/refuelSheetState';
 import { createSequence } from '@/core/places/sequence';
+import { useAction } from '@/core/ui/useAction';
 import { showAlert } from '@/platform/alerts';
 import { storage } from '@/platform/storage';
 import { fetchVehiclesForStart } from '@/shift/header';
@@ -21,17 +24,24 @@ export type SequenceDeps = {
   /** The open refuel's kind, when one is open. */
   openRefuelKind: RefuelKind | null;
   openRefuelEnd: (kind: RefuelKind) => void;
-  goOnline: () => Promise<void>;
-  goOffline: () => Promise<void>;
+  goOnline: () => Promise<GoOnlineOutcome>;
+  goOffline: (notice?: string) => Promise<void>;
   startWaiting: (at: string) => void;
 };
 
-const FORCED_TEXT = 'You forced it closed as the owner. The office sees that it was forced.';
+const FORCED_TEXT = translatable('You forced it closed as the owner. The office sees that it was forced.');
+const FORCE_RECORDED_TEXT = translatable(
+  'Your force close is recorded. The office still has to close the shift; you stay on shift until then.',
+);
 
 /** A refusal by the back end to end the shift now, as opposed to a shift it no longer holds. */
 export function endRefused(e: unknown): e is ApiError {
-  return e instanceof ApiError && (e.status === 400 || e.status === 409) && !/not on a shift/i.test(e.message);
+  return e instanceof ApiError && (e.status === 400 || e.status === 409) && !notOnShift(e);
 }
+
+const notOnShift = (e: unknown) => e instanceof ApiError && /not on a shift/i.test(e.message);
+
+export type Working = 'starting' | 'ending';
 
 // The start and end sequences write the unclosed-shift key that the next
 // restore reads; a failed write is ignored, as the session does.
@@ -67,9 +77,41 @@ export function useShiftSequences(deps: SequenceDeps) {
     showAlert(t('Your shift has not started'), message, [{ text: t('OK') }]);
   };
 
-  const goOnlineNow = async () => {
-    await clearUnclosed();
-    await latest.current.goOnline();
+  // Sending a start or an end, up to the phone being on or off shift: the switch waits meanwhile.
+  const sending = useAction();
+  const [working, setWorking] = useState<Working>('starting');
+  const send = (mode: Working, step: () => Promise<void>) => {
+    if (sending.isBusy()) return;
+    setWorking(mode);
+    const { t } = latest.current;
+    const title = mode === 'starting' ? t('Your shift has not started') : t('Your shift is still on');
+    void sending.run(step, {
+      fallback: t(NOT_THROUGH),
+      onFailure: (text) => showAlert(title, text, [{ text: t('OK') }]),
+    });
+  };
+
+  /**
+   * The back end holds a shift that this phone cannot share (no location
+   * permission): it is ended there as an ordinary end would, with the
+   * start's readings, so no kilometres are counted that the app cannot see.
+   */
+  const endUnshared = async (readings: ShiftReadingsBody) => {
+    const { rider } = latest.current;
+    const body: ShiftReadingsBody = { ...readings };
+    delete body.trackerId;
+    try {
+      await api.requestShiftEnd(rider.id, body);
+      await clearUnclosed();
+    } catch (e) {
+      // A start that never got there leaves nothing to close.
+      if (!notOnShift(e)) await storage.set(UNCLOSED_KEY, rider.id).catch(() => undefined);
+    }
+    await latest.current.goOffline(NO_LOCATION_NOTICE);
+  };
+
+  const goOnlineAfter = async (readings: ShiftReadingsBody) => {
+    if ((await latest.current.goOnline()) === 'no-location') await endUnshared(readings);
   };
 
   const sendStart = async (readings: ShiftReadingsBody, trackerId: string | null) => {
@@ -89,10 +131,11 @@ export function useShiftSequences(deps: SequenceDeps) {
         return;
       }
       // No answer: the phone goes on shift without the back end's word.
-      await latest.current.goOnline();
+      await goOnlineAfter(body);
       return;
     }
-    await goOnlineNow();
+    await clearUnclosed();
+    await goOnlineAfter(body);
   };
 
   const vehicleTaken = (readings: ShiftReadingsBody, message: string) => {
@@ -164,7 +207,7 @@ export function useShiftSequences(deps: SequenceDeps) {
     const refused = refusedStart.current;
     if (refused) {
       refusedStart.current = null;
-      void sendStart(refused, vehicleId);
+      send('starting', () => sendStart(refused, vehicleId));
       return;
     }
     chosenTracker.current = vehicleId;
@@ -178,15 +221,21 @@ export function useShiftSequences(deps: SequenceDeps) {
     setVehicles(null);
   };
 
-  /** What an end answer means for this phone: the forced alert, then waiting for the office or off shift. */
-  const applyEnd = async (result: ShiftEndResult) => {
+  /**
+   * What an end answer means for this phone: waiting for the office, or off
+   * shift. After a force (asked for, or echoed by the back end) the rider is
+   * told which of the two it came to; an empty answer counts as closed.
+   */
+  const applyEnd = async (result: ShiftEndResult | undefined, forceAsked: boolean) => {
     const { t } = latest.current;
-    if (result.forced) showAlert(t('Shift closed'), t(FORCED_TEXT), [{ text: t('OK') }]);
+    const forced = forceAsked || result?.forced === true;
     await clearUnclosed();
-    if (result.requested && !result.closed) {
+    if (result?.requested && !result.closed) {
+      if (forced) showAlert(t('Your shift is still on'), t(FORCE_RECORDED_TEXT), [{ text: t('OK') }]);
       latest.current.startWaiting(result.endRequestedAt ?? new Date().toISOString());
       return;
     }
+    if (forced) showAlert(t('Shift closed'), t(FORCED_TEXT), [{ text: t('OK') }]);
     await latest.current.goOffline();
   };
 
@@ -199,8 +248,7 @@ export function useShiftSequences(deps: SequenceDeps) {
       showAlert(t('Your shift is still on'), e instanceof Error ? e.message : String(e), [{ text: t('OK') }]);
       return;
     }
-    // Read as any end answer: a force the back end only recorded leaves the shift waiting, not closed.
-    await applyEnd(result);
+    await applyEnd(result, true);
   };
 
   const sendEnd = async (readings: ShiftReadingsBody) => {
@@ -213,7 +261,7 @@ export function useShiftSequences(deps: SequenceDeps) {
         if (canForce) {
           showAlert(t('Your shift is still on'), e.message, [
             { text: t('OK'), style: 'cancel' },
-            { text: t('Force close (owner)'), style: 'destructive', onPress: () => void forceClose(readings) },
+            { text: t('Force close (owner)'), style: 'destructive', onPress: () => send('ending', () => forceClose(readings)) },
           ]);
         } else {
           showAlert(t('Your shift is still on'), e.message, [{ text: t('OK') }]);
@@ -225,7 +273,7 @@ export function useShiftSequences(deps: SequenceDeps) {
       await latest.current.goOffline();
       return;
     }
-    await applyEnd(result);
+    await applyEnd(result, readings.force === true);
   };
 
   const sheetDone = (readings: ShiftReadings) => {
@@ -234,9 +282,9 @@ export function useShiftSequences(deps: SequenceDeps) {
     if (mode === 'start') {
       const tracker = chosenTracker.current;
       chosenTracker.current = null;
-      void sendStart(readings as ShiftReadingsBody, tracker);
+      send('starting', () => sendStart(readings as ShiftReadingsBody, tracker));
     } else if (mode === 'end') {
-      void sendEnd(readings as ShiftReadingsBody);
+      send('ending', () => sendEnd(readings as ShiftReadingsBody));
     }
   };
 
@@ -251,6 +299,8 @@ export function useShiftSequences(deps: SequenceDeps) {
     shownMode,
     vehicles,
     finding,
+    /** A start or an end on its way, until the phone is on or off shift. */
+    working: sending.busy ? working : null,
     pickerBox,
     switchChanged,
     pickerChose,

@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useRef } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatGrouped } from '@/core/format';
@@ -52,6 +52,16 @@ export function OdometerSheet({ visible, mode, courierId, onCancel, onDone, canF
     dispatch({ type: 'reset' });
     levelStep.reset();
   }, [levelStep]);
+
+  // What a hidden sheet keeps belongs to one end of the shift: opened for the
+  // other end (a start after an end, an end after a start) it starts empty,
+  // before it is drawn.
+  const heldMode = useRef(mode);
+  useLayoutEffect(() => {
+    if (!visible || heldMode.current === mode) return;
+    heldMode.current = mode;
+    reset();
+  }, [visible, mode, reset]);
 
   const takePhoto = useCallback(async () => {
     if (running.current) return;

@@ -148,6 +148,11 @@ export async function framesOf(
   return { firstFrame, lastFrame };
 }
 
+async function filmCapture(film: { uri: string; durationMs: number }): Promise<FilmCapture> {
+  const durationMs = Number.isFinite(film.durationMs) && film.durationMs > 0 ? film.durationMs : 0;
+  return { ok: true, uri: film.uri, durationMs, ...(await framesOf(camera.frames, film.uri, durationMs)) };
+}
+
 /** Films the fuelling; the film is uploaded later as its own file. */
 export async function recordFuelling(): Promise<CaptureResult<FilmCapture>> {
   let film;
@@ -158,6 +163,19 @@ export async function recordFuelling(): Promise<CaptureResult<FilmCapture>> {
     return failure('failed', CAMERA_FAULT);
   }
   if (film.cancelled) return failure('cancelled', 'No video was recorded.');
-  const durationMs = Number.isFinite(film.durationMs) && film.durationMs > 0 ? film.durationMs : 0;
-  return { ok: true, uri: film.uri, durationMs, ...(await framesOf(camera.frames, film.uri, durationMs)) };
+  return filmCapture(film);
+}
+
+/**
+ * A fuelling film whose answer Android lost while it re-created the app
+ * during a long recording, as the camera still holds it; else null.
+ */
+export async function recoverFuelling(): Promise<FilmCapture | null> {
+  let film;
+  try {
+    film = await camera.recoverFilm();
+  } catch {
+    return null;
+  }
+  return film && !film.cancelled ? filmCapture(film) : null;
 }

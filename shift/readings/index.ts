@@ -8,6 +8,7 @@ export {
   capturePump,
   framesOf,
   recordFuelling,
+  recoverFuelling,
 } from './captures';
 export { eighths, figure } from './readingRules';
 export type * from './types';

@@ -1,14 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { RefuelKind } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon, type IoniconName } from '@/core/ui/Icon';
+import { useAction } from '@/core/ui/useAction';
 import { LevelPhotoStep, stepStyles, useLevelStep } from '@/shift/level';
 import { capturePump, captureOdometer, recordFuelling, type CaptureResult } from '@/shift/readings';
 import { BottomSheet } from '@/shift/sheet/BottomSheet';
 
+import { lookForLostFilm, takeLostFilm } from './lostFilm';
 import { forgetReaderOff, readReaderOff, rememberReaderOff } from './refuelReaderOff';
 import {
   addedPercent,
@@ -71,12 +73,36 @@ export function RefuelSheet({ visible, mode, kind, onCancel, onAbandon, onStart,
     level.reset();
   };
 
+  // What a hidden sheet keeps belongs to one half of one refuel of one kind:
+  // a Fuel photo is never offered for a Charge, nor one refuel's film for the next.
+  const held = mode === 'start' ? `start ${kind}` : `end ${kind} ${refuelId ?? ''}`;
+  const heldFor = useRef(held);
+  useLayoutEffect(() => {
+    if (!visible || heldFor.current === held) return;
+    heldFor.current = held;
+    setState(resetSheet);
+    level.reset();
+  }, [visible, held, level]);
+
+  useEffect(() => lookForLostFilm(), []);
+
+  // A film Android lost while it re-created the app during the recording
+  // comes back into the fuel end, so the rider can still finish.
+  const fuelEnd = visible && mode === 'end' && kind !== 'CHARGE' && refuelId !== null;
+  useEffect(() => {
+    if (!fuelEnd) return;
+    // Taken even if the sheet closes meanwhile: the camera hands a film out only once.
+    void takeLostFilm().then((film) => {
+      if (film) setState((s) => (s.film ? s : afterFilm(s, film)));
+    });
+  }, [fuelEnd]);
+
   async function capture<T>(
     run: () => Promise<CaptureResult<T>>,
     apply: (s: RefuelSheetState, result: CaptureResult<T>) => RefuelSheetState,
     clearNote: boolean,
   ) {
-    if (busyRef.current) return;
+    if (busyRef.current || action.isBusy()) return;
     busyRef.current = true;
     setState((s) => ({ ...s, busy: true, problem: null, note: clearNote ? null : s.note }));
     let result: CaptureResult<T>;
@@ -89,20 +115,21 @@ export function RefuelSheet({ visible, mode, kind, onCancel, onAbandon, onStart,
     setState((s) => ({ ...apply(s, result), busy: false }));
   }
 
-  async function act(work: () => Promise<void>) {
+  // Starting, ending or giving up: one at a time, and never during a capture.
+  const action = useAction({
+    onFailure: (text) => patch({ problem: text === NOT_THROUGH ? { text, own: true } : { text, own: false } }),
+  });
+
+  function act(work: () => Promise<void>) {
     if (busyRef.current) return;
-    busyRef.current = true;
-    patch({ busy: true, problem: null });
-    try {
-      await work();
-      reset();
-    } catch (e) {
-      const message = e instanceof Error && e.message !== '' ? e.message : null;
-      patch({ problem: message ? { text: message, own: false } : { text: NOT_THROUGH, own: true } });
-    } finally {
-      busyRef.current = false;
-      patch({ busy: false });
-    }
+    void action.run(
+      async () => {
+        patch({ problem: null });
+        await work();
+        reset();
+      },
+      { fallback: NOT_THROUGH },
+    );
   }
 
   function pressMain() {
@@ -132,7 +159,7 @@ export function RefuelSheet({ visible, mode, kind, onCancel, onAbandon, onStart,
     });
   }
 
-  const { busy } = state;
+  const busy = state.busy || action.busy;
   const fuel = kind !== 'CHARGE';
   const title =
     mode === 'start' ? (fuel ? t('Fuel') : t('Charging')) : fuel ? t('Fuel done') : t('Charging done');

@@ -1,16 +1,23 @@
 import { api, FilmNotAnswered } from '@/core/api';
+import { uuid } from '@/platform/random';
 import { files } from '@/platform/files';
 import { storage } from '@/platform/storage';
 
 /** Films whose upload got no answer, kept for one more try: a JSON list of `KeptFilm`. */
 export const KEPT_FILMS_KEY = 'tolvar.driver.keptFilms';
 
-export type KeptFilm = { riderId: string; refuelId: string; uri: string };
+/** `key`: the idempotency key of the first upload (absent in lists kept by older builds). */
+export type KeptFilm = { riderId: string; refuelId: string; uri: string; key?: string };
 
 function isKeptFilm(value: unknown): value is KeptFilm {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
-  return typeof v.riderId === 'string' && typeof v.refuelId === 'string' && typeof v.uri === 'string';
+  return (
+    typeof v.riderId === 'string' &&
+    typeof v.refuelId === 'string' &&
+    typeof v.uri === 'string' &&
+    (v.key === undefined || typeof v.key === 'string')
+  );
 }
 
 async function readKept(): Promise<KeptFilm[]> {
@@ -43,11 +50,13 @@ const removeFile = (uri: string) => files.remove(uri).catch(() => undefined);
  * is kept for `resendKeptFilms`.
  */
 export async function sendRefuelFilm(riderId: string, refuelId: string, uri: string): Promise<void> {
+  // Kept with the film, so that its resend is one the back end can tell is a repeat.
+  const key = uuid.randomUuid();
   try {
-    await api.uploadRefuelVideo(riderId, refuelId, uri);
+    await api.uploadRefuelVideo(riderId, refuelId, uri, key);
   } catch (e) {
     if (e instanceof FilmNotAnswered) {
-      await editKept((kept) => [...kept.filter((f) => f.uri !== uri), { riderId, refuelId, uri }]);
+      await editKept((kept) => [...kept.filter((f) => f.uri !== uri), { riderId, refuelId, uri, key }]);
       return;
     }
     // A refusal, or a file that can no longer be read: nothing more to do with it.
@@ -64,7 +73,7 @@ export function resendKeptFilms(): Promise<void> {
     try {
       await edits;
       for (const film of await readKept()) {
-        await api.uploadRefuelVideo(film.riderId, film.refuelId, film.uri).catch(() => undefined);
+        await api.uploadRefuelVideo(film.riderId, film.refuelId, film.uri, film.key).catch(() => undefined);
         await removeFile(film.uri);
         await editKept((kept) => kept.filter((f) => f.uri !== film.uri));
       }

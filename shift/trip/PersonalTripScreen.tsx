@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -20,12 +20,14 @@ import { PlaceField } from '@/core/places/PlaceField';
 import { useDriver, useRiderChange } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
+import { failureText } from '@/core/ui/failureText';
 import { latestOnly } from '@/core/ui/latestOnly';
+import { useAction } from '@/core/ui/useAction';
 
-import { kmAccount, type PersonalTripView } from '../kmAccount';
+import { kmAccount, KmNoAnswer, type PersonalTripView } from '../kmAccount';
+import { NOT_THROUGH } from '../refuel/refuelSheetState';
 import { canAsk, canSendReason, kindWords, REASON_MAX, tripInHand, tripRequest } from './tripRules';
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The rider's personal trips: the moving-without-a-job box, the trip in hand, and the request card. */
 export default function PersonalTripScreen() {
@@ -33,7 +35,6 @@ export default function PersonalTripScreen() {
   const { rider } = useDriver();
   const [view, setView] = useState<PersonalTripView | null>(null);
   const [firstLoad, setFirstLoad] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [kind, setKind] = useState<string | null>(null);
   const [place, setPlace] = useState<PickedPlace | null>(null);
@@ -43,7 +44,6 @@ export default function PersonalTripScreen() {
   // Loads and actions share one counter: only the newest answer may set the view,
   // so a load sent before an action cannot bring back what the action changed.
   const [answers] = useState(latestOnly);
-  const busyRef = useRef(false);
 
   useEffect(() => () => answers.abandon(), [answers]);
 
@@ -58,23 +58,24 @@ export default function PersonalTripScreen() {
     setMovingReason('');
   });
 
+  /** Reads the view; `keepError` leaves the last action's failure on show (a check after a send that got no answer). */
   const load = useCallback(
-    async (riderId: string) => {
+    async (riderId: string, keepError = false) => {
       answers.abandon();
       const ticket = answers.take();
       try {
         const answer = await kmAccount.trip(riderId);
         if (answers.isCurrent(ticket)) {
           setView(answer);
-          setError(null);
+          if (!keepError) setError(null);
         }
       } catch (e) {
-        if (answers.isCurrent(ticket)) setError(messageOf(e));
+        if (answers.isCurrent(ticket) && !keepError) setError(failureText(e, t(NOT_THROUGH)));
       } finally {
         setFirstLoad(false);
       }
     },
-    [answers],
+    [answers, t],
   );
 
   const riderId = rider?.id ?? null;
@@ -95,25 +96,28 @@ export default function PersonalTripScreen() {
     }, [rider, load]),
   );
 
-  async function run(action: (riderId: string) => Promise<PersonalTripView>): Promise<boolean> {
-    if (!riderId || busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    answers.abandon();
-    const ticket = answers.take();
-    try {
-      const answer = await action(riderId);
-      if (answers.isCurrent(ticket)) setView(answer);
-      return true;
-    } catch (e) {
+  const action = useAction({
+    onFailure: (text, e) => {
       // The rider must learn that the action failed, whatever answered since.
-      setError(messageOf(e));
-      return false;
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+      setError(text);
+      // It may have gone through: the view shows whether it did.
+      if (e instanceof KmNoAnswer && riderId) return load(riderId, true);
+    },
+  });
+  const busy = action.busy;
+
+  function run(operation: (riderId: string) => Promise<PersonalTripView>): Promise<boolean> {
+    if (!riderId) return Promise.resolve(false);
+    return action.run(
+      async () => {
+        setError(null);
+        answers.abandon();
+        const ticket = answers.take();
+        const answer = await operation(riderId);
+        if (answers.isCurrent(ticket)) setView(answer);
+      },
+      { fallback: t(NOT_THROUGH) },
+    );
   }
 
   async function ask() {

@@ -1,8 +1,7 @@
 /**
  * @jest-environment ./dev-backend/jest/nodeFetchEnvironment.js
  */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { faultyBackEndForFile } from '@/test/loopbackServer';
 
 /*
  * The client over Node's real fetch against a misbehaving server on the
@@ -12,106 +11,39 @@ import type { AddressInfo } from 'node:net';
 
 type ApiModule = typeof import('@/core/api');
 
-type Server = { url: string; hits: string[]; sockets: { closed: number }; close(): Promise<void> };
-
-function serve(handle: (req: http.IncomingMessage, res: http.ServerResponse, url: string) => void): Promise<Server> {
-  const hits: string[] = [];
-  const sockets = { closed: 0 };
-  const server = http.createServer((req, res) => {
-    hits.push(`${req.method} ${req.url}`);
-    req.resume();
-    req.on('end', () => handle(req, res, url));
-  });
-  server.on('connection', (socket) => socket.on('close', () => (sockets.closed += 1)));
-  let url = '';
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-      resolve({
-        url,
-        hits,
-        sockets,
-        close: () =>
-          new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
-}
-
-const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
-let faulty: Server;
-let elsewhere: Server;
-let client: ApiModule;
-let savedFetch: typeof fetch;
-
-beforeAll(async () => {
-  elsewhere = await serve((_req, res) => res.end('{"ok":true}'));
-  faulty = await serve((req, res, own) => {
-    const path = req.url ?? '';
-    if (path.includes('/wallet/withdraw')) {
-      res.writeHead(307, { location: `${elsewhere.url}${path}` }).end();
-    } else if (path.includes('/loop')) {
-      res.writeHead(308, { location: `${own}${path}` }).end();
-    } else if (path.includes('/endless')) {
-      // Never ends on its own: only the client's limit can stop it.
-      res.writeHead(200, { 'content-type': 'application/json' });
-      const chunk = Buffer.alloc(64 * 1024, 0x20);
-      const pump = () => {
-        while (!res.destroyed && res.write(chunk));
-        if (!res.destroyed) res.once('drain', pump);
-      };
-      pump();
-    } else if (path.includes('/blank')) {
-      // As through an HTTP/2 front end: no reason text, no JSON.
-      res.writeHead(502, '', { 'content-type': 'text/html' }).end('<html>bad gateway</html>');
-    } else {
-      res.writeHead(200, { 'content-type': 'application/json' }).end('{}');
-    }
-  });
-  process.env.EXPO_PUBLIC_API_BASE = faulty.url;
-  jest.isolateModules(() => {
-    client = jest.requireActual<ApiModule>('@/core/api');
-  });
-  savedFetch = globalThis.fetch;
-  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
-});
-
-afterAll(async () => {
-  Object.defineProperty(globalThis, 'fetch', { value: savedFetch, writable: true, configurable: true });
-  delete process.env.EXPO_PUBLIC_API_BASE;
-  await Promise.all([faulty.close(), elsewhere.close()]);
-});
-
-beforeEach(() => {
-  faulty.hits.length = 0;
-  elsewhere.hits.length = 0;
-});
+const servers = faultyBackEndForFile(
+  [
+    ['/wallet/withdraw', 'redirect away'],
+    ['/loop', 'redirect loop'],
+    ['/endless', 'endless'],
+    ['/blank', 'bare 502'],
+  ],
+  'empty json',
+  () => jest.requireActual<ApiModule>('@/core/api'),
+);
 
 test('a withdrawal redirected to another origin goes nowhere else and does not count as done', async () => {
-  const outcome = client.api.withdraw('R-1', 5000, '2468');
-  await expect(outcome).rejects.toMatchObject({ status: 0, message: client.NO_ANSWER_CHECK_ACCOUNT });
-  expect(faulty.hits).toEqual(['POST /api/rider/R-1/wallet/withdraw']);
-  expect(elsewhere.hits).toEqual([]);
+  const outcome = servers.loaded.api.withdraw('R-1', 5000, '2468');
+  await expect(outcome).rejects.toMatchObject({ status: 0, message: servers.loaded.NO_ANSWER_CHECK_ACCOUNT });
+  expect(servers.faulty.hits).toEqual(['POST /api/rider/R-1/wallet/withdraw']);
+  expect(servers.elsewhere.hits).toEqual([]);
 });
 
 test('a redirect loop is sent once', async () => {
-  await expect(client.request('/loop', { method: 'POST', body: '{}' })).rejects.toMatchObject({ status: 308 });
-  expect(faulty.hits).toEqual(['POST /api/loop']);
+  await expect(servers.loaded.request('/loop', { method: 'POST', body: '{}' })).rejects.toMatchObject({ status: 308 });
+  expect(servers.faulty.hits).toEqual(['POST /api/loop']);
 });
 
 test('an endless answer is cut off at the limit', async () => {
-  await expect(client.request('/endless')).rejects.toMatchObject({
+  await expect(servers.loaded.request('/endless')).rejects.toMatchObject({
     status: 200,
     message: 'Tolvar’s answer was too large to read.',
   });
-  expect(faulty.hits).toEqual(['GET /api/endless']);
+  expect(servers.faulty.hits).toEqual(['GET /api/endless']);
 });
 
 test('an error without reason text or message names its status', async () => {
-  await expect(client.request('/blank')).rejects.toMatchObject({
+  await expect(servers.loaded.request('/blank')).rejects.toMatchObject({
     status: 502,
     message: 'Tolvar answered with an error (502).',
   });

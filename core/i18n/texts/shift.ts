@@ -21,6 +21,12 @@ const texts: TextTable = {
       'Sans réponse, il se clôture tout seul à l’heure demandée.',
     Withdraw: 'Retirer',
     'Your shift is still on': 'Votre service continue',
+    'Could not withdraw': 'Impossible de retirer la demande',
+    'Check your connection and try again.': 'Vérifiez votre réseau et réessayez.',
+    'You forced it closed as the owner. The office sees that it was forced.':
+      'Vous l’avez clôturé de force en tant que propriétaire. Le bureau voit que la clôture a été forcée.',
+    'Your force close is recorded. The office still has to close the shift; you stay on shift until then.':
+      'Votre clôture forcée est enregistrée. Le bureau doit encore clôturer le service\u00a0; votre service continue jusque-là.',
     // Vehicles and tracker
     'Tracker {id}': 'Traceur {id}',
     Bicycle: 'Vélo',
@@ -112,6 +118,12 @@ const texts: TextTable = {
       'Nihatagira usubiza, kirisoza ubwacyo ku isaha wasabye.',
     Withdraw: 'Kuraho ubusabe',
     'Your shift is still on': 'Uracyari mu gihe cy’akazi',
+    'Could not withdraw': 'Ntibyashobotse gukuraho ubusabe',
+    'Check your connection and try again.': 'Reba interineti yawe maze wongere ugerageze.',
+    'You forced it closed as the owner. The office sees that it was forced.':
+      'Wagisoje ku ngufu nka nyir’ikinyabiziga. Ibiro birabona ko cyasojwe ku ngufu.',
+    'Your force close is recorded. The office still has to close the shift; you stay on shift until then.':
+      'Gusoza ku ngufu byanditswe. Ibiro biracyagomba gusoza igihe cy’akazi; ukomeza kuba mu gihe cy’akazi kugeza icyo gihe.',
     // Vehicles and tracker
     'Tracker {id}': 'Igikurikirana {id}',
     Bicycle: 'Igare',

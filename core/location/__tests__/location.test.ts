@@ -26,8 +26,9 @@ let fake: ReturnType<typeof createFakeLocation>;
 const pings = () => fetch.sent('POST /rider/ping').map((r) => r.body as Record<string, unknown>);
 const storedFix = () => JSON.parse(fakeStorage.data.get(LAST_FIX_KEY) ?? 'null');
 const shake = () => motion.samples(24, { x: 0, y: 0, z: 1.2 }, { x: 0, y: 0, z: 0.8 });
+// Turns of the microtask queue, enough for a pick-up's chain of store reads, fix and request with its answer.
 const settle = async () => {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  for (let i = 0; i < 40; i += 1) await Promise.resolve();
 };
 
 beforeEach(() => {

@@ -17,6 +17,8 @@ import { RIDER_ID_KEY } from '../session';
 import {
   BATTERY_ASKED_KEY,
   BATTERY_TITLE,
+  FIX_RETRY_MS,
+  KEEP_ALIVE_MS,
   FOREGROUND_ONLY_NOTICE,
   NO_FIX_NOTICE,
   NO_LOCATION_NOTICE,
@@ -125,17 +127,45 @@ describe('goOnline', () => {
   test.each([
     ['no fix can be read', { currentFix: null }],
     ['the background updates cannot start', { startFails: true }],
-  ])('GPS notice when %s; a later goOnline starts afresh', async (_label, state) => {
+  ])('when %s the phone stays on shift with the GPS notice, and sharing starts with the first good fix', async (_label, state) => {
     Object.assign(fakeLocation.state, state);
     const { session } = await onShift();
-    expect(session.current).toMatchObject({ online: false, shiftError: NO_FIX_NOTICE });
+    expect(session.current).toMatchObject({ online: true, shiftError: NO_FIX_NOTICE });
     expect(fakeLocation.updates.running).toBe(false);
     const sent = pings().length;
-    await settle(90_000);
-    expect(pings()).toHaveLength(sent);
+    await settle(FIX_RETRY_MS * 2);
+    expect(pings()).toHaveLength(sent + ('startFails' in state ? 2 : 0));
+    expect(session.current).toMatchObject({ online: true, shiftError: NO_FIX_NOTICE });
 
     fakeLocation.reset({ currentFix: fakeFix(KIGALI) });
+    await settle(FIX_RETRY_MS);
+    expect(session.current).toMatchObject({ online: true, shiftError: null });
+    expect(fakeLocation.updates.running).toBe(true);
+    expect(pings().at(-1)).toEqual({ courierId: rider.id, ...KIGALI, at: expect.any(String) });
+    await settle(KEEP_ALIVE_MS);
+    expect(pings().at(-1)).toEqual({ courierId: rider.id, ...KIGALI });
+  });
+
+  test('going off shift while no fix has come ends the tries', async () => {
+    fakeLocation.state.currentFix = null;
+    const { session } = await onShift();
+    await act(() => session.current.goOffline());
+    fakeLocation.reset({ currentFix: fakeFix(KIGALI) });
+    await settle(FIX_RETRY_MS * 3);
+    expect(pings()).toHaveLength(0);
+    expect(fakeLocation.updates.running).toBe(false);
+    expect(session.current).toMatchObject({ online: false, shiftError: null });
+  });
+
+  test('a later goOnline starts afresh, with one series of tries', async () => {
+    fakeLocation.state.currentFix = null;
+    const { session } = await onShift();
     await act(() => session.current.goOnline());
+    await settle(FIX_RETRY_MS);
+    fakeLocation.reset({ currentFix: fakeFix(KIGALI) });
+    await settle(FIX_RETRY_MS);
+    // One try per 15 s, not one per call.
+    expect(pings()).toHaveLength(1);
     expect(session.current).toMatchObject({ online: true, shiftError: null });
   });
 
@@ -179,6 +209,15 @@ describe('goOffline', () => {
     const sent = pings().length;
     await settle(90_000);
     expect(pings()).toHaveLength(sent);
+  });
+
+  test('a reason given for going off stays shown, also when the office cannot be told', async () => {
+    const { session } = await onShift();
+    fake.answer(`POST /rider/${rider.id}/offline`, 'network');
+    const going = session.current.goOffline(NO_LOCATION_NOTICE);
+    await settle(900);
+    await act(() => going);
+    expect(session.current).toMatchObject({ online: false, shiftError: NO_LOCATION_NOTICE });
   });
 
   test('without a connection it still goes off shift, with the notice', async () => {

@@ -24,10 +24,13 @@ const arrive = (data: Record<string, unknown>) => act(() => fakePush.deliver(dat
 
 describe('alarmOf', () => {
   test.each([
-    ['text amount as a number', { amountRwf: '1500' }, { km: '', amountRwf: 1500, waiting: false }],
-    ['no amount', { km: 2 }, { km: '2', amountRwf: 0, waiting: false }],
-    ['an amount that is no number', { amountRwf: 'lots', waiting: '1' }, { km: '', amountRwf: 0, waiting: true }],
-    ['waiting true is not "1"', { waiting: true }, { km: '', amountRwf: 0, waiting: false }],
+    ['text figures as numbers', { km: '2.4', amountRwf: '1500' }, { km: 2.4, amountRwf: 1500, waiting: false }],
+    ['no amount', { km: 2 }, { km: 2, amountRwf: null, waiting: false }],
+    ['an amount that is no number', { amountRwf: 'lots', waiting: '1' }, { km: null, amountRwf: null, waiting: true }],
+    ['a record for km', { km: { value: 3 }, amountRwf: 500 }, { km: null, amountRwf: 500, waiting: false }],
+    ['a negative amount', { km: 1, amountRwf: -500 }, { km: 1, amountRwf: null, waiting: false }],
+    ['an amount past exact whole numbers', { km: 1, amountRwf: 1e21 }, { km: 1, amountRwf: null, waiting: false }],
+    ['waiting true is not "1"', { waiting: true }, { km: null, amountRwf: null, waiting: false }],
   ])('%s', (_label, data, alarm) => {
     expect(alarmOf({ event: 'rider.moving.alarm', ...data })).toEqual(alarm);
   });
@@ -50,6 +53,13 @@ test('an alarm push shows the newest figures; the main button opens the trip scr
   expect(screen.queryByText('You are moving without a job')).toBeNull();
 });
 
+test('an alarm whose figures cannot be read shows without the figures line', () => {
+  render(<MovingAlarmHost />);
+  arrive({ event: 'rider.moving.alarm', km: { value: 3 }, amountRwf: -500 });
+  expect(screen.getByText('You are moving without a job')).toBeTruthy();
+  expect(screen.queryByText(/^So far/)).toBeNull();
+});
+
 test('a tap on a trip notification opens the screen and raises no alarm; others do nothing', () => {
   render(<MovingAlarmHost />);
   act(() => fakePush.tap({ event: 'rider.trip.refused' }));
@@ -69,6 +79,17 @@ test('an alarm held before any rider shows once one signs in, and goes when the 
   act(() => fakeDriver.publish(null));
   act(() => fakeDriver.publish(fakeRider({ id: 'R1' })));
   expect(screen.queryByText('You are moving without a job')).toBeNull();
+});
+
+test.each([
+  ['another rider signs in: it is not shown', 'R2', false],
+  ['the same rider signs back in: it shows', 'R1', true],
+])('an alarm that arrives after a sign-out, then %s', (_label, nextId, shown) => {
+  render(<MovingAlarmHost />);
+  act(() => fakeDriver.publish(null));
+  arrive(ALARM);
+  act(() => fakeDriver.publish(fakeRider({ id: nextId })));
+  expect(screen.queryByText('So far 3.4 km: RWF 1,500') !== null).toBe(shown);
 });
 
 test('a new record of the same rider keeps the alarm; another rider drops it', () => {

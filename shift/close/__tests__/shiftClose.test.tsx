@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { LanguageProvider } from '@/core/i18n/LanguageProvider';
 import { translate } from '@/core/i18n/translate';
 import { fakeAlerts } from '@/test/fakeAlerts';
 import { fakeAppState } from '@/test/fakeAppState';
@@ -46,8 +47,8 @@ function HomeLike() {
   );
 }
 
-async function openHome() {
-  const view = renderRouter({ index: HomeLike }, { initialUrl: '/' });
+async function openHome(wrapper?: typeof LanguageProvider) {
+  const view = renderRouter({ index: HomeLike }, { initialUrl: '/', wrapper });
   await settle();
   return view;
 }
@@ -142,6 +143,18 @@ describe('withdraw', () => {
     expect(fake.sent('POST /rider/R-7/shift/end-request/withdraw').length).toBe(reply === 'network' ? 2 : 1);
     expect(fakeAlerts.shown).toEqual([expect.objectContaining({ title: 'Could not withdraw', message })]);
     expect(screen.getByText('waiting since 2025-03-14T12:00:00Z')).toBeTruthy();
+  });
+
+  test('in French the failure is worded in French', async () => {
+    fakeStorage.data.set('tolvar.driver.language', 'fr');
+    fake.answer('POST /rider/R-7/shift/end-request/withdraw', 'network');
+    await openHome(LanguageProvider);
+    fireEvent.press(screen.getByText('withdraw'));
+    await settle(2_000);
+    expect(fakeAlerts.last()).toMatchObject({
+      title: 'Impossible de retirer la demande',
+      message: 'Vérifiez votre réseau et réessayez.',
+    });
   });
 
   test.each([

@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 
 import { fakeCamera } from '@/test/fakeCamera';
 import { fakeDriver } from '@/test/fakeDriverSession';
@@ -125,6 +125,14 @@ test('a tapped notification opens its screens while home is mounted', async () =
   expect(screen.getByText('chat screen')).toBeTruthy();
 });
 
+/** The rest of a fuel end once the film is there: the pump, the gauge, the main button. */
+async function pumpGaugeDone() {
+  for (const name of ['Photograph the pump', 'Photograph the battery or fuel level', 'Done — I can leave']) {
+    fireEvent.press(screen.getByRole('button', { name }));
+    await settle();
+  }
+}
+
 describe('refuelling', () => {
   beforeEach(() => {
     fakeDriver.reset({ rider: RIDER, online: true });
@@ -149,12 +157,7 @@ describe('refuelling', () => {
     fireEvent.press(screen.getByText(/^Fuel · \d\d:\d\d — Done: photograph the pump$/));
     fireEvent.press(screen.getByRole('button', { name: 'Film the fuelling' }));
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Photograph the pump' }));
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Photograph the battery or fuel level' }));
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Done — I can leave' }));
-    await settle();
+    await pumpGaugeDone();
 
     const ended = fake.requests.find((r) => r.path === `${R}/refuel/end`)?.body as Record<string, unknown>;
     expect(ended).toMatchObject({ quantity: 4.2, amountRwf: 7350, videoSeconds: 1 });
@@ -195,5 +198,39 @@ describe('refuelling', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Photograph the pump' }));
     await settle();
     expect(screen.queryByPlaceholderText('The reader is off — type the litres')).toBeNull();
+  });
+  test.each([
+    ['found at start-up', 'before'],
+    ['found when the sheet opens', 'after'],
+  ])('a film Android lost during the recording is %s and finishes the fuelling', async (_label, when) => {
+    const lost = { cancelled: false as const, uri: 'file:///cache/lost.mp4', durationMs: 118_400 };
+    fake.answer(`GET ${R}/refuel`, { json: { refuel: { id: 'RF-9', kind: 'FUEL', startedAt: '2025-03-14T08:05:00Z' } } });
+    fake.answer(`POST ${R}/refuel/end`, { json: { ended: true } });
+    fakeFiles.data.set(lost.uri, new Uint8Array([1]));
+    if (when === 'before') fakeCamera.state.recovered = lost;
+    await openHome();
+    if (when === 'after') fakeCamera.state.recovered = lost;
+    fireEvent.press(screen.getByText(/— Done: photograph the pump$/));
+    await settle();
+    expect(screen.getByRole('button', { name: /^Filmed · 118s · film again$/ })).toBeTruthy();
+    expect(fakeCamera.calls.films).toEqual([]);
+    await pumpGaugeDone();
+    expect(fake.requests.find((r) => r.path === `${R}/refuel/end`)?.body).toMatchObject({ videoSeconds: 118 });
+    expect(fakeFiles.uploads.map((u) => u.url)).toEqual([expect.stringContaining('refuelId=RF-9')]);
+  });
+
+  test('a Fuel dashboard photo left by the back action is not offered for a Charge', async () => {
+    await openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Fuel' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Photograph the dashboard' }));
+    await settle();
+    expect(screen.getByText('12480')).toBeTruthy();
+    const shown = screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible);
+    expect(shown).toHaveLength(1);
+    await act(async () => shown[0].props.onRequestClose());
+    fireEvent.press(screen.getByRole('button', { name: 'Charge' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Photograph the dashboard' })).toBeTruthy();
+    expect(screen.queryByText('12480')).toBeNull();
   });
 });

@@ -1,7 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { RefuelKind } from '@/core/api';
-import { UNCLOSED_KEY } from '@/core/session';
+import type { Translator } from '@/core/i18n/LanguageProvider';
+import { translate } from '@/core/i18n/translate';
+import { NO_LOCATION_NOTICE, UNCLOSED_KEY, type GoOnlineOutcome } from '@/core/session';
 import { fakeAlerts } from '@/test/fakeAlerts';
 import { fakeFetchPerTest } from '@/test/fakeFetch';
 import { fakeStorage } from '@/test/fakeStorage';
@@ -21,17 +23,17 @@ const NOT_BLOCKED = { json: { blocked: false, message: '' } };
 
 type Deps = Omit<SequenceDeps, 'rider' | 't'>;
 
-function setUp(over: Partial<Deps> = {}) {
+function setUp(over: Partial<Deps> = {}, t: Translator = (text) => text) {
   const deps: Deps = {
     canForce: false,
     openRefuelKind: null,
     openRefuelEnd: jest.fn(),
-    goOnline: jest.fn(async () => undefined),
+    goOnline: jest.fn(async (): Promise<GoOnlineOutcome> => 'sharing'),
     goOffline: jest.fn(async () => undefined),
     startWaiting: jest.fn(),
     ...over,
   };
-  const hook = renderHook(() => useShiftSequences({ rider: RIDER, t: (text) => text, ...deps }));
+  const hook = renderHook(() => useShiftSequences({ rider: RIDER, t, ...deps }));
   return { deps, hook, seq: () => hook.result.current };
 }
 
@@ -140,12 +142,68 @@ describe('the start', () => {
   });
 });
 
+describe('going on shift after the start went through', () => {
+  beforeEach(() => fake.answer('GET /rider/R1/vehicles', { json: { vehicles: [] } }));
+
+  test('the switch shows it is working from the send until the phone is on shift', async () => {
+    fake.answer('POST /rider/R1/shift/start', { json: { started: true }, delayMs: 3_000 });
+    let online!: () => void;
+    const s = setUp({ goOnline: jest.fn(() => new Promise<GoOnlineOutcome>((done) => (online = () => done('waiting-for-fix')))) });
+    await switchOn(s);
+    act(() => s.seq().sheetDone(READINGS));
+    expect(s.seq().working).toBe('starting');
+    await settle(3_000);
+    expect(s.deps.goOnline).toHaveBeenCalledTimes(1);
+    expect(s.seq().working).toBe('starting');
+    await act(async () => online());
+    expect(s.seq().working).toBeNull();
+  });
+
+  test.each([
+    ['the end goes through: the mark is cleared', { json: { requested: false, closed: true } } as const, null],
+    ['the end gets no answer: the mark keeps the rider', 'network' as const, 'R1'],
+    ['the start never reached the back end', { status: 409, json: { message: 'Not on a shift.' } } as const, null],
+  ])('without location permission the shift is ended at the back end with the start’s readings; %s', async (_label, reply, mark) => {
+    fake.answer('POST /rider/R1/shift/start', { json: { started: true } });
+    fake.answer('POST /rider/R1/shift/end-request', reply);
+    const s = setUp({ goOnline: jest.fn(async (): Promise<GoOnlineOutcome> => 'no-location') });
+    await switchOn(s);
+    await finishSheet(s);
+    const [endBody] = sent('/rider/R1/shift/end-request');
+    expect(endBody).toMatchObject({ odometer: 1200, photoUrl: READINGS.photoUrl });
+    expect(endBody).not.toHaveProperty('force');
+    expect(s.deps.goOffline).toHaveBeenCalledWith(NO_LOCATION_NOTICE);
+    expect(await fakeStorage.store.get(UNCLOSED_KEY)).toBe(mark);
+    expect(s.seq().working).toBeNull();
+  });
+
+  test('waiting for a first fix keeps the shift on: nothing is ended', async () => {
+    fake.answer('POST /rider/R1/shift/start', { json: { started: true } });
+    const s = setUp({ goOnline: jest.fn(async (): Promise<GoOnlineOutcome> => 'waiting-for-fix') });
+    await switchOn(s);
+    await finishSheet(s);
+    expect(sent('/rider/R1/shift/end-request')).toHaveLength(0);
+    expect(s.deps.goOffline).not.toHaveBeenCalled();
+  });
+});
+
 describe('the end', () => {
   async function end(s: ReturnType<typeof setUp>) {
     act(() => s.seq().switchChanged(false));
     expect(s.seq().sheetMode).toBe('end');
     await finishSheet(s);
   }
+
+  test('the switch shows it is working while the end is on its way', async () => {
+    fake.answer('POST /rider/R1/shift/end-request', { json: { requested: false, closed: true }, delayMs: 3_000 });
+    const s = setUp();
+    act(() => s.seq().switchChanged(false));
+    act(() => s.seq().sheetDone(READINGS));
+    expect(s.seq().working).toBe('ending');
+    await settle(3_000);
+    expect(s.seq().working).toBeNull();
+    expect(s.deps.goOffline).toHaveBeenCalledTimes(1);
+  });
 
   test('left waiting without a time: waits from the phone clock, clears the mark, stays on shift', async () => {
     jest.setSystemTime(new Date('2025-03-14T17:00:00.000Z'));
@@ -187,27 +245,40 @@ describe('the end', () => {
   });
 
   test.each([
-    [
-      'closed at once: the forced alert, then off shift',
-      { requested: true, closed: true, forced: true, endRequestedAt: null },
-      { offline: 1, waiting: 0, title: 'Shift closed' },
-    ],
-    [
-      'only recorded: waiting for the office, still on shift',
-      { requested: true, closed: false, forced: false, endRequestedAt: '2025-03-14T17:00:00Z' },
-      { offline: 0, waiting: 1, title: 'Your shift is still on' },
-    ],
-  ])('an owner forces the close, %s', async (_label, answer, expected) => {
+    ['closed at once with the echo', { json: { requested: true, closed: true, forced: true, endRequestedAt: null } }, 'closed'],
+    ['closed without echoing the force', { json: { requested: false, closed: true } }, 'closed'],
+    ['closed with an empty answer', { status: 204 }, 'closed'],
+    ['only recorded, echoing the force', { json: { requested: true, closed: false, forced: true, endRequestedAt: '2025-03-14T17:00:00Z' } }, 'waiting'],
+    ['only recorded, without the echo', { json: { requested: true, closed: false, endRequestedAt: '2025-03-14T17:00:00Z' } }, 'waiting'],
+  ])('an owner forces the close, %s', async (_label, reply, outcome) => {
     fake.answerOnce('POST /rider/R1/shift/end-request', { status: 400, json: { message: 'Finish your jobs first.' } });
-    fake.answer('POST /rider/R1/shift/end-request', { json: answer });
+    fake.answer('POST /rider/R1/shift/end-request', reply);
     const s = setUp({ canForce: true });
     await end(s);
     act(() => fakeAlerts.press('Force close (owner)'));
     await settle();
     expect(sent('/rider/R1/shift/end-request')[1]).toMatchObject({ force: true, photoUrl: READINGS.photoUrl });
-    expect(s.deps.goOffline).toHaveBeenCalledTimes(expected.offline);
-    expect(s.deps.startWaiting).toHaveBeenCalledTimes(expected.waiting);
-    expect(fakeAlerts.last()?.title).toBe(expected.title);
+    const closed = outcome === 'closed';
+    expect(s.deps.goOffline).toHaveBeenCalledTimes(closed ? 1 : 0);
+    expect(s.deps.startWaiting).toHaveBeenCalledTimes(closed ? 0 : 1);
+    expect(fakeAlerts.last()).toMatchObject(
+      closed
+        ? { title: 'Shift closed', message: 'You forced it closed as the owner. The office sees that it was forced.' }
+        : { title: 'Your shift is still on', message: expect.stringMatching(/^Your force close is recorded/) },
+    );
+  });
+
+  test('a force from the sheet that the back end closes without an echo still says "Shift closed", in the rider’s language', async () => {
+    fake.answer('POST /rider/R1/shift/end-request', { json: { requested: false, closed: true } });
+    const s = setUp({ canForce: true }, (text) => translate('rw', text));
+    act(() => s.seq().switchChanged(false));
+    act(() => s.seq().sheetDone({ odometer: null, odometerRead: null, force: true }));
+    await settle(2_000);
+    expect(fakeAlerts.last()).toMatchObject({
+      title: 'Igihe cy’akazi cyasojwe',
+      message: 'Wagisoje ku ngufu nka nyir’ikinyabiziga. Ibiro birabona ko cyasojwe ku ngufu.',
+    });
+    expect(s.deps.goOffline).toHaveBeenCalledTimes(1);
   });
 
   test.each<[RefuelKind, string]>([

@@ -142,6 +142,22 @@ test('hiding and showing keeps the photo, the gauge and what was typed; "Not now
   expect(screen.queryByText('18,420 km')).toBeNull();
 });
 
+test.each<[SheetMode, SheetMode, string]>([
+  ['end', 'start', 'Start my shift'],
+  ['start', 'end', 'Finish my shift'],
+])('a %s photo left by the back action is not carried into the next %s', async (first, next) => {
+  dashboardReads(18_420);
+  const view = render(sheet(first));
+  await press('Photograph the dashboard');
+  expect(screen.getByText('18,420 km')).toBeTruthy();
+  // The back action: hidden without a reset.
+  view.rerender(sheet(first, false));
+  view.rerender(sheet(next, true));
+  expect(screen.getByRole('button', { name: 'Photograph the dashboard' })).toBeTruthy();
+  expect(screen.queryByText('18,420 km')).toBeNull();
+  expect(disabled('Next: battery or fuel level')).toBe(true);
+});
+
 test('a photo whose kilometres were read never offers the typed panel; one opened earlier comes back with its text', async () => {
   dashboardReads(null);
   render(sheet('start'));

@@ -27,18 +27,27 @@ test('a film with no answer is kept, sent once more on the next home view, then 
   fakeFiles.answerUploads('no-answer');
   await sendRefuelFilm('R1', 'rf1', FILM);
   expect(fakeFiles.data.has(FILM)).toBe(true);
-  expect(await kept()).toEqual([{ riderId: 'R1', refuelId: 'rf1', uri: FILM }]);
+  expect(await kept()).toEqual([{ riderId: 'R1', refuelId: 'rf1', uri: FILM, key: expect.any(String) }]);
 
   await Promise.all([resendKeptFilms(), resendKeptFilms()]);
   expect(fakeFiles.uploads.map((u) => u.url)).toEqual([
     expect.stringContaining('/rider/R1/refuel/video?refuelId=rf1'),
     expect.stringContaining('/rider/R1/refuel/video?refuelId=rf1'),
   ]);
+  const [first, again] = fakeFiles.uploads.map((u) => u.headers['idempotency-key']);
+  expect(again).toBe(first);
   expect(fakeFiles.data.has(FILM)).toBe(false);
   expect(await kept()).toEqual([]);
 
   await resendKeptFilms();
   expect(fakeFiles.uploads).toHaveLength(2);
+});
+
+test('a film kept by an older build, without its key, is still sent once more', async () => {
+  await fakeStorage.store.set(KEPT_FILMS_KEY, JSON.stringify([{ riderId: 'R1', refuelId: 'rf1', uri: FILM }]));
+  await resendKeptFilms();
+  expect(fakeFiles.uploads).toHaveLength(1);
+  expect(fakeFiles.uploads[0].headers['idempotency-key']).toMatch(/\S/);
 });
 
 test('a kept list that is not readable is treated as empty', async () => {

@@ -8,7 +8,7 @@ import { fakeFix, fakeLocation } from '@/test/fakeLocation';
 import { settle } from '@/test/fakeTime';
 import { fakeRider } from '@/test/fixtures/riders';
 
-import type { PersonalTripView } from '../../kmAccount';
+import { KM_MAY_HAVE_GONE_THROUGH, type PersonalTripView } from '../../kmAccount';
 import PersonalTripScreen from '../PersonalTripScreen';
 import { canAsk, kindWords } from '../tripRules';
 
@@ -189,4 +189,25 @@ test('no rider: nothing drawn and nothing asked', async () => {
   await open();
   expect(screen.toJSON()).toBeNull();
   expect(fake.requests).toHaveLength(0);
+});
+
+test('a view with trips open but no list of kinds draws the screen with no chips', async () => {
+  fake.answer(`GET ${TRIP}`, { json: { available: true, moving: null, freeLeftKm: 4, freeKmPerDay: 10, trip: null } });
+  await open();
+  expect(screen.getByText('Ask for a personal trip')).toBeTruthy();
+  expect(screen.queryByText('Going home')).toBeNull();
+});
+
+test('an ask that gets no answer in time says it may have gone through and reads the view again', async () => {
+  fake.answerOnce(`GET ${TRIP}`, { json: view() });
+  fake.answerOnce(`POST ${TRIP}`, 'hang');
+  fake.answerOnce(`GET ${TRIP}`, { json: view({ trip: { status: 'REQUESTED', km: 0 } }) });
+  await open();
+  fireEvent.press(screen.getByText('Going home'));
+  press('pick a place');
+  press('Ask the office');
+  await settle(60_000);
+  expect(screen.getByText(KM_MAY_HAVE_GONE_THROUGH)).toBeTruthy();
+  expect(screen.getByText('Waiting for the office')).toBeTruthy();
+  expect(fake.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${TRIP}`, `POST ${TRIP}`, `GET ${TRIP}`]);
 });

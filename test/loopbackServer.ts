@@ -1,0 +1,153 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** A misbehaving HTTP server on 127.0.0.1 for tests over Node's real fetch. */
+export type LoopbackServer = { url: string; hits: string[]; sockets: { closed: number }; close(): Promise<void> };
+
+/** Serves `handle` on a free loopback port; `hits` records "METHOD /path" of each request. */
+export function serveOnLoopback(
+  handle: (req: http.IncomingMessage, res: http.ServerResponse, url: string) => void,
+): Promise<LoopbackServer> {
+  const hits: string[] = [];
+  const sockets = { closed: 0 };
+  const server = http.createServer((req, res) => {
+    hits.push(`${req.method} ${req.url}`);
+    req.resume();
+    req.on('end', () => handle(req, res, url));
+  });
+  server.on('connection', (socket) => socket.on('close', () => (sockets.closed += 1)));
+  let url = '';
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      resolve({
+        url,
+        hits,
+        sockets,
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+const nodeFetch = (): typeof fetch => (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
+
+/**
+ * Loads modules afresh with the back end's base address at `baseUrl` (the
+ * client fixes it when it loads), then puts Node's real fetch in place of
+ * the test one until `restore`. Needs the node-fetch test environment.
+ */
+export function loadOverNodeFetch<M>(baseUrl: string, load: () => M): { loaded: M; restore(): void } {
+  process.env.EXPO_PUBLIC_API_BASE = baseUrl;
+  let loaded!: M;
+  jest.isolateModules(() => {
+    loaded = load();
+  });
+  // Loading the client's modules re-installs Expo's fetch as a lazy global: define over it afterwards.
+  const saved = globalThis.fetch;
+  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch(), writable: true, configurable: true });
+  return {
+    loaded,
+    restore() {
+      Object.defineProperty(globalThis, 'fetch', { value: saved, writable: true, configurable: true });
+      delete process.env.EXPO_PUBLIC_API_BASE;
+    },
+  };
+}
+
+/**
+ * What the faulty back end does for a path: redirect to the other origin,
+ * redirect to itself for ever, answer without end, refuse with neither
+ * reason text nor JSON (as through an HTTP/2 front end), answer a web page
+ * with 200 (a captive portal), or answer "{}".
+ */
+export type Fault = 'redirect away' | 'redirect loop' | 'endless' | 'bare 502' | 'page 200' | 'empty json';
+
+function actOut(fault: Fault, res: http.ServerResponse, own: string, away: string, path: string): void {
+  switch (fault) {
+    case 'redirect away':
+      res.writeHead(307, { location: `${away}${path}` }).end();
+      return;
+    case 'redirect loop':
+      res.writeHead(308, { location: `${own}${path}` }).end();
+      return;
+    case 'endless': {
+      // Never ends on its own: only the client's limit can stop it.
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      const pump = () => {
+        while (!res.destroyed && res.write(chunk));
+        if (!res.destroyed) res.once('drain', pump);
+      };
+      pump();
+      return;
+    }
+    case 'bare 502':
+      res.writeHead(502, '', { 'content-type': 'text/html' }).end('<html>bad gateway</html>');
+      return;
+    case 'page 200':
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<html>Sign in to the wifi</html>');
+      return;
+    case 'empty json':
+      res.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+  }
+}
+
+/**
+ * A back end that misbehaves by path (the first entry whose text the path
+ * holds wins, else `otherwise`), and another origin that records whatever
+ * a redirect would have delivered to it.
+ */
+export async function faultyBackEnd(
+  faults: readonly (readonly [string, Fault])[],
+  otherwise: Fault,
+): Promise<{ faulty: LoopbackServer; elsewhere: LoopbackServer; close(): Promise<void> }> {
+  const elsewhere = await serveOnLoopback((_req, res) => res.end('{"ok":true}'));
+  const faulty = await serveOnLoopback((req, res, own) => {
+    const path = req.url ?? '';
+    const fault = faults.find(([part]) => path.includes(part))?.[1] ?? otherwise;
+    actOut(fault, res, own, elsewhere.url, path);
+  });
+  return {
+    faulty,
+    elsewhere,
+    close: async () => {
+      await Promise.all([faulty.close(), elsewhere.close()]);
+    },
+  };
+}
+
+/**
+ * For one test file: the faulty back end and its other origin, started
+ * before the tests with `load`'s modules over Node's real fetch, their hits
+ * emptied before each test, closed after. Read the object inside tests only.
+ */
+export function faultyBackEndForFile<M>(
+  faults: readonly (readonly [string, Fault])[],
+  otherwise: Fault,
+  load: () => M,
+): { faulty: LoopbackServer; elsewhere: LoopbackServer; loaded: M } {
+  const held = {} as { faulty: LoopbackServer; elsewhere: LoopbackServer; loaded: M };
+  let close = async () => {};
+  let restore = () => {};
+  beforeAll(async () => {
+    const servers = await faultyBackEnd(faults, otherwise);
+    close = servers.close;
+    const over = loadOverNodeFetch(servers.faulty.url, load);
+    restore = over.restore;
+    Object.assign(held, { faulty: servers.faulty, elsewhere: servers.elsewhere, loaded: over.loaded });
+  });
+  afterAll(async () => {
+    restore();
+    await close();
+  });
+  beforeEach(() => {
+    held.faulty.hits.length = 0;
+    held.elsewhere.hits.length = 0;
+  });
+  return held;
+}
