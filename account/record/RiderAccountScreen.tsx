@@ -177,7 +177,7 @@ export function RiderAccountScreen() {
             {account.wallet && walletView(account.wallet).moneyReport ? <MoneyReport wallet={account.wallet} t={t} /> : null}
             <Card>
               <Text style={partStyles.label}>{t('Today')}</Text>
-              <Text style={styles.todayJobs}>{`${account.today.jobs} ${account.today.jobs === 1 ? t('delivery') : t('deliveries')}`}</Text>
+              <Text style={styles.todayJobs}>{account.today.jobs === 1 ? t('1 delivery') : fill(t('{n} deliveries'), { n: account.today.jobs })}</Text>
               <Text style={styles.todayValue}>{formatRwf(account.today.value)}</Text>
               <Distance tally={account.today} t={t} />
             </Card>
@@ -254,9 +254,9 @@ function WalletCard({ account, wallet, money, t }: { account: AccountSummary; wa
       ) : null}
       {view.ownClients ? <Text style={partStyles.line}>{ownClientsLine(wallet)}</Text> : null}
       {view.requested ? (
-        <Text style={[partStyles.line, styles.pending]}>{`${formatRwf(wallet.requested)} ${t('requested — waiting on the office')}`}</Text>
+        <Text style={[partStyles.line, styles.pending]}>{fill(t('{amount} requested — waiting on the office'), { amount: formatRwf(wallet.requested) })}</Text>
       ) : null}
-      {view.paid ? <Text style={partStyles.line}>{`${formatRwf(wallet.paid)} ${t('already paid out')}`}</Text> : null}
+      {view.paid ? <Text style={partStyles.line}>{fill(t('{amount} already paid out'), { amount: formatRwf(wallet.paid) })}</Text> : null}
 
       {view.canMoveOwed ? (
         <View style={styles.buttons}>
@@ -337,7 +337,7 @@ function KmCard({ distance, t }: { distance: DistanceSummary; t: Translator }) {
       <Text style={styles.figure}>{`${distance.today?.kilometres ?? 0} km`}</Text>
       <Text style={partStyles.line}>
         {distance.today
-          ? `${distance.today.hours} ${t('hours between your first and last position')}`
+          ? fill(t('{hours} hours between your first and last position'), { hours: distance.today.hours })
           : t('Nothing recorded yet today. It counts while you are on shift.')}
       </Text>
       {distance.days.length > 1

@@ -3,8 +3,15 @@ import type { TextTable } from './types';
 const texts: TextTable = {
   fr: {
     // Work-state gate
+    'Battery {pct}%': 'Batterie {pct}\u00a0%',
+    'Fuel level {eighths}': 'Niveau de carburant {eighths}',
+    'Fuel level {n}/8': 'Niveau de carburant {n}/8',
+    'range ~{km} km': 'autonomie ~{km} km',
     'Start your shift first: switch on and take the odometer photo.':
       'Commencez d’abord votre service\u00a0: activez-le et prenez la photo du compteur.',
+    'This does not look like your vehicle’s dashboard — {reason}.': 'Cela ne ressemble pas au tableau de bord de votre véhicule — {reason}.',
+    'This does not look like your vehicle’s dashboard.': 'Cela ne ressemble pas au tableau de bord de votre véhicule.',
+    'Tracker live · {speed} km/h': 'Traceur actif · {speed} km/h',
     'You asked to close your shift. Finish the job you have; no new work until the office answers.':
       'Vous avez demandé à clôturer votre service. Terminez la course en cours\u00a0; pas de nouvelle course avant la réponse du bureau.',
     'Finish job {n} first: deliver it, then take the next one.':
@@ -45,8 +52,6 @@ const texts: TextTable = {
     'Read clearly': 'Lu clairement',
     'Partly readable — please check it': 'En partie lisible — vérifiez-le',
     Battery: 'Batterie',
-    'Fuel level': 'Niveau de carburant',
-    range: 'autonomie',
     'Not right? Take it again.': 'Pas juste\u00a0? Reprenez la photo.',
     'The level could not be read. Take it again closer to the gauge, or say why below and set the level.':
       'Le niveau n’a pas pu être lu. Reprenez la photo plus près de la jauge, ou dites pourquoi ci-dessous et indiquez le niveau.',
@@ -65,7 +70,6 @@ const texts: TextTable = {
       'Photographiez de nouveau votre tableau de bord pour calculer la distance du jour.',
     'Photograph the dashboard': 'Photographier le tableau de bord',
     'Could not be read': 'Illisible',
-    'This does not look like your vehicle’s dashboard': 'Cela ne ressemble pas au tableau de bord de votre véhicule',
     'Take the photo again': 'Reprendre la photo',
     'The office will check it this evening.': 'Le bureau vérifiera ce soir.',
     'Not sure this is your dashboard — the office may check it':
@@ -94,8 +98,15 @@ const texts: TextTable = {
   },
   rw: {
     // Work-state gate
+    'Battery {pct}%': 'Batiri {pct}%',
+    'Fuel level {eighths}': 'Urugero rwa lisansi {eighths}',
+    'Fuel level {n}/8': 'Urugero rwa lisansi {n}/8',
+    'range ~{km} km': 'intera isigaye ~{km} km',
     'Start your shift first: switch on and take the odometer photo.':
       'Banza utangire igihe cy’akazi: fungura, hanyuma ufotore konteri y’ibirometero.',
+    'This does not look like your vehicle’s dashboard — {reason}.': 'Ibi ntibisa na dashibodi y’ikinyabiziga cyawe — {reason}.',
+    'This does not look like your vehicle’s dashboard.': 'Ibi ntibisa na dashibodi y’ikinyabiziga cyawe.',
+    'Tracker live · {speed} km/h': 'Igikurikirana kirakora · {speed} km/h',
     'You asked to close your shift. Finish the job you have; no new work until the office answers.':
       'Wasabye gusoza igihe cy’akazi. Rangiza umurimo ufite; nta kazi gashya kugeza ibiro bigusubije.',
     'Finish job {n} first: deliver it, then take the next one.':
@@ -136,8 +147,6 @@ const texts: TextTable = {
     'Read clearly': 'Byasomwe neza',
     'Partly readable — please check it': 'Byasomwe igice — nyamuneka bigenzure',
     Battery: 'Batiri',
-    'Fuel level': 'Urugero rwa lisansi',
-    range: 'intera',
     'Not right? Take it again.': 'Si byo? Ongera uyifate.',
     'The level could not be read. Take it again closer to the gauge, or say why below and set the level.':
       'Urugero ntirwasomwe. Ongera ufotore wegereye igipimo, cyangwa uvuge impamvu hasi ushyireho urugero.',
@@ -155,7 +164,6 @@ const texts: TextTable = {
     'Photograph your dashboard again, so today’s distance can be worked out.':
       'Ongera ufotore dashibodi yawe, kugira ngo intera y’uyu munsi ibarwe.',
     'Could not be read': 'Ntibyasomwe',
-    'This does not look like your vehicle’s dashboard': 'Ibi ntibisa na dashibodi y’ikinyabiziga cyawe',
     'Take the photo again': 'Ongera ufate ifoto',
     'The office will check it this evening.': 'Ibiro bizabigenzura uyu mugoroba.',
     'Not sure this is your dashboard — the office may check it':
