@@ -122,6 +122,7 @@ export function RiderAccountScreen() {
       notNow: t('Not now'),
       askTheOffice: t('Ask the office'),
       refusedTitle: t('Not yet'),
+      ok: t('OK'),
       messageOf: (e) => messageOr(e, String(e)),
       onSending: setSigningOut,
       onAsked: () => void refreshRider(),

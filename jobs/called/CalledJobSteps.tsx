@@ -107,7 +107,7 @@ export function CalledJobSteps({ courierId, trackingNumber, called: raw, onChang
     setError(null);
     try {
       await api.calledCancel(courierId, trackingNumber, reason.trim());
-      showAlert(t('Cancelled'), t('The job is cancelled and off your list. No money was taken.'), [{ text: 'OK' }]);
+      showAlert(t('Cancelled'), t('The job is cancelled and off your list. No money was taken.'), [{ text: t('OK') }]);
       router.replace('/home');
     } catch (failure) {
       if (live.current) setError(messageOf(failure));

@@ -271,7 +271,7 @@ export default function NewJob() {
         // No answer: the job may have been made. The rider looks at the jobs
         // before booking again; back returns to this order as it was filled.
         if (failure instanceof ApiError && failure.status === 0) {
-          showAlert(t('Did the job go through?'), message, [{ text: 'OK' }]);
+          showAlert(t('Did the job go through?'), message, [{ text: t('OK') }]);
           router.push('/jobs');
         }
       }

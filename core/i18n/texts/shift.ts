@@ -26,8 +26,14 @@ const texts: TextTable = {
     'Asked at {time}': 'Demandé à {time}',
     'If nobody answers, it closes by itself at the time you asked.':
       'Sans réponse, il se clôture tout seul à l’heure demandée.',
-    Withdraw: 'Retirer',
+    Withdraw: 'Annuler la demande',
     'Your shift is still on': 'Votre service continue',
+    'Could not withdraw': 'Impossible de retirer la demande',
+    'Check your connection and try again.': 'Vérifiez votre réseau et réessayez.',
+    'You forced it closed as the owner. The office sees that it was forced.':
+      'Vous l’avez clôturé de force en tant que propriétaire. Le bureau voit que la clôture a été forcée.',
+    'Your force close is recorded. The office still has to close the shift; you stay on shift until then.':
+      'Votre clôture forcée est enregistrée. Le bureau doit encore clôturer le service\u00a0; votre service continue jusque-là.',
     // Vehicles and tracker
     'Tracker {id}': 'Traceur {id}',
     Bicycle: 'Vélo',
@@ -103,7 +109,7 @@ const texts: TextTable = {
     'Fuel level {n}/8': 'Urugero rwa lisansi {n}/8',
     'range ~{km} km': 'intera isigaye ~{km} km',
     'Start your shift first: switch on and take the odometer photo.':
-      'Banza utangire igihe cy’akazi: fungura, hanyuma ufotore konteri y’ibirometero.',
+      'Banza utangire igihe cy’akazi: fungura, hanyuma ufotore kontere y’ibirometero.',
     'This does not look like your vehicle’s dashboard — {reason}.': 'Ibi ntibisa na dashibodi y’ikinyabiziga cyawe — {reason}.',
     'This does not look like your vehicle’s dashboard.': 'Ibi ntibisa na dashibodi y’ikinyabiziga cyawe.',
     'Tracker live · {speed} km/h': 'Igikurikirana kirakora · {speed} km/h',
@@ -123,6 +129,12 @@ const texts: TextTable = {
       'Nihatagira usubiza, kirisoza ubwacyo ku isaha wasabye.',
     Withdraw: 'Kuraho ubusabe',
     'Your shift is still on': 'Uracyari mu gihe cy’akazi',
+    'Could not withdraw': 'Ntibyashobotse gukuraho ubusabe',
+    'Check your connection and try again.': 'Reba interineti yawe maze wongere ugerageze.',
+    'You forced it closed as the owner. The office sees that it was forced.':
+      'Wagisoje ku ngufu nka nyir’ikinyabiziga. Ibiro birabona ko cyasojwe ku ngufu.',
+    'Your force close is recorded. The office still has to close the shift; you stay on shift until then.':
+      'Gusoza ku ngufu byanditswe. Ibiro biracyagomba gusoza igihe cy’akazi; ukomeza kuba mu gihe cy’akazi kugeza icyo gihe.',
     // Vehicles and tracker
     'Tracker {id}': 'Igikurikirana {id}',
     Bicycle: 'Igare',
@@ -172,12 +184,12 @@ const texts: TextTable = {
     'Kilometres on the dashboard: {km}': 'Ibirometero biri kuri dashibodi: {km}',
     'The office said no: {reason}': 'Ibiro byanze: {reason}',
     'The dial could not be read. Take it again, or say why below and type the number.':
-      'Konteri ntiyasomwe. Ongera uyifate, cyangwa uvuge impamvu hasi wandike umubare.',
+      'Kontere ntiyasomwe. Ongera uyifate, cyangwa uvuge impamvu hasi wandike umubare.',
     'Next: battery or fuel level': 'Ibikurikira: urugero rwa batiri cyangwa rwa lisansi',
     'Take the photo of your dashboard first. The office is told only once the photo is sent.':
       'Banza ufotore dashibodi yawe. Ibiro bimenyeshwa ari uko ifoto yoherejwe.',
     'I cannot take or read the photo': 'Sinshobora gufata cyangwa gusoma ifoto',
-    'Why? The camera is broken, the dial cannot be read…': 'Kubera iki? Kamera yarapfuye, konteri ntisomeka…',
+    'Why? The camera is broken, the dial cannot be read…': 'Kubera iki? Kamera yarapfuye, kontere ntisomeka…',
     'Your photo is sent with it.': 'Ifoto yawe yoherezwa hamwe nabyo.',
     'Start without a photo': 'Tangira nta foto',
     'Force close (owner)': 'Soza ku ngufu (nyir’ikinyabiziga)',
