@@ -140,6 +140,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   moneyButton: {
     flex: 1,
+    minWidth: 150,
     minHeight: 48,
     borderRadius: radius.md,
     flexDirection: 'row',
