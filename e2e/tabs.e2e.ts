@@ -173,7 +173,8 @@ async function cutTextsWhileScrolling(page: Page): Promise<string[]> {
       return true;
     });
     if (!moved) break;
-    await page.waitForTimeout(100);
+    // One frame, so what came into view is laid out before it is looked at.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
   }
   return [...found];
 }
