@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 
 import tabTexts from '../core/i18n/texts/tabs';
 import { PASSWORD_RIDER } from '../test/fixtures/riders';
-import { harnessForFile, screenshot } from './harness';
-import { signInWithPassword } from './steps';
+import { harnessForFile, screenshot, type Harness } from './harness';
+import { openSignedIn, signInWithPassword } from './steps';
 
 const harness = harnessForFile();
 
@@ -77,4 +77,136 @@ test('the tab labels fit a 360-point phone at font scale 1.3 in every language',
     assert.deepEqual(await labelsThatDoNotFit(page), [], `${code}: labels that do not fit`);
     await screenshot(page, `tabs-360-scale-1.3-${code}`);
   }
+});
+
+/**
+ * Raises every text and field of the page by the font scale, as the phone's
+ * setting does: each element's own size and line height, read before any
+ * is changed, so inherited sizes are not raised twice.
+ */
+async function raiseText(page: Page, scale: number): Promise<void> {
+  await page.evaluate((factor) => {
+    const texts = Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"], input, textarea'));
+    const sizes = texts.map((el) => {
+      const style = getComputedStyle(el);
+      return { el, size: parseFloat(style.fontSize), line: style.lineHeight.endsWith('px') ? parseFloat(style.lineHeight) : null };
+    });
+    for (const { el, size, line } of sizes) {
+      el.style.setProperty('font-size', `${size * factor}px`, 'important');
+      if (line !== null) el.style.setProperty('line-height', `${line * factor}px`, 'important');
+    }
+  }, scale);
+}
+
+/**
+ * Each text of the page that is cut: clipped by its own lines or box,
+ * running past the screen's edge or with a word broken across two lines,
+ * and each field whose placeholder is wider than the field. Texts inside
+ * sideways scrolling rows may run on.
+ */
+async function cutTexts(page: Page): Promise<string[]> {
+  // The test runner names the page function's inner functions through a helper the page lacks.
+  await page.evaluate('window.__name = (f) => f');
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const canvas = document.createElement('canvas').getContext('2d');
+    const scrollsSideways = (el: Element | null): boolean => {
+      for (let at = el?.parentElement ?? null; at; at = at.parentElement) {
+        const x = getComputedStyle(at).overflowX;
+        if ((x === 'auto' || x === 'scroll') && at.scrollWidth > at.clientWidth + 1) return true;
+      }
+      return false;
+    };
+    const visible = (el: HTMLElement) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+      if (!/\p{L}/u.test(el.textContent ?? '') || !visible(el) || el.closest('[aria-hidden="true"]')) continue;
+      // A nested text is judged with the text that holds it.
+      if (el.parentElement?.closest('[dir="auto"]')) continue;
+      const style = getComputedStyle(el);
+      const clips = style.overflow !== 'visible' || style.webkitLineClamp !== 'none';
+      const clipped = clips && (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1);
+      const box = el.getBoundingClientRect();
+      const past = (box.right > window.innerWidth + 1 || box.left < -1) && !scrollsSideways(el);
+      if (clipped || past) {
+        found.push(el.textContent ?? '');
+        continue;
+      }
+      // A word too long for its line is broken inside: "Amafarang" then "a".
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index ?? 0);
+          range.setEnd(node, (word.index ?? 0) + word[0].length);
+          const tops = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+          if (tops.size > 1) found.push(`broken word: ${word[0]}`);
+        }
+      }
+    }
+    for (const field of Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))) {
+      if (!field.placeholder || field.value !== '' || !visible(field) || !canvas) continue;
+      const style = getComputedStyle(field);
+      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (canvas.measureText(field.placeholder).width > room + 1) found.push(`placeholder: ${field.placeholder}`);
+    }
+    return found;
+  });
+}
+
+/** Scrolls the page's main scrolling view through, so that every part below the fold is drawn and looked at. */
+async function cutTextsWhileScrolling(page: Page): Promise<string[]> {
+  const found = new Set<string>();
+  for (let step = 0; step < 30; step += 1) {
+    for (const text of await cutTexts(page)) found.add(text);
+    const moved = await page.evaluate(() => {
+      const scrollers = Array.from(document.querySelectorAll<HTMLElement>('*')).filter((el) => {
+        const y = getComputedStyle(el).overflowY;
+        return (y === 'auto' || y === 'scroll') && el.scrollHeight > el.clientHeight + 1;
+      });
+      const main = scrollers.sort((a, b) => b.clientHeight - a.clientHeight)[0];
+      if (!main || main.scrollTop + main.clientHeight >= main.scrollHeight - 1) return false;
+      main.scrollTop += main.clientHeight * 0.8;
+      return true;
+    });
+    if (!moved) break;
+    // One frame, so what came into view is laid out before it is looked at.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+  }
+  return [...found];
+}
+
+const SCREENS: readonly { name: string; open(page: Page, harness: Harness): Promise<string>; ready(page: Page): Promise<void> }[] = [
+  { name: 'home', open: async () => '/home', ready: (page) => page.getByRole('switch').first().waitFor() },
+  { name: 'account', open: async () => '/account', ready: (page) => page.locator('input[inputmode="numeric"]').waitFor() },
+  {
+    name: 'job',
+    open: async (page, h) => {
+      const seeded = await h.control('POST', `/riders/${PASSWORD_RIDER.rider.id}/jobs`, { job: {} });
+      return `/job/${seeded.job.trackingNumber}`;
+    },
+    ready: (page) => page.getByText('Deliver to', { exact: true }).first().waitFor(),
+  },
+];
+
+test('the home, account and job screens show every text whole on a 360-point phone at font scale 1.3 in every language', async () => {
+  const page = await harness.freshPage();
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openSignedIn(harness, page, PASSWORD_RIDER.rider.id, '/home');
+  const cut: string[] = [];
+  for (const screen of SCREENS) {
+    const at = await screen.open(page, harness);
+    for (const code of Object.keys(LANGUAGES)) {
+      await page.evaluate((language) => localStorage.setItem('tolvar.driver.language', language), code);
+      await page.goto(`${harness.url}${at}`);
+      await screen.ready(page);
+      await raiseText(page, FONT_SCALE);
+      await screenshot(page, `scale-1.3-360-${screen.name}-${code}`);
+      cut.push(...(await cutTextsWhileScrolling(page)).map((text) => `${screen.name} ${code}: ${text}`));
+    }
+  }
+  assert.deepEqual(cut, []);
 });

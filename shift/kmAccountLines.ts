@@ -69,10 +69,14 @@ export function chargeAmount(charge: KmCharge, t: Translator): { text: string; g
 export type BreakdownLine = { text: string; strong?: boolean };
 
 export function breakdownLines(b: KmBreakdown, t: Translator): BreakdownLine[] {
-  let price = fill(t('Client price: {rate} a km'), { rate: formatRwf(b.perKm) });
-  if (typeof b.farPerKm === 'number' && typeof b.nearBandKm === 'number') {
-    price += ` ${fill(t('then {rate} past {km} km'), { rate: formatRwf(b.farPerKm), km: plain(b.nearBandKm) })}`;
-  }
+  const price =
+    typeof b.farPerKm === 'number' && typeof b.nearBandKm === 'number'
+      ? fill(t('Client price: {rate} a km then {farRate} past {km} km'), {
+          rate: formatRwf(b.perKm),
+          farRate: formatRwf(b.farPerKm),
+          km: plain(b.nearBandKm),
+        })
+      : fill(t('Client price: {rate} a km'), { rate: formatRwf(b.perKm) });
   const lines: BreakdownLine[] = [
     { text: fill(t('Dashboard: {km} km'), { km: plain(b.dashboardKm) }) },
     {

@@ -77,7 +77,7 @@ export function useMoneyActions({ riderId, reload, t }: Options) {
   const askForCash = (owed: number) =>
     confirm(
       t('Ask for a payout?'),
-      `${t('The office will be asked to pay you')} ${formatRwf(owed)} ${t('by MoMo. You can withdraw the request until it is paid.')}`,
+      fill(t('The office will be asked to pay you {amount} by MoMo. You can withdraw the request until it is paid.'), { amount: formatRwf(owed) }),
       t('Ask for it'),
       () =>
         void chain(async (id) => {
@@ -93,13 +93,13 @@ export function useMoneyActions({ riderId, reload, t }: Options) {
   const moveToWallet = (owed: number) =>
     confirm(
       t('Move to your wallet?'),
-      `${formatRwf(owed)} ${t('goes into your Tolvar wallet now, to spend on anything in the app. This cannot be undone.')}`,
+      fill(t('{amount} goes into your Tolvar wallet now, to spend on anything in the app. This cannot be undone.'), { amount: formatRwf(owed) }),
       t('Move it'),
       () =>
         void chain(async (id) => {
           try {
             const answer = await api.moveToWallet(id);
-            notice(t('Done'), `${t('Your Tolvar wallet now holds')} ${formatRwf(amountField(answer, 'balance') ?? 0)}.`);
+            notice(t('Done'), fill(t('Your Tolvar wallet now holds {amount}.'), { amount: formatRwf(amountField(answer, 'balance') ?? 0) }));
             await reload();
           } catch (e) {
             await failed(t('Could not move it'), e);
@@ -112,7 +112,7 @@ export function useMoneyActions({ riderId, reload, t }: Options) {
     if (amount <= 0 || busyRef.current) return;
     confirm(
       t('Withdraw to MoMo?'),
-      `${formatRwf(amount)} ${t('goes to your MoMo number. Tolvar processes the payment.')}`,
+      fill(t('{amount} goes to your MoMo number. Tolvar processes the payment.'), { amount: formatRwf(amount) }),
       t('Withdraw now'),
       () => {
         setPinRefusal(null);
@@ -124,13 +124,13 @@ export function useMoneyActions({ riderId, reload, t }: Options) {
   const pointsToWallet = (points: number, worthRwf: number) =>
     confirm(
       t('Send your points to your wallet?'),
-      `${pointsCount(points)} ${t('points become')} ${formatRwf(worthRwf)} ${t('in your Tolvar wallet, to spend or withdraw.')}`,
+      fill(t('{points} points become {amount} in your Tolvar wallet, to spend or withdraw.'), { points: pointsCount(points), amount: formatRwf(worthRwf) }),
       t('Send to my wallet'),
       () =>
         void chain(async (id) => {
           try {
             const answer = await api.usePoints(id);
-            notice(t('Done'), `${t('Your Tolvar wallet now holds')} ${formatRwf(amountField(answer, 'walletBalance') ?? 0)}.`);
+            notice(t('Done'), fill(t('Your Tolvar wallet now holds {amount}.'), { amount: formatRwf(amountField(answer, 'walletBalance') ?? 0) }));
             await reload();
           } catch (e) {
             await failed(t('Could not move it'), e);
@@ -141,7 +141,7 @@ export function useMoneyActions({ riderId, reload, t }: Options) {
   const pointsToMomo = (points: number, worthRwf: number) =>
     confirm(
       t('Withdraw to MoMo?'),
-      `${pointsCount(points)} ${t('points become')} ${formatRwf(worthRwf)}, ${t('sent to your MoMo number. Tolvar processes the payment.')}`,
+      fill(t('{points} points become {amount}, sent to your MoMo number. Tolvar processes the payment.'), { points: pointsCount(points), amount: formatRwf(worthRwf) }),
       t('Withdraw now'),
       () => {
         setPinRefusal(null);
@@ -184,7 +184,7 @@ export function useMoneyActions({ riderId, reload, t }: Options) {
         try {
           answer = await api.withdraw(id, credited, pin);
         } catch (e) {
-          await pointsInWallet(`${t('The withdrawal could not be sent:')} ${messageOf(e)}`);
+          await pointsInWallet(fill(t('The withdrawal could not be sent: {message}'), { message: messageOf(e) }));
           return;
         }
         await withdrew(answer);

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatRwf } from '@/core/format';
+import { fill } from '@/core/i18n/fill';
 import type { Translator } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon, type IoniconName } from '@/core/ui/Icon';
@@ -30,7 +31,7 @@ export function Period({ title, tally, t }: { title: string; tally: Tally; t: Tr
   return (
     <View style={[styles.card, styles.period]}>
       <Text style={styles.label}>{title}</Text>
-      <Text style={styles.periodJobs}>{`${tally.jobs} ${tally.jobs === 1 ? t('job') : t('jobs')}`}</Text>
+      <Text style={styles.periodJobs}>{tally.jobs === 1 ? t('1 job') : fill(t('{n} jobs'), { n: tally.jobs })}</Text>
       <Text style={styles.periodValue}>{formatRwf(tally.value)}</Text>
       <Distance tally={tally} t={t} small />
     </View>
@@ -139,6 +140,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   moneyButton: {
     flex: 1,
+    minWidth: 150,
     minHeight: 48,
     borderRadius: radius.md,
     flexDirection: 'row',

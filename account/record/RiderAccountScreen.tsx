@@ -122,6 +122,7 @@ export function RiderAccountScreen() {
       notNow: t('Not now'),
       askTheOffice: t('Ask the office'),
       refusedTitle: t('Not yet'),
+      ok: t('OK'),
       messageOf: (e) => messageOr(e, String(e)),
       onSending: setSigningOut,
       onAsked: () => void refreshRider(),
@@ -177,7 +178,7 @@ export function RiderAccountScreen() {
             {account.wallet && walletView(account.wallet).moneyReport ? <MoneyReport wallet={account.wallet} t={t} /> : null}
             <Card>
               <Text style={partStyles.label}>{t('Today')}</Text>
-              <Text style={styles.todayJobs}>{`${account.today.jobs} ${account.today.jobs === 1 ? t('delivery') : t('deliveries')}`}</Text>
+              <Text style={styles.todayJobs}>{account.today.jobs === 1 ? t('1 delivery') : fill(t('{n} deliveries'), { n: account.today.jobs })}</Text>
               <Text style={styles.todayValue}>{formatRwf(account.today.value)}</Text>
               <Distance tally={account.today} t={t} />
             </Card>
@@ -254,9 +255,9 @@ function WalletCard({ account, wallet, money, t }: { account: AccountSummary; wa
       ) : null}
       {view.ownClients ? <Text style={partStyles.line}>{ownClientsLine(wallet)}</Text> : null}
       {view.requested ? (
-        <Text style={[partStyles.line, styles.pending]}>{`${formatRwf(wallet.requested)} ${t('requested — waiting on the office')}`}</Text>
+        <Text style={[partStyles.line, styles.pending]}>{fill(t('{amount} requested — waiting on the office'), { amount: formatRwf(wallet.requested) })}</Text>
       ) : null}
-      {view.paid ? <Text style={partStyles.line}>{`${formatRwf(wallet.paid)} ${t('already paid out')}`}</Text> : null}
+      {view.paid ? <Text style={partStyles.line}>{fill(t('{amount} already paid out'), { amount: formatRwf(wallet.paid) })}</Text> : null}
 
       {view.canMoveOwed ? (
         <View style={styles.buttons}>
@@ -337,7 +338,7 @@ function KmCard({ distance, t }: { distance: DistanceSummary; t: Translator }) {
       <Text style={styles.figure}>{`${distance.today?.kilometres ?? 0} km`}</Text>
       <Text style={partStyles.line}>
         {distance.today
-          ? `${distance.today.hours} ${t('hours between your first and last position')}`
+          ? fill(t('{hours} hours between your first and last position'), { hours: distance.today.hours })
           : t('Nothing recorded yet today. It counts while you are on shift.')}
       </Text>
       {distance.days.length > 1
@@ -388,7 +389,7 @@ function RecentRow({ delivery, t, onPress }: { delivery: RecentDelivery; t: Tran
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={route} onPress={onPress} style={({ pressed }) => [styles.recentRow, pressed && styles.pressed]}>
       <View style={styles.recentLeft}>
-        <Text style={styles.recentRoute} numberOfLines={2}>
+        <Text style={styles.recentRoute} numberOfLines={3}>
           {route}
         </Text>
         {under !== '' ? <Text style={styles.recentUnder}>{under}</Text> : null}
@@ -420,13 +421,15 @@ const styles = StyleSheet.create({
   figure: { fontSize: 26, fontWeight: '800', color: colours.ink, fontVariant: ['tabular-nums'] },
   danger: { color: colours.danger, fontWeight: '700' },
   pending: { color: colours.pending, fontWeight: '600' },
-  buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
+  // Two buttons side by side only while each keeps room for its words; else one under the other.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
   withdrawBox: { backgroundColor: colours.ground, borderRadius: radius.md, padding: spacing.sm + 4, gap: spacing.sm, marginTop: spacing.xs },
   withdrawTitle: { fontSize: 14, fontWeight: '800', color: colours.ink },
-  withdrawRow: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
+  // The button goes under the field when both do not fit: a large font must not cut the placeholder.
+  withdrawRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: spacing.sm, alignItems: 'center' },
   amount: {
     flex: 1,
-    minWidth: 0,
+    minWidth: 120,
     minHeight: 48,
     borderWidth: 1,
     borderColor: colours.rule,
@@ -454,12 +457,12 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colours.rule,
   },
-  recentLeft: { flex: 1, gap: 2 },
+  recentLeft: { flex: 1, gap: 2, minWidth: '50%' },
   recentRoute: { fontSize: 15, fontWeight: '700', color: colours.ink },
   recentUnder: { fontSize: 13, color: colours.inkFaint },
-  recentRight: { alignItems: 'flex-end', gap: 2 },
-  earned: { fontSize: 14, fontWeight: '700', color: colours.good },
-  fee: { fontSize: 12, color: colours.inkFaint },
+  recentRight: { alignItems: 'flex-end', gap: 2, flexShrink: 1 },
+  earned: { fontSize: 14, fontWeight: '700', color: colours.good, textAlign: 'right' },
+  fee: { fontSize: 12, color: colours.inkFaint, textAlign: 'right' },
   recentValue: { fontSize: 14, fontWeight: '700', color: colours.pay },
   note: { fontSize: 13, color: colours.inkFaint, lineHeight: 18 },
   pressed: { opacity: 0.7 },

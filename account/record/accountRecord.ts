@@ -232,8 +232,9 @@ export function payLines(t: T, pay: PayTerms | null): string[] {
 export function distanceText(tally: Tally, t: T): string | null {
   if (tally.jobs === 0) return null;
   if (tally.km === 0 && tally.jobsWithoutDistance > 0) return t('No distance recorded');
-  const without = tally.jobsWithoutDistance > 0 ? ` · ${tally.jobsWithoutDistance} ${t('without a distance')}` : '';
-  return `${tally.km} km${without}`;
+  return tally.jobsWithoutDistance > 0
+    ? fill(t('{km} km · {n} without a distance'), { km: tally.km, n: tally.jobsWithoutDistance })
+    : `${tally.km} km`;
 }
 
 /** What the wallet card shows and offers. */
@@ -262,5 +263,7 @@ export function ownClientsLine(wallet: Wallet): string {
 export function ratingLine(rating: { count: number; average: number | null }, t: T): string | null {
   if (rating.count <= 0) return null;
   const average = rating.average === null ? '–' : String(rating.average);
-  return `★ ${average} ${t('from')} ${rating.count} ${rating.count === 1 ? t('customer') : t('customers')}`;
+  return rating.count === 1
+    ? fill(t('★ {rating} from 1 customer'), { rating: average })
+    : fill(t('★ {rating} from {count} customers'), { rating: average, count: rating.count });
 }

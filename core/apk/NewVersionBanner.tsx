@@ -2,6 +2,7 @@ import { usePathname } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { settings } from '@/core/settings';
 import { FULL_SCREEN } from '@/core/tabs/BottomTabs';
@@ -85,7 +86,7 @@ type ViewProps = {
 };
 
 function BannerView({ state, t, onUpdate, onLater }: ViewProps) {
-  const title = `${t('New version')} ${state.latest.versionName}`;
+  const title = fill(t('New version {version}'), { version: state.latest.versionName });
   const update = () => onUpdate(state.latest);
   const later = (
     <Pressable accessibilityRole="button" hitSlop={10} onPress={onLater}>
@@ -107,7 +108,7 @@ function BannerView({ state, t, onUpdate, onLater }: ViewProps) {
       if (state.oneTap) {
         actions = button(t('Update'), update);
       } else {
-        body = <Text style={styles.detail}>{t('Install it from') + ' ' + settings.downloadPageShort}</Text>;
+        body = <Text style={styles.detail}>{fill(t('Install it from {page}'), { page: settings.downloadPageShort })}</Text>;
         actions = button(t('Open the page'), () => void openInstallPage());
       }
       break;
@@ -115,7 +116,7 @@ function BannerView({ state, t, onUpdate, onLater }: ViewProps) {
       icon = false;
       body = (
         <>
-          <Text style={styles.detail}>{`${t('Downloading the new version…')} ${state.percent}%`}</Text>
+          <Text style={styles.detail}>{fill(t('Downloading the new version… {pct}%'), { pct: state.percent })}</Text>
           <View style={styles.track}>
             <View style={[styles.fill, { width: `${Math.max(2, state.percent)}%` }]} />
           </View>

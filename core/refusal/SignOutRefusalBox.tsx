@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fill } from '@/core/i18n/fill';
 import { translatable } from '@/core/i18n/translatable';
 import { useT } from '@/core/i18n/LanguageProvider';
 import type { Rider } from '@/core/session';
@@ -47,7 +48,7 @@ export function SignOutRefusalBox({ rider }: { rider: Rider | null | undefined }
   if (at === null || at === (dismissal ?? null)) return null;
 
   const reason = refusalReason(rider?.signOutRefused?.note, t);
-  const title = reason === null ? `${t('The office said no')}.` : `${t('The office said no')}: ${reason}`;
+  const title = reason === null ? t('The office said no.') : fill(t('The office said no: {reason}'), { reason });
 
   return (
     <View style={styles.box}>

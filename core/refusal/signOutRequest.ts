@@ -8,6 +8,8 @@ export type SignOutAsk = {
   notNow: string;
   askTheOffice: string;
   refusedTitle: string;
+  /** The refusal's acknowledge button. */
+  ok: string;
   messageOf(error: unknown): string;
   /** True while the request is on its way. */
   onSending(sending: boolean): void;
@@ -30,7 +32,7 @@ export function askToSignOutFirst(riderId: string, ask: SignOutAsk): void {
         api
           .askToSignOut(riderId)
           .then(ask.onAsked, (error: unknown) =>
-            showAlert(ask.refusedTitle, ask.messageOf(error), [{ text: 'OK', style: 'cancel' }]),
+            showAlert(ask.refusedTitle, ask.messageOf(error), [{ text: ask.ok, style: 'cancel' }]),
           )
           .finally(() => ask.onSending(false));
       },

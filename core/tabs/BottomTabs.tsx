@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     paddingTop: 8,
   },
   // Icons stay in one row when one label takes two lines.
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingHorizontal: 2 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingHorizontal: 0 },
   label: { fontSize: 11.5, marginTop: 2, textAlign: 'center' },
   labelActive: { fontWeight: '700' },
 });

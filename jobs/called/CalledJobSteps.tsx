@@ -37,7 +37,7 @@ export type CalledJobStepsProps = {
 
 const FALLBACK = 'That did not work. Try again.';
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : FALLBACK);
+const messageOf = (error: unknown, t: (text: string) => string): string => (error instanceof Error ? error.message : t(FALLBACK));
 
 /** Leads a job a client called for from the approval to the pickup, or cancels it. */
 export function CalledJobSteps({ courierId, trackingNumber, called: raw, onChanged }: CalledJobStepsProps) {
@@ -73,7 +73,7 @@ export function CalledJobSteps({ courierId, trackingNumber, called: raw, onChang
       await action();
       await onChanged();
     } catch (failure) {
-      if (live.current) setError(messageOf(failure));
+      if (live.current) setError(messageOf(failure, t));
     } finally {
       busyRef.current = false;
       if (live.current) setBusy(false);
@@ -107,10 +107,10 @@ export function CalledJobSteps({ courierId, trackingNumber, called: raw, onChang
     setError(null);
     try {
       await api.calledCancel(courierId, trackingNumber, reason.trim());
-      showAlert(t('Cancelled'), t('The job is cancelled and off your list. No money was taken.'), [{ text: 'OK' }]);
+      showAlert(t('Cancelled'), t('The job is cancelled and off your list. No money was taken.'), [{ text: t('OK') }]);
       router.replace('/home');
     } catch (failure) {
-      if (live.current) setError(messageOf(failure));
+      if (live.current) setError(messageOf(failure, t));
     } finally {
       busyRef.current = false;
       if (live.current) setBusy(false);

@@ -234,7 +234,7 @@ export default function CalledPickup() {
       {job ? (
         <View style={goingTo.row}>
           <Icon name="flag" size={16} colour={colours.navy} />
-          <Text style={goingTo.text}>{`${t('Going to')}: ${job.dropoff.name}`}</Text>
+          <Text style={goingTo.text}>{fill(t('Going to: {place}'), { place: job.dropoff.name })}</Text>
         </View>
       ) : null}
       {content}

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, ApiError, type PickedPlace, type PlaceHit, type Position } from '@/core/api';
+import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { hereNow } from '@/core/location/location';
 import { routeTo } from '@/core/navigation';
@@ -270,7 +271,7 @@ export default function NewJob() {
         // No answer: the job may have been made. The rider looks at the jobs
         // before booking again; back returns to this order as it was filled.
         if (failure instanceof ApiError && failure.status === 0) {
-          showAlert(t('Did the job go through?'), message, [{ text: 'OK' }]);
+          showAlert(t('Did the job go through?'), message, [{ text: t('OK') }]);
           router.push('/jobs');
         }
       }
@@ -305,7 +306,7 @@ export default function NewJob() {
               <Text style={local.caps}>{t('Collecting from')}</Text>
             </View>
             <Text style={local.name}>{pickupName ?? t('Naming this place…')}</Text>
-            <Text style={form.hint}>{`${coordinatesText(pickup)} · ${pickupByRider ? t('set by you') : t('from your phone')}`}</Text>
+            <Text style={form.hint}>{fill(pickupByRider ? t('{coordinates} · set by you') : t('{coordinates} · from your phone'), { coordinates: coordinatesText(pickup) })}</Text>
             <LinkButton label={t('Not here? Set the pickup')} onPress={() => setSheetOpen(true)} />
           </View>
         ) : null}
@@ -351,7 +352,7 @@ export default function NewJob() {
         })}
         {finding ? <Hint>{t('Finding exactly where that is…')}</Hint> : null}
         <LinkButton icon="map-outline" label={t('It has no address — let me point at it on the map')} onPress={() => setMapOpen(true)} />
-        {destination ? <Hint>{`${t('Going to')}: ${destination.name}`}</Hint> : null}
+        {destination ? <Hint>{fill(t('Going to: {place}'), { place: destination.name })}</Hint> : null}
         <MainButton label={t('Get the price')} enabled={destination !== null} busy={busy} onPress={priceIt} />
         <PickOnMap visible={mapOpen} near={pickup} onClose={() => setMapOpen(false)} onPicked={pinned} />
       </View>

@@ -125,6 +125,7 @@ export function Jobs() {
       notNow: 'Not now',
       askTheOffice: 'Ask the office',
       refusedTitle: t('Not yet'),
+      ok: t('OK'),
       messageOf: loadErrorOf,
       onSending: setAsking,
       onAsked: afterSignOutChange,

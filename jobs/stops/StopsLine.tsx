@@ -10,16 +10,26 @@ type Props = {
   lines?: number;
 };
 
-/** "Collect at 1. A  2. B  →  Deliver to Client" in one text. */
+/** "Collect at 1. A  2. B  →  Deliver to Client" in one text, its words in bold. */
 export function StopsLine({ names, client, lines = 3 }: Props) {
   const { t } = useT();
-  const numbered = names.map((name, i) => `${i + 1}. ${name}`).join('  ');
+  const values: Record<string, string> = {
+    stops: names.map((name, i) => `${i + 1}. ${name}`).join('  '),
+    client: client ? client : t('The client'),
+  };
+  // Translated whole, so each language puts the names where its sentence needs them.
+  const pieces = t('Collect at {stops}  →  Deliver to {client}').split(/\{(stops|client)\}/);
   return (
     <Text style={styles.line} numberOfLines={lines} ellipsizeMode="tail">
-      <Text style={styles.label}>{`${t('Collect at')} `}</Text>
-      {numbered}
-      <Text style={styles.label}>{`  →  ${t('Deliver to')} `}</Text>
-      {client ? client : t('The client')}
+      {pieces.map((piece, i) =>
+        i % 2 === 1 ? (
+          values[piece]
+        ) : piece === '' ? null : (
+          <Text key={i} style={styles.label}>
+            {piece}
+          </Text>
+        ),
+      )}
     </Text>
   );
 }

@@ -39,7 +39,7 @@ export function ShiftCloseWaiting({ since, busy, onWithdraw }: { since: string; 
 export function ShiftCloseRefusalBox({ refusal, onDismiss }: { refusal: ShiftCloseRefusal; onDismiss: () => void }) {
   const { t } = useT();
   const reason = shiftCloseReason(refusal.note, t);
-  const title = reason === null ? `${t('The office said no')}.` : fill(t('The office said no: {reason}'), { reason });
+  const title = reason === null ? t('The office said no.') : fill(t('The office said no: {reason}'), { reason });
   return (
     <View style={styles.box}>
       <View style={styles.titleRow}>

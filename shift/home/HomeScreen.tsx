@@ -5,6 +5,7 @@ import { ActivityIndicator, AppState, Pressable, ScrollView, StyleSheet, Switch,
 import { WriteTolvarButton } from '@/account/chat/WriteTolvarButton';
 import { CallTolvarButton } from '@/calls/CallTolvarButton';
 import { api, type RefuelKind } from '@/core/api';
+import { fill } from '@/core/i18n/fill';
 import { LanguageToggle } from '@/core/i18n/LanguageToggle';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { whenTapped } from '@/core/push/push';
@@ -175,7 +176,7 @@ function Home({ rider }: { rider: Rider }) {
             {box ? <Text style={styles.small}>{box}</Text> : null}
           </View>
           {rider.plate ? (
-            <View style={styles.plate} accessible accessibilityLabel={`${t('Number plate')} ${rider.plate}`}>
+            <View style={styles.plate} accessible accessibilityLabel={fill(t('Number plate {plate}'), { plate: rider.plate })}>
               <Text style={styles.plateText}>{rider.plate}</Text>
             </View>
           ) : null}
@@ -281,7 +282,6 @@ function Home({ rider }: { rider: Rider }) {
         <Text style={styles.cardTitle}>{t('Language')}</Text>
         <LanguageToggle onDark={false} />
       </View>
-      <Text style={styles.closing}>{t('The map, the route to follow and messages from the office are being built.')}</Text>
 
       <VehiclePicker
         visible={seq.vehicles !== null}
@@ -409,5 +409,4 @@ const styles = StyleSheet.create({
   menuText: { flex: 1, gap: 2 },
   menuTitle: { color: colours.ink, fontSize: 15, fontWeight: '600' },
   gate: { marginTop: 0, marginHorizontal: spacing.md, marginVertical: spacing.sm },
-  closing: { color: colours.inkFaint, fontSize: 12, textAlign: 'center' },
 });

@@ -1,4 +1,5 @@
 import type { RefuelKind } from '@/core/api';
+import { fill } from '@/core/i18n/fill';
 import { translatable } from '@/core/i18n/translatable';
 import type { Translator } from '@/core/i18n/LanguageProvider';
 import { parseIsoTime } from '@/core/isoTime';
@@ -49,9 +50,10 @@ export function clockTime(iso: string): string {
 
 export function openRefuelText(refuel: Refuel, t: Translator): string {
   const charge = refuel.kind === 'CHARGE';
-  return `${charge ? t('Charging') : t('Fuel')} · ${clockTime(refuel.startedAt)} — ${
-    charge ? t('Done: photograph the dashboard') : t('Done: photograph the pump')
-  }`;
+  const text = charge
+    ? t('Charging · {time} — Done: photograph the dashboard')
+    : t('Fuel · {time} — Done: photograph the pump');
+  return fill(text, { time: clockTime(refuel.startedAt) });
 }
 
 /** What a tapped notification opens while the home screen is mounted; more than one row may fire. */

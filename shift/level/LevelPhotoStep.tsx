@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
@@ -37,9 +38,9 @@ export function LevelPhotoStep({ courierId, onChange, model }: Props) {
   const { reading } = state;
   const parts: string[] = [];
   if (read && reading) {
-    if (reading.batteryPercent !== null) parts.push(`${t('Battery')} ${Math.round(reading.batteryPercent)}%`);
-    if (reading.fuelEighths !== null) parts.push(`${t('Fuel level')} ${eighthWord(reading.fuelEighths)}`);
-    if (reading.rangeKm !== null) parts.push(`${t('range')} ~${Math.round(reading.rangeKm)} km`);
+    if (reading.batteryPercent !== null) parts.push(fill(t('Battery {pct}%'), { pct: Math.round(reading.batteryPercent) }));
+    if (reading.fuelEighths !== null) parts.push(fill(t('Fuel level {eighths}'), { eighths: eighthWord(reading.fuelEighths) }));
+    if (reading.rangeKm !== null) parts.push(fill(t('range ~{km} km'), { km: Math.round(reading.rangeKm) }));
   }
 
   return (

@@ -175,9 +175,9 @@ function KmStep({ state, mode, dispatch, takePhoto, onNext, onTypedNext, onForce
   const panelShown = allowed && state.fallbackOpen;
   const dial = state.dial;
   const dialParts: string[] = [];
-  if (dial?.batteryPercent != null) dialParts.push(`${t('Battery')} ${Math.round(dial.batteryPercent)}%`);
-  if (dial?.fuelEighths != null) dialParts.push(`${t('Fuel level')} ${dial.fuelEighths}/8`);
-  if (dial?.rangeKm != null) dialParts.push(`${t('range')} ~${Math.round(dial.rangeKm)} km`);
+  if (dial?.batteryPercent != null) dialParts.push(fill(t('Battery {pct}%'), { pct: Math.round(dial.batteryPercent) }));
+  if (dial?.fuelEighths != null) dialParts.push(fill(t('Fuel level {n}/8'), { n: dial.fuelEighths }));
+  if (dial?.rangeKm != null) dialParts.push(fill(t('range ~{km} km'), { km: Math.round(dial.rangeKm) }));
   const confidenceText =
     state.confidence === 'clear'
       ? t('Read clearly')
@@ -214,7 +214,9 @@ function KmStep({ state, mode, dispatch, takePhoto, onNext, onTypedNext, onForce
       {state.sample?.checked && state.sample.matches === false ? (
         <View style={styles.mismatch}>
           <Text style={styles.mismatchText}>
-            {`${t('This does not look like your vehicle’s dashboard')}${state.sample.reason ? ` — ${state.sample.reason}` : ''}.`}
+            {state.sample.reason
+              ? fill(t('This does not look like your vehicle’s dashboard — {reason}.'), { reason: state.sample.reason })
+              : t('This does not look like your vehicle’s dashboard.')}
           </Text>
           <Pressable
             accessibilityRole="button"

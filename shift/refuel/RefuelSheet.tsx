@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { RefuelKind } from '@/core/api';
+import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon, type IoniconName } from '@/core/ui/Icon';
@@ -204,7 +205,7 @@ export function RefuelSheet({ visible, mode, kind, onCancel, onAbandon, onStart,
               colour={state.film ? colours.accent : colours.action}
               label={
                 state.film
-                  ? `${t('Filmed')} · ${state.film.seconds}s · ${t('film again')}`
+                  ? fill(t('Filmed · {seconds}s · film again'), { seconds: state.film.seconds })
                   : t('Film the fuelling')
               }
               onPress={() => void capture(() => recordFuelling(), afterFilm, false)}
@@ -231,7 +232,7 @@ export function RefuelSheet({ visible, mode, kind, onCancel, onAbandon, onStart,
                   decimal
                   value={state.typedQuantity}
                   onChange={(typedQuantity) => patch({ typedQuantity })}
-                  placeholder={`${t('The reader is off — type the')} ${t('litres')}`}
+                  placeholder={t('The reader is off — type the litres')}
                 />
                 <NumberField value={state.typedFrancs} onChange={(typedFrancs) => patch({ typedFrancs })} placeholder="RWF" />
               </>
@@ -266,7 +267,7 @@ export function RefuelSheet({ visible, mode, kind, onCancel, onAbandon, onStart,
                 decimal
                 value={state.typedQuantity}
                 onChange={(typedQuantity) => patch({ typedQuantity })}
-                placeholder={`${t('The reader is off — type the')} kWh`}
+                placeholder={t('The reader is off — type the kWh')}
               />
             ) : null}
             {state.endPhoto && state.endBattery === null ? (

@@ -29,7 +29,10 @@ export function TrackerCard({ vehicle }: { vehicle: ShiftVehicle }) {
   if (status.kind === 'silent') {
     line = fill(t('Tracker silent {n} min — the office has been told'), { n: status.minutes });
   } else if (status.kind === 'live') {
-    line = t('Tracker live') + (status.speedKmh !== null ? ` · ${Math.round(status.speedKmh)} km/h` : '');
+    line =
+      status.speedKmh !== null
+        ? fill(t('Tracker live · {speed} km/h'), { speed: Math.round(status.speedKmh) })
+        : t('Tracker live');
   } else if (status.kind === 'last-report') {
     line = fill(t('Tracker: last report {n} min ago'), { n: status.minutes });
   } else {

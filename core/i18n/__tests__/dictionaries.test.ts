@@ -1,21 +1,57 @@
+import fs from 'fs';
+import os from 'os';
 import path from 'path';
 
 import { DICTIONARIES, mergeTables } from '@/core/i18n/dictionaries';
 import { TEXT_TABLES } from '@/core/i18n/texts';
-import { collectAppTexts, collectTexts, keyProblem, placeholders } from '@/test/textCollector';
+import {
+  appProgram,
+  appSourceFiles,
+  collectAppTexts,
+  collectTranslatedTexts,
+  joinedTranslations,
+  keyProblem,
+  parseSource,
+  placeholders,
+  untranslatedAlertButtons,
+} from '@/test/textCollector';
 
 const ROOT = path.resolve(__dirname, '../../..');
-const FOLDERS = ['core', 'shift', 'jobs', 'route_map', 'account', 'calls'];
+const FOLDERS = ['app', 'core', 'shift', 'jobs', 'route_map', 'account', 'calls'];
+
+// Building the typed program of the whole app takes a few seconds: once for the file.
+jest.setTimeout(120_000);
+let appTexts: Map<string, string> | null = null;
+const theAppTexts = () => (appTexts ??= collectAppTexts(ROOT, FOLDERS));
+
+/** The texts the collector finds in a small set of files written for the test. */
+function textsOf(files: Record<string, string>): string[] {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'texts-'));
+  try {
+    const paths = Object.entries(files).map(([name, source]) => {
+      const file = path.join(dir, name);
+      fs.writeFileSync(file, source);
+      return file;
+    });
+    return [...collectTranslatedTexts(appProgram(dir, paths), paths, dir).keys()];
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 describe('the text collector', () => {
   it('reads the literal texts of t, translatable and translate, and nothing else', () => {
     const source = `
+      declare function t(text: string, values?: object): string;
+      declare function translatable(text: string): string;
+      declare function translate(code: string, text?: string): string;
+      declare const i18n: { t(text: string): string };
+      declare const code: string;
       // t('in a comment')
       /* translatable('in a block comment') */
       const quote = /['"]t\\('/;
       const labels = [translatable('Home'), translatable(\`Work\`)];
       export function Screen({ n }: { n: number }) {
-        const { t } = useT();
         const later = translate(code, "Call from {name}");
         const first = translate('fr');
         const built = t(\`Job \${n}\`);
@@ -23,15 +59,15 @@ describe('the text collector', () => {
         const other = i18n.t('Property call');
         const nested = \`\${t('Inside a template')}\`;
         return (
-          <View>
-            <Text>Don't stop — it's 'quoted' here</Text>
-            <Text>{t("Language")}</Text>
-            <Text accessibilityLabel={t('It’s {n} km', { x: 1 })} />
-          </View>
+          <div>
+            <p>Don't stop — it's 'quoted' here</p>
+            <p>{t("Language")}</p>
+            <p title={t('It’s {n} km', { x: 1 })} />
+          </div>
         );
       }`;
 
-    expect(collectTexts(source, 'fixture.tsx')).toEqual([
+    expect(textsOf({ 'fixture.tsx': source })).toEqual([
       'Home',
       'Work',
       'Call from {name}',
@@ -41,10 +77,94 @@ describe('the text collector', () => {
     ]);
   });
 
+  it('follows constants, imports, tables, record fields and returns to their texts, but not outside values', () => {
+    const words = `
+      export const FORCED = 'A constant';
+      export const KINDS: Record<string, string> = { BICYCLE: 'Bicycle', MOTO: 'Motorbike' };
+      export type Row = { title: string; note: string };
+      export const ROWS: Row[] = [{ title: 'Row one', note: 'Note one' }];
+      export function caption(busy: boolean): string {
+        if (busy) return 'Busy caption';
+        return 'Idle caption';
+      }`;
+    const screen = `
+      import { FORCED, KINDS, ROWS, caption, type Row } from './words';
+      declare function t(text: string): string;
+      declare const answer: { message: string };
+      type Problem = { text: string };
+      type Capture = { message: string };
+      const fault: Capture = { message: 'An English capture fault' };
+      // A problem that keeps a capture's message shows it as it stands, untranslated.
+      const problems: Problem[] = [{ text: answer.message }, { text: fault.message }, { text: 'Own problem' }];
+      export function show(key: string, row: Row, busy: boolean, problem: Problem) {
+        const kind = KINDS[key];
+        return [
+          t(FORCED),
+          t(kind),
+          t(row.title),
+          t(ROWS[0].note),
+          t(caption(busy)),
+          t(busy ? 'Either' : 'Or'),
+          t(problem.text),
+          t(answer.message),
+          problems.length,
+        ];
+      }`;
+
+    expect(textsOf({ 'words.ts': words, 'screen.ts': screen }).sort()).toEqual(
+      ['A constant', 'Bicycle', 'Motorbike', 'Row one', 'Note one', 'Busy caption', 'Idle caption', 'Either', 'Or', 'Own problem'].sort(),
+    );
+  });
+
   it('finds the app texts under the folders, but not in tests', () => {
-    const texts = collectAppTexts(ROOT, FOLDERS);
+    const texts = theAppTexts();
     expect(texts.get('Language: {name}')).toBe(path.join('core', 'i18n', 'LanguageToggle.tsx'));
     expect([...texts.values()].filter((file) => /__tests__|\.test\./.test(file))).toEqual([]);
+  });
+});
+
+describe('whole texts', () => {
+  const joins = (source: string) => joinedTranslations(parseSource(source)).map((line) => line.replace(/^.*?: /, ''));
+
+  it.each([
+    ['a word before a number', "`${t('from')} ${count}`", ['from']],
+    ['a label before a value', "`${t('Battery')} ${pct}%`", ['Battery']],
+    ['a tail after an amount', "`${amount} ${t('goes to your MoMo number.')}`", ['goes to your MoMo number.']],
+    ['a piece joined with +', "t('Install it from') + ' ' + page", ['Install it from']],
+    ['a label closed by a colon', "`${t('The withdrawal could not be sent:')} ${message}`", ['The withdrawal could not be sent:']],
+    ['filled and then joined', "`${fill(t('Going to'), {})}: ${name}`", ['Going to']],
+    ['a whole text with placeholders', "fill(t('Battery {pct}%'), { pct })", []],
+    ['a sentence before a link', "`${t('Get Tolvar in Kigali.')} ${link}`", []],
+    ['a sentence after another', "`${first}. ${t('Wrong box? Tell the office.')}`", []],
+    ['items of a list', "`${t('Charging')} · ${time}` + (label ? ` · ${label}` : '')", []],
+    ['a trailing arrow', "`${t('Open that job')} →`", []],
+  ])('%s', (_label, code, expected) => {
+    expect(joins(`const x = ${code};`)).toEqual(expected);
+  });
+
+  it('no translated text of the app is a piece that code joins to values', () => {
+    const files = appSourceFiles(ROOT, FOLDERS);
+    const joined = files.flatMap((file) => joinedTranslations(parseSource(fs.readFileSync(file, 'utf8'), path.relative(ROOT, file))));
+    expect(joined).toEqual([]);
+  });
+});
+
+describe('alert buttons', () => {
+  it.each([
+    ['a translated title with an English button', "showAlert(t('Cancelled'), body, [{ text: 'OK' }])", ['OK']],
+    ['a title from a caller with an English button', "showAlert(ask.title, body, [{ text: 'OK', style: 'cancel' }])", ['OK']],
+    ['a translated title and button', "showAlert(t('Cancelled'), body, [{ text: t('OK') }])", []],
+    ['an English alert', "showAlert('No map for this one', body, [{ text: 'OK' }])", []],
+  ])('%s', (_label, code, expected) => {
+    expect(untranslatedAlertButtons(parseSource(code)).map((line) => line.replace(/^.*?: /, ''))).toEqual(expected);
+  });
+
+  it('every alert of the app with a translated title translates its buttons', () => {
+    const files = appSourceFiles(ROOT, FOLDERS);
+    const english = files.flatMap((file) =>
+      untranslatedAlertButtons(parseSource(fs.readFileSync(file, 'utf8'), path.relative(ROOT, file))),
+    );
+    expect(english).toEqual([]);
   });
 });
 
@@ -78,7 +198,6 @@ describe('the helpers', () => {
 });
 
 describe('the dictionaries', () => {
-  const texts = [...collectAppTexts(ROOT, FOLDERS).entries()];
 
   it('keeps English empty', () => {
     expect(DICTIONARIES.en).toEqual({});
@@ -100,7 +219,7 @@ describe('the dictionaries', () => {
 
   it.each(['fr', 'rw'] as const)('%s holds every translated text of the app', (code) => {
     const dictionary = DICTIONARIES[code];
-    const missing = texts
+    const missing = [...theAppTexts().entries()]
       .filter(([text]) => !Object.prototype.hasOwnProperty.call(dictionary, text))
       .map(([text, file]) => `${file}: ${text}`);
     expect(missing).toEqual([]);

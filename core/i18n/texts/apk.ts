@@ -2,12 +2,12 @@ import type { TextTable } from './types';
 
 const texts: TextTable = {
   fr: {
-    'New version': 'Nouvelle version',
-    'Install it from': 'Installez-la depuis',
+    'Downloading the new version… {pct}%': 'Téléchargement de la nouvelle version… {pct}\u00a0%',
+    'Install it from {page}': 'Installez-la depuis {page}',
+    'New version {version}': 'Nouvelle version {version}',
     'Open the page': 'Ouvrir la page',
     Update: 'Mettre à jour',
     Later: 'Plus tard',
-    'Downloading the new version…': 'Téléchargement de la nouvelle version…',
     'Android will ask you to install it. Tap Install.': 'Android va vous demander de l’installer. Touchez Installer.',
     'The download did not finish. Try again on a better connection.':
       'Le téléchargement n’a pas abouti. Réessayez avec un meilleur réseau.',
@@ -17,12 +17,12 @@ const texts: TextTable = {
     'Allow installs': 'Autoriser les installations',
   },
   rw: {
-    'New version': 'Verisiyo nshya',
-    'Install it from': 'Yishyiremo uyikuye kuri',
+    'Downloading the new version… {pct}%': 'Turimo gukuramo verisiyo nshya… {pct}%',
+    'Install it from {page}': 'Yishyiremo uyikuye kuri {page}',
+    'New version {version}': 'Verisiyo nshya {version}',
     'Open the page': 'Fungura urupapuro',
     Update: 'Vugurura',
     Later: 'Nyuma',
-    'Downloading the new version…': 'Turimo gukuramo verisiyo nshya…',
     'Android will ask you to install it. Tap Install.': 'Android iragusaba kuyishyiramo. Kanda Install.',
     'The download did not finish. Try again on a better connection.':
       'Gukuramo ntibyarangiye. Ongera ugerageze ufite interineti nziza.',

@@ -4,6 +4,7 @@ import type { TextTable } from './types';
 const texts: TextTable = {
   fr: {
     // Urgent deals
+    'Collect at {stops}  →  Deliver to {client}': 'Récupérer chez {stops}  →  Livrer à {client}',
     'Urgent deal': 'Vente urgente',
     'Pickup — paid by the seller: {fee} RWF': 'Prise en charge — payée par la personne qui vend\u00a0: {fee} RWF',
     'Delivery — paid by the buyer: {fee} RWF': 'Livraison — payée par la personne qui achète\u00a0: {fee} RWF',
@@ -71,6 +72,7 @@ const texts: TextTable = {
   },
   rw: {
     // Urgent deals
+    'Collect at {stops}  →  Deliver to {client}': 'Fata kuri {stops}  →  Geza kuri {client}',
     'Urgent deal': 'Igicuruzwa cyihutirwa',
     'Pickup — paid by the seller: {fee} RWF': 'Gufata — byishyurwa n’ugurisha: {fee} RWF',
     'Delivery — paid by the buyer: {fee} RWF': 'Kugeza — byishyurwa n’umuguzi: {fee} RWF',

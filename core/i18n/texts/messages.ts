@@ -7,7 +7,7 @@ const texts: TextTable = {
     'Cash requested': 'Espèces demandées',
     'Commission waiting': 'Commission en attente',
     'For a quick answer about the app, use Ask Tolvar':
-      'Pour une réponse rapide sur l’application, utilisez Ask Tolvar',
+      'Pour une réponse rapide sur l’application, utilisez «\u00a0Demander à Tolvar\u00a0»',
     'Load more': 'Voir plus',
     'No notifications yet': 'Aucune notification pour l’instant',
     'No transactions yet': 'Aucune opération pour l’instant',
@@ -56,15 +56,15 @@ const texts: TextTable = {
     'Cash requested': 'Amafaranga wasabye',
     'Commission waiting': 'Komisiyo itegereje',
     'For a quick answer about the app, use Ask Tolvar':
-      'Ushaka igisubizo cyihuse ku bijyanye na porogaramu, koresha Ask Tolvar',
+      'Ushaka igisubizo cyihuse ku bijyanye na porogaramu, koresha “Baza Tolvar”',
     'Load more': 'Reba ibindi',
-    'No notifications yet': 'Nta butumwa buraza',
+    'No notifications yet': 'Nta menyesha riraza',
     'No transactions yet': 'Nta bikorwa by’amafaranga biraba',
     'Points': 'Amanota',
     'Send a message to the Tolvar team': 'Oherereza ubutumwa itsinda rya Tolvar',
     'Send': 'Ohereza',
     'Sent. A person at Tolvar will answer here; a notification tells you.':
-      'Byoherejwe. Umuntu wo muri Tolvar azagusubiriza hano; uzabimenyeshwa n’ubutumwa.',
+      'Byoherejwe. Umuntu wo muri Tolvar azagusubiriza hano; imenyesha rizakubwira.',
     'Show older': 'Reba ubwabanje',
     'Thinking…': 'Ndatekereza…',
     'Today': 'Uyu munsi',
@@ -81,12 +81,12 @@ const texts: TextTable = {
     'Home screen': 'Ahabanza',
     'My account': 'Konti yanjye',
     'My transactions': 'Ibikorwa byanjye by’amafaranga',
-    'Notifications': 'Ubutumwa bwoherejwe',
+    'Notifications': 'Imenyesha',
     'Invite clients': 'Tumira abakiriya',
     'Money in and out of your wallet, what each delivery earned you, your cash requests and your points appear here.':
       'Amafaranga yinjira n’asohoka mu ikofi yawe, ayo buri murimo wakwinjirije, amafaranga wasabye n’amanota yawe bigaragara hano.',
     'Every notification Tolvar sends you is kept here with its time, so you can read it again after it leaves the screen.':
-      'Ubutumwa bwose Tolvar ikoherereza bubikwa hano n’igihe bwaziye, kugira ngo ubashe kongera kubusoma nyuma y’uko buvuye kuri telefoni.',
+      'Imenyesha ryose Tolvar ikoherereza ribikwa hano n’igihe ryaziye, kugira ngo ubashe kongera kurisoma nyuma y’uko rivuye kuri telefoni.',
     'Hello! I am Tolvar Assistant. Ask me anything about your work: shifts, jobs, deliveries, your money. Write in Kinyarwanda, English or French.':
       'Muraho! Ndi Umufasha wa Tolvar. Mbaza icyo ushaka cyose ku kazi kawe: igihe cy’akazi, imirimo, ibyo ugeza ku bakiriya, amafaranga yawe. Andika mu Kinyarwanda, mu Cyongereza cyangwa mu Gifaransa.',
     'Tolvar has been told and will contact you. You can also call or WhatsApp Tolvar: {phone}.':

@@ -12,7 +12,7 @@ const texts: TextTable = {
     'The lighter lines are other accepted routes. Any of them is fine.': 'Les lignes plus claires sont d’autres itinéraires acceptés. Chacun convient.',
     'Turn on Precise location': 'Activez la position exacte',
     'The map only knows roughly where you are.': 'La carte ne connaît votre position qu’à peu près.',
-    'Open settings': 'Ouvrir les réglages',
+    'Open settings': 'Ouvrir les paramètres',
     'The office refused your reason: go back to the route.': 'Le bureau a refusé votre raison : revenez sur l’itinéraire.',
     'The sound stops when you are back on the route.': 'Le son s’arrête quand vous revenez sur l’itinéraire.',
     'Give another reason': 'Donner une autre raison',

@@ -3,8 +3,15 @@ import type { TextTable } from './types';
 const texts: TextTable = {
   fr: {
     // Work-state gate
+    'Battery {pct}%': 'Batterie {pct}\u00a0%',
+    'Fuel level {eighths}': 'Niveau de carburant {eighths}',
+    'Fuel level {n}/8': 'Niveau de carburant {n}/8',
+    'range ~{km} km': 'autonomie ~{km} km',
     'Start your shift first: switch on and take the odometer photo.':
       'Commencez d’abord votre service\u00a0: activez-le et prenez la photo du compteur.',
+    'This does not look like your vehicle’s dashboard — {reason}.': 'Cela ne ressemble pas au tableau de bord de votre véhicule — {reason}.',
+    'This does not look like your vehicle’s dashboard.': 'Cela ne ressemble pas au tableau de bord de votre véhicule.',
+    'Tracker live · {speed} km/h': 'Traceur actif · {speed} km/h',
     'You asked to close your shift. Finish the job you have; no new work until the office answers.':
       'Vous avez demandé à clôturer votre service. Terminez la course en cours\u00a0; pas de nouvelle course avant la réponse du bureau.',
     'Finish job {n} first: deliver it, then take the next one.':
@@ -19,7 +26,7 @@ const texts: TextTable = {
     'Asked at {time}': 'Demandé à {time}',
     'If nobody answers, it closes by itself at the time you asked.':
       'Sans réponse, il se clôture tout seul à l’heure demandée.',
-    Withdraw: 'Retirer',
+    Withdraw: 'Annuler la demande',
     'Your shift is still on': 'Votre service continue',
     'Could not withdraw': 'Impossible de retirer la demande',
     'Check your connection and try again.': 'Vérifiez votre réseau et réessayez.',
@@ -51,8 +58,6 @@ const texts: TextTable = {
     'Read clearly': 'Lu clairement',
     'Partly readable — please check it': 'En partie lisible — vérifiez-le',
     Battery: 'Batterie',
-    'Fuel level': 'Niveau de carburant',
-    range: 'autonomie',
     'Not right? Take it again.': 'Pas juste\u00a0? Reprenez la photo.',
     'The level could not be read. Take it again closer to the gauge, or say why below and set the level.':
       'Le niveau n’a pas pu être lu. Reprenez la photo plus près de la jauge, ou dites pourquoi ci-dessous et indiquez le niveau.',
@@ -71,7 +76,6 @@ const texts: TextTable = {
       'Photographiez de nouveau votre tableau de bord pour calculer la distance du jour.',
     'Photograph the dashboard': 'Photographier le tableau de bord',
     'Could not be read': 'Illisible',
-    'This does not look like your vehicle’s dashboard': 'Cela ne ressemble pas au tableau de bord de votre véhicule',
     'Take the photo again': 'Reprendre la photo',
     'The office will check it this evening.': 'Le bureau vérifiera ce soir.',
     'Not sure this is your dashboard — the office may check it':
@@ -100,8 +104,15 @@ const texts: TextTable = {
   },
   rw: {
     // Work-state gate
+    'Battery {pct}%': 'Batiri {pct}%',
+    'Fuel level {eighths}': 'Urugero rwa lisansi {eighths}',
+    'Fuel level {n}/8': 'Urugero rwa lisansi {n}/8',
+    'range ~{km} km': 'intera isigaye ~{km} km',
     'Start your shift first: switch on and take the odometer photo.':
-      'Banza utangire igihe cy’akazi: fungura, hanyuma ufotore konteri y’ibirometero.',
+      'Banza utangire igihe cy’akazi: fungura, hanyuma ufotore kontere y’ibirometero.',
+    'This does not look like your vehicle’s dashboard — {reason}.': 'Ibi ntibisa na dashibodi y’ikinyabiziga cyawe — {reason}.',
+    'This does not look like your vehicle’s dashboard.': 'Ibi ntibisa na dashibodi y’ikinyabiziga cyawe.',
+    'Tracker live · {speed} km/h': 'Igikurikirana kirakora · {speed} km/h',
     'You asked to close your shift. Finish the job you have; no new work until the office answers.':
       'Wasabye gusoza igihe cy’akazi. Rangiza umurimo ufite; nta kazi gashya kugeza ibiro bigusubije.',
     'Finish job {n} first: deliver it, then take the next one.':
@@ -148,8 +159,6 @@ const texts: TextTable = {
     'Read clearly': 'Byasomwe neza',
     'Partly readable — please check it': 'Byasomwe igice — nyamuneka bigenzure',
     Battery: 'Batiri',
-    'Fuel level': 'Urugero rwa lisansi',
-    range: 'intera',
     'Not right? Take it again.': 'Si byo? Ongera uyifate.',
     'The level could not be read. Take it again closer to the gauge, or say why below and set the level.':
       'Urugero ntirwasomwe. Ongera ufotore wegereye igipimo, cyangwa uvuge impamvu hasi ushyireho urugero.',
@@ -167,7 +176,6 @@ const texts: TextTable = {
     'Photograph your dashboard again, so today’s distance can be worked out.':
       'Ongera ufotore dashibodi yawe, kugira ngo intera y’uyu munsi ibarwe.',
     'Could not be read': 'Ntibyasomwe',
-    'This does not look like your vehicle’s dashboard': 'Ibi ntibisa na dashibodi y’ikinyabiziga cyawe',
     'Take the photo again': 'Ongera ufate ifoto',
     'The office will check it this evening.': 'Ibiro bizabigenzura uyu mugoroba.',
     'Not sure this is your dashboard — the office may check it':
@@ -176,12 +184,12 @@ const texts: TextTable = {
     'Kilometres on the dashboard: {km}': 'Ibirometero biri kuri dashibodi: {km}',
     'The office said no: {reason}': 'Ibiro byanze: {reason}',
     'The dial could not be read. Take it again, or say why below and type the number.':
-      'Konteri ntiyasomwe. Ongera uyifate, cyangwa uvuge impamvu hasi wandike umubare.',
+      'Kontere ntiyasomwe. Ongera uyifate, cyangwa uvuge impamvu hasi wandike umubare.',
     'Next: battery or fuel level': 'Ibikurikira: urugero rwa batiri cyangwa rwa lisansi',
     'Take the photo of your dashboard first. The office is told only once the photo is sent.':
       'Banza ufotore dashibodi yawe. Ibiro bimenyeshwa ari uko ifoto yoherejwe.',
     'I cannot take or read the photo': 'Sinshobora gufata cyangwa gusoma ifoto',
-    'Why? The camera is broken, the dial cannot be read…': 'Kubera iki? Kamera yarapfuye, konteri ntisomeka…',
+    'Why? The camera is broken, the dial cannot be read…': 'Kubera iki? Kamera yarapfuye, kontere ntisomeka…',
     'Your photo is sent with it.': 'Ifoto yawe yoherezwa hamwe nabyo.',
     'Start without a photo': 'Tangira nta foto',
     'Force close (owner)': 'Soza ku ngufu (nyir’ikinyabiziga)',

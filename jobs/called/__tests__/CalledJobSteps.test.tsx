@@ -83,6 +83,16 @@ describe('the approval code', () => {
     expect(onChanged).not.toHaveBeenCalled();
   });
 
+  test('a failure that is no error object is told in the rider’s language', async () => {
+    fakeStorage.data.set('tolvar.driver.language', 'rw');
+    calledCode.mockRejectedValueOnce('not an error');
+    await show({ phase: 'WAITING_APPROVAL' });
+    fireEvent.changeText(codeField(), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Emeza' }));
+    await settle();
+    expect(screen.getByText('Ntibyakunze. Ongera ugerageze.')).toBeTruthy();
+  });
+
   test('"Send the SMS again" names the number of its own answer until the next action', async () => {
     calledResend.mockResolvedValueOnce({ sentTo: '0722 999 000' });
     await show({ phase: 'WAITING_APPROVAL' });
