@@ -28,7 +28,7 @@ const texts: TextTable = {
       'Sans réponse, il se clôture tout seul à l’heure demandée.',
     Withdraw: 'Annuler la demande',
     'Your shift is still on': 'Votre service continue',
-    'Could not withdraw': 'Impossible de retirer la demande',
+    'Could not withdraw': 'Impossible d’annuler la demande',
     'Check your connection and try again.': 'Vérifiez votre réseau et réessayez.',
     'You forced it closed as the owner. The office sees that it was forced.':
       'Vous l’avez clôturé de force en tant que propriétaire. Le bureau voit que la clôture a été forcée.',
