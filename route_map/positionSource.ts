@@ -84,6 +84,7 @@ export function createPositionSource(): PositionSource {
           heading: numberOrNull(reported.heading),
           speed: numberOrNull(reported.speed),
           accuracy: numberOrNull(reported.accuracy),
+          at: numberOrNull(reported.at),
         },
       });
     };

@@ -27,7 +27,6 @@ import {
   type RouteStep,
   type Snap,
 } from '@/route_map/guidance';
-import { evaluations } from '@/route_map/guidance/lineIndex';
 
 import { plainEvaluations, plainMetresLeftAlong, plainMetresOffRoute, plainMetresOffRoutes, plainSnapToLine } from './benchPlainScan';
 import { buildRide, type Ride } from './benchRide';
@@ -49,11 +48,15 @@ type LineOps = {
   counted(): number;
 };
 
+let fastSegments = 0;
+const countFast = () => {
+  fastSegments += 1;
+};
 const fast: LineOps = {
-  snap: snapToLine,
+  snap: (line, point, hint) => snapToLine(line, point, hint, null, countFast),
   left: metresLeftAlong,
-  offs: offRoutes,
-  counted: () => evaluations.segments,
+  offs: (point, lines) => offRoutes(point, lines, null, countFast),
+  counted: () => fastSegments,
 };
 
 // Straight from the rules: one scan per line for the pick, another for the state.

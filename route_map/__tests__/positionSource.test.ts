@@ -54,7 +54,7 @@ describe('the job map position source', () => {
   it('hands on believable fixes, with null for what the phone left out', async () => {
     await started(true);
     fakeLocation.emitWatch(here(0, { heading: 90, speed: 5, accuracy: 8 }));
-    expect(source.getSnapshot().fix).toEqual({ latitude: -1.9441, longitude: 30.0619, heading: 90, speed: 5, accuracy: 8 });
+    expect(source.getSnapshot().fix).toEqual({ latitude: -1.9441, longitude: 30.0619, heading: 90, speed: 5, accuracy: 8, at: 1760000000000 });
     jest.advanceTimersByTime(2_000);
     fakeLocation.emitWatch(here(20));
     expect(source.getSnapshot().fix).toMatchObject({ heading: null, speed: null, accuracy: null });
