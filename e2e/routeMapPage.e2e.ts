@@ -376,6 +376,10 @@ describe('job map page: drawing', { timeout: 90_000 }, () => {
       await send(page, { line: [pair(LINE[0]), pair(LINE[3])] as [number, number][] });
       assert.deepEqual(await linesOf(page, 'line-gone'), [[]], 'a new line starts ungreyed');
       assert.deepEqual(await linesOf(page, 'line-ahead'), [[pair(LINE[0]), pair(LINE[3])]]);
+
+      // Finite but impossible points never reach the map: they would zoom it out to the world or stall it.
+      await send(page, { line: [pair(LINE[0]), [95, 30.06], [-1.95, 1e300], pair(LINE[2])] as [number, number][] });
+      assert.deepEqual(await linesOf(page, 'line-ahead'), [[pair(LINE[0]), pair(LINE[2])]]);
     });
   });
 

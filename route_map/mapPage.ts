@@ -101,7 +101,9 @@ const PAGE_SCRIPT = String.raw`(function () {
   function num(v) { return typeof v === 'number' && isFinite(v); }
   function pairOf(v) {
     if (v && typeof v === 'object' && !Array.isArray(v)) v = [v.latitude, v.longitude];
-    return Array.isArray(v) && v.length === 2 && num(v[0]) && num(v[1]) ? [v[0], v[1]] : null;
+    // Finite but impossible points (latitude 95, longitude 1e300) would zoom out to the world or stall the map.
+    var ok = Array.isArray(v) && v.length === 2 && num(v[0]) && num(v[1]) && Math.abs(v[0]) <= 90 && Math.abs(v[1]) <= 180;
+    return ok ? [v[0], v[1]] : null;
   }
   function pairsOf(list) {
     var out = [];
