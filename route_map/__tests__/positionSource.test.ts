@@ -141,14 +141,22 @@ describe('the job map position source', () => {
 });
 
 describe('usePositionSource', () => {
-  it('follows the screen: starts on mount, switches settings with the route, stops on unmount', async () => {
-    const { result, rerender, unmount } = renderHook(({ route }: { route: boolean }) => usePositionSource(route), {
-      initialProps: { route: false },
-    });
+  it('follows the screen: starts on mount, hands each fix on without a render, switches settings with the route, stops on unmount', async () => {
+    const fixes: unknown[] = [];
+    let renders = 0;
+    const { rerender, unmount } = renderHook(
+      ({ route }: { route: boolean }) => {
+        renders += 1;
+        return usePositionSource(route, (fix) => fixes.push(fix));
+      },
+      { initialProps: { route: false } },
+    );
     await settle();
     expect(fakeLocation.watchOptions()).toEqual([BALANCED]);
+    const before = renders;
     await act(async () => fakeLocation.emitWatch(here()));
-    expect(result.current.fix?.longitude).toBe(30.0619);
+    expect(fixes).toMatchObject([{ longitude: 30.0619 }]);
+    expect(renders).toBe(before);
 
     rerender({ route: true });
     await settle();
