@@ -96,9 +96,15 @@ export function snapToLine(
   const last = n - 2;
   const from = Number.isFinite(hint) ? Math.floor(hint) - 2 : 0;
   const start = Math.min(Math.max(from, 0), last);
-  let end = Math.min(last, start + WINDOW_SEGMENTS);
-  if (reach) end = Math.max(start, Math.min(end, lastReachable(line, reach, last)));
-  const windowBest = nearestIn(line, point, start, end, onSegment) as Snap;
+  const full = Math.min(last, start + WINDOW_SEGMENTS);
+  const end = reach ? Math.max(start, Math.min(full, lastReachable(line, reach, last))) : full;
+  let windowBest = nearestIn(line, point, start, end, onSegment) as Snap;
+  // Held at the reach's far end: follow the road on while it keeps coming nearer (a rider faster
+  // than the reach allows), never jumping to a part of the line that is not joined on.
+  for (let j = end + 1; j <= full && windowBest.index === j - 1; j += 1) {
+    const on = nearestIn(line, point, j, j, onSegment) as Snap;
+    if (on.metresOff < windowBest.metresOff) windowBest = on;
+  }
   if (windowBest.metresOff <= ON_THE_LINE_METRES) return windowBest;
 
   const p = preparedOf(line);

@@ -109,6 +109,12 @@ describe('snapToLine with a reach', () => {
     expect(snapToLine(CROSSING_LINE, point, 4, reach)?.index).toBe(index);
   });
 
+  it('follows the road on past the reach for a rider who got further than it allows', () => {
+    const road = run(0, 0, 1000, 0, 100);
+    const snap = snapToLine(road, at(305, 5), 0, { from: { index: 0, point: at(0, 0) }, metres: 50 });
+    expect(snap).toMatchObject({ index: 30, metresOff: expect.closeTo(5, 6) });
+  });
+
   it.each<[string, number | null | undefined, number | null, number | null]>([
     ['a second at 40 m/s, the accuracy and 20 m', 2_000, 8, 68],
     ['no accuracy: 40 m/s and 20 m', 1_500, null, 40],
