@@ -5,9 +5,9 @@
  * neither `console` nor `performance`.
  *
  * The figure that counts is the screen's: each fix through the job map's own
- * reducer, as the screen takes it. The plain scan of every line, as the
- * written rules would run it, is the yardstick; the engine's indexed
- * searches are checked against it answer for answer.
+ * reducer, as the screen takes it. A plain scan of every segment of every
+ * line is the yardstick; the engine's indexed searches are checked against
+ * it answer for answer.
  */
 import type { Position } from '@/core/api/types';
 import {
