@@ -31,4 +31,11 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The job map page's script runs in the web view's browser, written for it
+    // as a plain script (vars and all), with the map library as a global.
+    files: ['route_map/page/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { L: 'readonly', __BAKED__: 'readonly' } },
+    rules: { 'no-var': 'off' },
+  },
 ]);

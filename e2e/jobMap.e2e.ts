@@ -36,6 +36,13 @@ Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: {
 } });
 HTMLMediaElement.prototype.play = function () { window.__alarms += 1; return Promise.resolve(); };
 navigator.vibrate = function (p) { window.__vibrations.push(p); return true; };
+window.__commits = 0;
+window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+  supportsFiber: true, renderers: new Map(),
+  inject: function () { return 1; },
+  onCommitFiberRoot: function () { window.__commits += 1; },
+  onCommitFiberUnmount: function () {}, onPostCommitFiberRoot: function () {}, checkDCE: function () {}
+};
 `;
 
 /** The map library from node_modules and one tile for every tile request, wherever the page asks. */
@@ -70,6 +77,30 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await keepPicture(page, name);
 }
 
+const CONTROLS = ['Turn the voice off', 'Zoom in', 'Zoom out', 'Show the whole route'];
+const WIDTHS = [
+  { width: 360, height: 800 },
+  { width: 412, height: 860 },
+];
+
+/** At both phone widths, no part of the map's buttons lies under the card or sheet with this test id. */
+async function controlsClearOf(page: Page, testID: string): Promise<void> {
+  for (const size of WIDTHS) {
+    await page.setViewportSize(size);
+    await page.clock.runFor(500);
+    const cover = await page.getByTestId(testID).boundingBox();
+    assert.ok(cover, `${testID} shows`);
+    for (const name of CONTROLS) {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      assert.ok(box, `${name} shows`);
+      const apart =
+        box.x >= cover.x + cover.width || box.x + box.width <= cover.x || box.y >= cover.y + cover.height || box.y + box.height <= cover.y;
+      assert.ok(apart, `${testID} covers “${name}” at ${size.width} × ${size.height}`);
+    }
+    if (size.width === 360) await screenshot(page, `job-map-${testID}-360`);
+  }
+}
+
 async function seedJob(h: Harness, job: Record<string, unknown> = {}): Promise<string> {
   const seeded = await h.control('POST', `/riders/${ID}/jobs`, { job: { status: 'OUT_FOR_DELIVERY', ...job } });
   return seeded.job.trackingNumber;
@@ -77,10 +108,15 @@ async function seedJob(h: Harness, job: Record<string, unknown> = {}): Promise<s
 
 const spoken = (page: Page) => page.evaluate<string[]>('window.__spoken.map(function (u) { return u.text; })');
 
-/** Moves the browser's position and lets the page take the fix. */
-async function rideTo(page: Page, where: Point): Promise<void> {
+/** React commits on the page so far, counted on the developer tools' hook. */
+const commits = (page: Page) => page.evaluate<number>('window.__commits');
+
+/** Moves the browser's position and lets the page take the fix; answers the React commits it cost. */
+async function rideTo(page: Page, where: Point): Promise<number> {
+  const before = await commits(page);
   await page.context().setGeolocation({ ...where, accuracy: 5 });
   await page.clock.runFor(2_000);
+  return (await commits(page)) - before;
 }
 
 async function banner(page: Page, words: string): Promise<void> {
@@ -108,11 +144,15 @@ test('the drop-off leg: banner, strip and voice along the road, the step moving 
   await strip.getByText('The lighter lines are other accepted routes. Any of them is fine.').waitFor();
   await screenshot(page, 'job-map-road');
 
-  await rideTo(page, moved(ROAD.start, 600, 0));
-  await rideTo(page, moved(ROAD.start, 810, 0));
+  const perFix: number[] = [];
+  for (const north of [300, 450, 600]) perFix.push(await rideTo(page, moved(ROAD.start, north, 0)));
+  perFix.push(await rideTo(page, moved(ROAD.start, 810, 0)));
   await banner(page, '190 m');
-  await rideTo(page, moved(ROAD.start, 950, 0));
+  perFix.push(await rideTo(page, moved(ROAD.start, 950, 0)));
   await banner(page, '50 m');
+  // Each fix, and all the screen works out from it, is one React commit.
+  assert.deepEqual(perFix, perFix.map(() => 1), `commits per fix: ${perFix.join(', ')}`);
+  // (The turn's fix may cost one more: the banner's new note changes its height, which the layout reports.)
   await rideTo(page, moved(ROAD.first, 0, 100));
   await banner(page, 'Turn left onto KG 9 Ave');
   await banner(page, 'the market gate is on the right');
@@ -167,10 +207,12 @@ test('leaving the roads: amber, red after three fixes with the alarm, a reason, 
   await text(page, 'You are going away from the drop').waitFor();
   assert.ok((await page.evaluate<number>('window.__alarms')) >= 1, 'the alarm played');
   await screenshot(page, 'job-map-red');
+  await controlsClearOf(page, 'diversion-red');
 
   await button(page, 'Explain').click();
   await text(page, 'Why did you leave the route?').waitFor();
   await screenshot(page, 'job-map-reasons');
+  await controlsClearOf(page, 'reason-sheet');
   await button(page, 'The road is closed').click();
   await text(page, 'Waiting for the office to accept').waitFor();
   const sent = await requestsTo(harness, `/rider/${ID}/jobs/${tn}/diversion`);

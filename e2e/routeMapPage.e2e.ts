@@ -376,6 +376,40 @@ describe('job map page: drawing', { timeout: 90_000 }, () => {
       await send(page, { line: [pair(LINE[0]), pair(LINE[3])] as [number, number][] });
       assert.deepEqual(await linesOf(page, 'line-gone'), [[]], 'a new line starts ungreyed');
       assert.deepEqual(await linesOf(page, 'line-ahead'), [[pair(LINE[0]), pair(LINE[3])]]);
+
+      // Finite but impossible points never reach the map: they would zoom it out to the world or stall it.
+      await send(page, { line: [pair(LINE[0]), [95, 30.06], [-1.95, 1e300], pair(LINE[2])] as [number, number][] });
+      assert.deepEqual(await linesOf(page, 'line-ahead'), [[pair(LINE[0]), pair(LINE[2])]]);
+    });
+  });
+
+  test('on a long line a fix redraws a piece of it, not the whole: ridden pieces grey, the rest blue', async () => {
+    await withMap({}, async ({ page }) => {
+      // 5,000 points 2 m apart, east from the start.
+      const long = Array.from({ length: 5_000 }, (_, i) => [FROM.latitude, FROM.longitude + (i * 2) / 111_320]);
+      await send(page, { line: long as [number, number][] });
+      await page.evaluate(`(function () {
+        var set = L.Polyline.prototype.setLatLngs;
+        window.__redrawn = 0;
+        L.Polyline.prototype.setLatLngs = function (points) { window.__redrawn += points.length; return set.call(this, points); };
+      })()`);
+      const redrawn: number[] = [];
+      for (const index of [10, 11, 700, 701, 2_600, 4_998]) {
+        await page.evaluate('window.__redrawn = 0');
+        await send(page, { progress: { index, latitude: long[index][0], longitude: long[index][1] + 1 / 111_320 } });
+        redrawn.push(await page.evaluate<number>('window.__redrawn'));
+      }
+      // The split piece and the one it leaves: a few hundred points, whatever the line's length.
+      assert.ok(Math.max(...redrawn) <= 1_300, `points redrawn per fix: ${redrawn.join(', ')}`);
+      const colours = await page.evaluate<string[]>(`(function () {
+        var out = [];
+        window.__map.eachLayer(function (l) { if (l.options.className === 'line-piece' && l.getLatLngs().length) out.push(l.options.color); });
+        return out;
+      })()`);
+      assert.equal(colours.length, 24, 'every piece but the split one');
+      assert.ok(colours.every((c) => c === '#AAB2BB'), 'all ridden at the last index');
+      const gone = await linesOf(page, 'line-gone');
+      assert.deepEqual(gone[0][0], long[4_800]);
     });
   });
 

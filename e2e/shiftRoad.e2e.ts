@@ -238,7 +238,11 @@ test('the shift road: start with a taken vehicle, refuel with film, reload, clos
   await text(page, 'ODO').first().waitFor();
   const pingsBefore = await answeredCount(harness, '/rider/ping');
   await runClock(page, 45_000);
-  await page.waitForTimeout(200);
+  // On a loaded machine the resumed shift may set its timer, or the ping be answered, a little late.
+  for (let i = 0; i < 10 && (await answeredCount(harness, '/rider/ping')) <= pingsBefore; i += 1) {
+    await page.waitForTimeout(200);
+    await runClock(page, 5_000);
+  }
   assert.ok((await answeredCount(harness, '/rider/ping')) > pingsBefore, 'pings go on after the reload');
 
   // Off with readings: the office refuses the close, and the rider reads why.

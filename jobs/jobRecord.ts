@@ -1,4 +1,5 @@
 import type { ApiRecord } from '@/core/api';
+import { inRange } from '@/core/coordinates';
 
 /**
  * The job as `mine` and `available` answer it. Jobs are never edited or
@@ -123,8 +124,8 @@ export function findJob(jobs: readonly Job[], trackingNumber: string): Job | nul
 }
 
 /**
- * Whether a place has a map point: both numbers finite and not both 0 (a
- * point at 0, 0 is an unset pin, not a place in the Gulf of Guinea).
+ * Whether a place has a map point: both numbers finite and in range, and
+ * not both 0 (a point at 0, 0 is an unset pin, not a place in the Gulf of Guinea).
  */
 export function isPinned<P extends { latitude?: unknown; longitude?: unknown }>(
   place: P | null | undefined,
@@ -132,7 +133,7 @@ export function isPinned<P extends { latitude?: unknown; longitude?: unknown }>(
   if (!place) return false;
   const { latitude, longitude } = place;
   if (typeof latitude !== 'number' || typeof longitude !== 'number') return false;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return false;
+  if (!inRange(latitude, longitude)) return false;
   return !(latitude === 0 && longitude === 0);
 }
 

@@ -20,7 +20,7 @@ import { hasBothEnds, paramText, readJobRoute, stopParam } from './jobRoute';
 import { initialJobMap, jobMapReducer, lineOf } from './jobMapState';
 import { bannerOf, isStraightLine, mapScreen, nextStopCard, stripOf } from './jobMapView';
 import { usePositionSource } from './positionSource';
-import { RouteMap } from './RouteMap';
+import { CONTROLS_WIDTH, RouteMap } from './RouteMap';
 import { sound } from './sound';
 import { TripStrip } from './TripStrip';
 import { TurnBanner } from './TurnBanner';
@@ -80,10 +80,8 @@ export default function JobMap() {
     };
   }, []);
 
-  const position = usePositionSource(hasBothEnds(state.route));
-  useEffect(() => {
-    if (position.fix) dispatch({ type: 'fix-accepted', fix: position.fix, now: Date.now() });
-  }, [position.fix]);
+  // A fix goes straight into the reducer: one update, one commit, with all it changes.
+  const position = usePositionSource(hasBothEnds(state.route), (fix) => dispatch({ type: 'fix-accepted', fix, now: Date.now() }));
 
   // The leg loads again only for another rider, job or leg: a republished rider record changes none of them.
   useEffect(() => {
@@ -401,7 +399,8 @@ const styles = StyleSheet.create({
   centreText: { fontSize: 15, color: colours.inkSoft, textAlign: 'center' },
   back: { backgroundColor: colours.action, borderRadius: radius.pill, paddingHorizontal: spacing.lg, paddingVertical: 12 },
   backText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
-  below: { position: 'absolute', left: spacing.sm, right: spacing.sm, gap: spacing.sm },
+  // The cards and the reason sheet stand left of the map's button column, so they never cover it.
+  below: { position: 'absolute', left: spacing.sm, right: CONTROLS_WIDTH + spacing.sm, gap: spacing.sm },
   precise: { backgroundColor: colours.navy, borderRadius: radius.md, padding: spacing.md, gap: spacing.xs },
   preciseTitle: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
   preciseText: { color: '#FFFFFF', fontSize: 14 },
@@ -431,7 +430,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: spacing.md,
     // Clear of the map's button column on the right.
-    right: spacing.md + 46 + spacing.md,
+    right: CONTROLS_WIDTH + spacing.md,
     height: 64,
     justifyContent: 'center',
     backgroundColor: colours.accent,

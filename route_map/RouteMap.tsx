@@ -53,6 +53,11 @@ export type RouteMapProps = {
 
 const NO_OTHERS: readonly (readonly Position[])[] = [];
 
+const COLUMN_RIGHT = 16;
+const BUTTON_SIZE = 46;
+/** From the screen's right edge to the left of the map's button column: what the screen keeps clear of cards. */
+export const CONTROLS_WIDTH = COLUMN_RIGHT + BUTTON_SIZE;
+
 const PAGE_SETTINGS: MapPageSettings = {
   libraryBase: settings.mapLibraryBase,
   scriptDigest: settings.mapLibraryScriptDigest,
@@ -178,10 +183,10 @@ function RoundButton({ icon, size, label, onPress }: { icon: IoniconName; size: 
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colours.ground },
-  column: { position: 'absolute', right: 16, alignItems: 'center', gap: 10 },
+  column: { position: 'absolute', right: COLUMN_RIGHT, alignItems: 'center', gap: 10 },
   button: {
-    width: 46,
-    height: 46,
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
     borderRadius: 23,
     backgroundColor: colours.surface,
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { formatGrouped } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
 import type { Translator } from '@/core/i18n/LanguageProvider';
 
-import { CLEAR_METRES, CLOSING_HISTORY, FIXES_BEFORE_WARNING, metresBetween, metresOffRoutes, routeState } from './guidance';
+import { CLEAR_METRES, CLOSING_HISTORY, FIXES_BEFORE_WARNING, metresBetween, routeState } from './guidance';
 
 /** The office's answer to a diversion, with the off-road charge so far. */
 export type DiversionState = {
@@ -81,8 +81,8 @@ export function francs(amount: number): string {
 export type MeasureInput = {
   fix: Position;
   source: string;
-  /** Every accepted route's line; the first is the followed one's list only by chance. */
-  lines: readonly (readonly Position[])[];
+  /** Metres to the nearest accepted line (`metresOffRoutes`), measured once for the fix. */
+  off: number;
   followedLine: readonly Position[];
   to: Position | null;
   shopLeg: boolean;
@@ -96,7 +96,7 @@ export type MeasureInput = {
 /** One measuring step of the watch. */
 export function measure(watch: WatchState, input: MeasureInput): WatchState {
   if (input.source !== 'google' || input.followedLine.length < 2 || watch.warningsOff) return watch;
-  const off = metresOffRoutes(input.fix, input.lines);
+  const off = input.off;
   let next: WatchState = { ...watch, offMetres: off };
   if (off < CLEAR_METRES) next.refusal = null;
   if (!input.to || !input.newFix) return next;

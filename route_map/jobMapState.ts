@@ -12,14 +12,20 @@ import {
 import {
   advance,
   cameraBearing,
-  metresOffRoute,
+  metresAlong,
   nearestStep,
   noteMovement,
+  offRoutes,
   ON_THE_LINE_METRES,
   pickRoute,
+  reachSince,
   snapToLine,
+  stepEnds,
   type Movement,
+  type OnLine,
+  type OnSegment,
   type RouteStep,
+  type SnapAnchor,
 } from './guidance';
 import { acceptedRoutes, type AcceptedRoute, type JobRoute } from './jobRoute';
 import type { Fix, Snap } from './types';
@@ -57,7 +63,11 @@ export type JobMapState = {
   stepIndex: number;
   stepLock: boolean;
   snapHint: number;
+  /** The last snap on the line and its fix's time: how far the next snap may move on. */
+  snapAnchor: SnapAnchor | null;
   snap: Snap | null;
+  /** Where the rider is along the followed line, while the snap is on it. */
+  onLine: OnLine | null;
   movement: Movement | null;
   cameraBearing: number | null;
   pendingSwitch: PendingSwitch | null;
@@ -72,7 +82,8 @@ export type JobMapState = {
 export type JobMapEvent =
   | { type: 'leg-loaded'; leg: number | null; route: JobRoute; now: number }
   | { type: 'load-failed'; leg: number | null; message: string }
-  | { type: 'fix-accepted'; fix: Fix; now: number }
+  /** `onSegment`: called for each line segment the fix's guidance looks at (the benchmark counts them). */
+  | { type: 'fix-accepted'; fix: Fix; now: number; onSegment?: OnSegment }
   | { type: 'rerouted'; leg: number | null; route: JobRoute; now: number }
   | { type: 'next-stop-pressed'; now: number }
   | { type: 'voice-switched'; now: number }
@@ -98,7 +109,9 @@ export function initialJobMap(leg: number | null): JobMapState {
     stepIndex: 0,
     stepLock: false,
     snapHint: 0,
+    snapAnchor: null,
     snap: null,
+    onLine: null,
     movement: null,
     cameraBearing: null,
     pendingSwitch: null,
@@ -138,25 +151,49 @@ function trackSteps(state: JobMapState): JobMapState {
   const fix = state.fix;
   if (!fix || steps.length === 0) return state;
   // Taking the lock re-runs the rule at once: the nearest step is advanced on the same fix.
-  const from = state.stepLock ? state.stepIndex : nearestStep(steps, fix);
-  return { ...state, stepLock: true, stepIndex: advance(steps, fix, from) };
+  const from = state.stepLock ? state.stepIndex : nearestStep(steps, fix, state.onLine);
+  return { ...state, stepLock: true, stepIndex: advance(steps, fix, from, state.onLine) };
 }
 
-function snapAndCamera(state: JobMapState, now: number): JobMapState {
+/** The snap onto the followed line, the anchor it leaves for the next fix, and where the rider is along it. */
+function snapped(state: JobMapState, onSegment?: OnSegment): JobMapState {
   const line = lineOf(state);
   const fix = state.fix;
-  if (!fix || line.length < 2) return { ...state, snap: null };
-  const movement = noteMovement(state.movement, fix, now);
-  const snap = snapToLine(line, fix, state.snapHint);
-  const snapHint = snap && snap.metresOff <= ON_THE_LINE_METRES ? snap.index : state.snapHint;
-  const bearing = cameraBearing(fix, line, snap, state.cameraBearing, movement.bearing);
-  return { ...state, movement, snap, snapHint, cameraBearing: bearing };
+  if (!fix || line.length < 2) return { ...state, snap: null, onLine: null };
+  const snap = snapToLine(line, fix, state.snapHint, reachSince(state.snapAnchor, fix), onSegment);
+  if (!snap || snap.metresOff > ON_THE_LINE_METRES) return { ...state, snap, onLine: null };
+  const at = typeof fix.at === 'number' && Number.isFinite(fix.at) ? fix.at : null;
+  return {
+    ...state,
+    snap,
+    snapHint: snap.index,
+    snapAnchor: at === null ? null : { index: snap.index, point: snap.point, at },
+    onLine: { along: metresAlong(line, snap), ends: stepEnds(line, stepsOf(state)) },
+  };
 }
 
-function considerSwitch(state: JobMapState): JobMapState {
+function camera(state: JobMapState, now: number): JobMapState {
+  const line = lineOf(state);
   const fix = state.fix;
-  if (!fix || state.accepted.length < 2 || state.watch.refusal) return state;
-  const offs = state.accepted.map((r) => metresOffRoute(fix, r.points));
+  if (!fix || line.length < 2) return state;
+  const movement = noteMovement(state.movement, fix, now);
+  const bearing = cameraBearing(fix, line, state.snap, state.cameraBearing, movement.bearing);
+  return { ...state, movement, cameraBearing: bearing };
+}
+
+/** The distance to every accepted line, the followed one read off its snap: one pass for the pick and the watch. */
+function measureOffs(state: JobMapState, onSegment?: OnSegment): { each: number[]; least: number } | null {
+  const fix = state.fix;
+  if (!fix) return null;
+  const lines = state.accepted.map((r) => r.points);
+  const followed = state.accepted[state.chosen] ? state.chosen : 0;
+  const known = state.snap ? { index: followed, metres: state.snap.metresOff } : null;
+  return offRoutes(fix, lines, known, onSegment);
+}
+
+function considerSwitch(state: JobMapState, offs: number[] | null): JobMapState {
+  const fix = state.fix;
+  if (!fix || !offs || state.accepted.length < 2 || state.watch.refusal) return state;
   const pick = pickRoute(offs, state.chosen);
   if (pick === state.chosen) return state.pendingSwitch ? { ...state, pendingSwitch: null } : state;
   const fixes = state.pendingSwitch?.index === pick ? state.pendingSwitch.fixes + 1 : 1;
@@ -165,6 +202,7 @@ function considerSwitch(state: JobMapState): JobMapState {
     ...state,
     pendingSwitch: null,
     snapHint: 0,
+    snapAnchor: null,
     voice: FRESH_VOICE,
     rerouted: true,
     chosen: pick,
@@ -174,13 +212,13 @@ function considerSwitch(state: JobMapState): JobMapState {
   };
 }
 
-function measureWatch(state: JobMapState, newFix: boolean): JobMapState {
+function measureWatch(state: JobMapState, newFix: boolean, off: number | null): JobMapState {
   const fix = state.fix;
-  if (!fix || !state.route || !guidingShownLeg(state)) return state;
+  if (!fix || off === null || !state.route || !guidingShownLeg(state)) return state;
   const watch = measure(state.watch, {
     fix,
     source: state.route.source,
-    lines: state.accepted.map((r) => r.points),
+    off,
     followedLine: lineOf(state),
     to: state.route.to,
     shopLeg: isShopLeg(state),
@@ -197,6 +235,7 @@ function speak(state: JobMapState): JobMapState {
     steps,
     index: state.stepIndex,
     fix,
+    onLine: state.onLine,
     destination: destinationWords(state),
     rerouted: state.rerouted,
   });
@@ -204,12 +243,21 @@ function speak(state: JobMapState): JobMapState {
   return { ...state, voice: out.memory, rerouted: out.rerouted, utterance };
 }
 
-/** Every rule that follows the fix, in order; `newFix` when an accepted fix brought this run. */
-function guide(state: JobMapState, now: number, newFix: boolean): JobMapState {
-  let next = considerSwitch(state);
+/**
+ * Every rule that follows the fix, in order, with each line measured once:
+ * the snap onto the followed line, the distances to the accepted lines (the
+ * followed one from its snap), the switch (a switched line is snapped
+ * afresh), then the step, the camera, the watch and the voice.
+ */
+function guide(state: JobMapState, now: number, newFix: boolean, onSegment?: OnSegment): JobMapState {
+  let next = snapped(state, onSegment);
+  const offs = measureOffs(next, onSegment);
+  const chosen = next.chosen;
+  next = considerSwitch(next, offs?.each ?? null);
+  if (next.chosen !== chosen) next = snapped(next, onSegment);
   next = trackSteps(next);
-  next = snapAndCamera(next, now);
-  next = measureWatch(next, newFix);
+  next = camera(next, now);
+  next = measureWatch(next, newFix, offs ? offs.least : null);
   return speak(next);
 }
 
@@ -223,6 +271,7 @@ function loaded(state: JobMapState, leg: number | null, route: JobRoute): JobMap
     firstLoad: false,
     voice: FRESH_VOICE,
     snapHint: 0,
+    snapAnchor: null,
     pendingSwitch: null,
     stepLock: false,
     stepIndex: 0,
@@ -240,7 +289,7 @@ export function jobMapReducer(state: JobMapState, event: JobMapEvent): JobMapSta
       if (event.leg !== state.leg) return state;
       return { ...state, error: event.message, firstLoad: false, settledLeg: event.leg };
     case 'fix-accepted':
-      return guide({ ...state, fix: event.fix }, event.now, true);
+      return guide({ ...state, fix: event.fix }, event.now, true, event.onSegment);
     case 'rerouted': {
       if (event.leg !== state.leg || !event.route.available) return state;
       const taken = takeRoute(state, event.route);
@@ -249,6 +298,7 @@ export function jobMapReducer(state: JobMapState, event: JobMapEvent): JobMapSta
           ...taken,
           watch: watchRestarted(state.watch, false),
           snapHint: 0,
+          snapAnchor: null,
           voice: FRESH_VOICE,
           rerouted: true,
           pendingSwitch: null,
@@ -266,6 +316,7 @@ export function jobMapReducer(state: JobMapState, event: JobMapEvent): JobMapSta
         leg: next.stop,
         watch: watchRestarted(state.watch, true),
         snapHint: 0,
+        snapAnchor: null,
         pendingSwitch: null,
         voice: FRESH_VOICE,
         rerouted: false,

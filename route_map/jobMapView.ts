@@ -46,7 +46,7 @@ export function bannerOf(state: JobMapState, t: Translator): Banner {
   const steps = stepsOf(state);
   const words = destinationWords(state);
   const ahead = cueAhead(steps, state.stepIndex, words);
-  const toTurn = state.stepLock && state.fix ? metresToTurn(steps, state.fix, state.stepIndex) : null;
+  const toTurn = state.stepLock && state.fix ? metresToTurn(steps, state.fix, state.stepIndex, state.onLine) : null;
   const arrived = !!ahead?.arriving && toTurn !== null && toTurn <= AT_THE_TURN_METRES;
   const cue = arrived && ahead ? { ...ahead, text: 'You have arrived' } : ahead;
   let distance = '';
@@ -74,7 +74,7 @@ function metresLeftOf(state: JobMapState): number | null {
   if (!state.fix) return whole > 0 ? whole : null;
   if (state.snap && state.snap.metresOff <= SNAP_TRUSTED_METRES) return metresLeftAlong(lineOf(state), state.snap);
   const steps = stepsOf(state);
-  if (steps.length > 0 && state.stepLock) return metresRemaining(steps, state.fix, state.stepIndex);
+  if (steps.length > 0 && state.stepLock) return metresRemaining(steps, state.fix, state.stepIndex, state.onLine);
   return straightToEnd(state);
 }
 

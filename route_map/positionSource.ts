@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { readForegroundPermission, watchPosition, type WatchedFix, type WatchOptions } from '@/core/location/location';
@@ -84,6 +84,7 @@ export function createPositionSource(): PositionSource {
           heading: numberOrNull(reported.heading),
           speed: numberOrNull(reported.speed),
           accuracy: numberOrNull(reported.accuracy),
+          at: numberOrNull(reported.at),
         },
       });
     };
@@ -137,16 +138,36 @@ export function createPositionSource(): PositionSource {
   };
 }
 
-/** The position source for a screen's life; `hasRoute`: the screen holds a route with both ends. */
-export function usePositionSource(hasRoute: boolean): PositionSnapshot {
+/**
+ * The position source for a screen's life; `hasRoute`: the screen holds a
+ * route with both ends. Each new fix goes to `onFix` as it comes, not
+ * through a render of its own, so the screen can take it and everything it
+ * changes in one update; the hook renders only for the approximate flag.
+ */
+export function usePositionSource(hasRoute: boolean, onFix: (fix: Fix) => void): { approximate: boolean } {
   const [source] = useState(createPositionSource);
   const [initialRoute] = useState(hasRoute);
+  const handler = useRef(onFix);
+  useLayoutEffect(() => {
+    handler.current = onFix;
+  });
   useEffect(() => {
+    let last = source.getSnapshot().fix;
+    const unsubscribe = source.subscribe(() => {
+      const fix = source.getSnapshot().fix;
+      if (fix === last) return;
+      last = fix;
+      if (fix) handler.current(fix);
+    });
     source.start(initialRoute);
-    return () => source.stop();
+    return () => {
+      unsubscribe();
+      source.stop();
+    };
   }, [source, initialRoute]);
   useEffect(() => {
     source.setHasRoute(hasRoute);
   }, [source, hasRoute]);
-  return useSyncExternalStore(source.subscribe, source.getSnapshot);
+  const approximate = useSyncExternalStore(source.subscribe, () => source.getSnapshot().approximate);
+  return { approximate };
 }

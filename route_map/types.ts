@@ -10,6 +10,8 @@ export type Fix = {
   speed: number | null;
   /** Metres, or null. */
   accuracy: number | null;
+  /** When the phone took the fix, ms since the epoch; absent when unknown. */
+  at?: number | null;
 };
 
 /** A point snapped onto a route line: the segment it lies on, the nearest point, and how far off it was. */

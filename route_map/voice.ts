@@ -1,6 +1,16 @@
 import type { Position } from '@/core/api/types';
 
-import { AT_THE_TURN_METRES, cueAhead, mainWords, metresToTurn, nowWords, soonWords, type Cue, type RouteStep } from './guidance';
+import {
+  AT_THE_TURN_METRES,
+  cueAhead,
+  mainWords,
+  metresToTurn,
+  nowWords,
+  soonWords,
+  type Cue,
+  type OnLine,
+  type RouteStep,
+} from './guidance';
 
 /** The step the last announcements were for (−1: none since the last reset), and which of its words were said. */
 export type VoiceMemory = { index: number; near: boolean; now: boolean };
@@ -20,6 +30,8 @@ export type VoiceInput = {
   steps: readonly RouteStep[];
   index: number;
   fix: Position;
+  /** Where the rider is along the followed line, so turns are measured along the road. */
+  onLine?: OnLine | null;
   /** "the stop" or "the drop-off". */
   destination: string;
   rerouted: boolean;
@@ -37,7 +49,12 @@ const turnDistance = (cue: Cue) => (cue.kind === 'arrive' ? ARRIVE_NOW_METRES : 
 function dueAtOldTurn(memory: VoiceMemory, input: VoiceInput): string | null {
   if (memory.index < 0 || memory.now || memory.index >= input.steps.length) return null;
   const cue = cueAhead(input.steps, memory.index, input.destination);
-  const toTurn = metresToTurn(input.steps, input.fix, memory.index);
+  // Along the road a turn already passed measures 0: how far past it counts as well.
+  const end = input.onLine?.ends[memory.index];
+  const toTurn =
+    input.onLine && typeof end === 'number'
+      ? Math.round(Math.abs(end - input.onLine.along))
+      : metresToTurn(input.steps, input.fix, memory.index);
   if (!cue || toTurn === null || toTurn > turnDistance(cue)) return null;
   return nowWords(cue);
 }
@@ -55,7 +72,7 @@ export function announce(memory: VoiceMemory, input: VoiceInput): VoiceOutcome {
   const same: VoiceOutcome = { memory, words: null, rerouted: input.rerouted };
   if (steps.length === 0) return same;
   const cue = cueAhead(steps, index, destination);
-  const toTurn = metresToTurn(steps, fix, index);
+  const toTurn = metresToTurn(steps, fix, index, input.onLine);
   if (!cue || toTurn === null) return same;
   const atTurn = turnDistance(cue);
 

@@ -67,16 +67,21 @@ function stepsOf(line: Position[]): RouteStep[] {
   return steps;
 }
 
+/** The rider's pace along the ride: fixes are timed as if ridden at this speed. */
+const RIDE_SPEED_MS = 10;
+
 export function buildRide(points: number, fixes: number, seed = 2026): Ride {
   const random = seeded(seed);
   const main = windingLine(random, points);
+  const along = [0];
+  for (let j = 1; j < points; j += 1) along.push(along[j - 1] + metresBetween(main[j - 1], main[j]));
   const lines = [main, alternative(main, 350), alternative(main, -600)];
   const kinds: FixKind[] = ['on', 'beside', 'off60', 'off400'];
   const rideFixes: RideFix[] = [];
   for (let f = 0; f < fixes; f += 1) {
     // Spread along the whole line, in riding order.
     const i = Math.min(points - 2, Math.floor(((f + random()) / fixes) * (points - 1)));
-    const along = bearingBetween(main[i], main[i + 1]);
+    const bearing = bearingBetween(main[i], main[i + 1]);
     const share = random();
     const onLine = {
       latitude: main[i].latitude + share * (main[i + 1].latitude - main[i].latitude),
@@ -85,10 +90,16 @@ export function buildRide(points: number, fixes: number, seed = 2026): Ride {
     const kind = kinds[f % kinds.length];
     const side = random() < 0.5 ? 90 : -90;
     const off = kind === 'on' ? 0 : kind === 'beside' ? random() * 8 : kind === 'off60' ? 60 : 400;
-    const point = off === 0 ? onLine : moved(onLine, along + side, off);
+    const point = off === 0 ? onLine : moved(onLine, bearing + side, off);
     rideFixes.push({
       kind,
-      fix: { ...point, speed: 4 + random() * 6, heading: (along + (random() - 0.5) * 20 + 360) % 360, accuracy: 8 },
+      fix: {
+        ...point,
+        speed: 4 + random() * 6,
+        heading: (bearing + (random() - 0.5) * 20 + 360) % 360,
+        accuracy: 8,
+        at: Math.round((along[i] / RIDE_SPEED_MS) * 1000),
+      },
     });
   }
   return { lines, steps: stepsOf(main), fixes: rideFixes, destination: main[main.length - 1] };

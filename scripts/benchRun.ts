@@ -3,6 +3,11 @@
  * the Hermes interpreter and under Node. The harness (scripts/bench.ts)
  * defines `benchOut`, `benchNow` and `benchShort` before it, since Hermes has
  * neither `console` nor `performance`.
+ *
+ * The figure that counts is the screen's: each fix through the job map's own
+ * reducer, as the screen takes it. A plain scan of every segment of every
+ * line is the yardstick; the engine's indexed searches are checked against
+ * it answer for answer.
  */
 import type { Position } from '@/core/api/types';
 import {
@@ -27,7 +32,9 @@ import {
   type RouteStep,
   type Snap,
 } from '@/route_map/guidance';
-import { evaluations } from '@/route_map/guidance/lineIndex';
+
+import { initialJobMap, jobMapReducer, type JobMapState } from '@/route_map/jobMapState';
+import { readJobRoute } from '@/route_map/jobRoute';
 
 import { plainEvaluations, plainMetresLeftAlong, plainMetresOffRoute, plainMetresOffRoutes, plainSnapToLine } from './benchPlainScan';
 import { buildRide, type Ride } from './benchRide';
@@ -49,11 +56,15 @@ type LineOps = {
   counted(): number;
 };
 
+let fastSegments = 0;
+const countFast = () => {
+  fastSegments += 1;
+};
 const fast: LineOps = {
-  snap: snapToLine,
+  snap: (line, point, hint) => snapToLine(line, point, hint, null, countFast),
   left: metresLeftAlong,
-  offs: offRoutes,
-  counted: () => evaluations.segments,
+  offs: (point, lines) => offRoutes(point, lines, null, countFast),
+  counted: () => fastSegments,
 };
 
 // Straight from the rules: one scan per line for the pick, another for the state.
@@ -186,13 +197,65 @@ function compare(a: Answer[], b: Answer[]): { largestDifferenceMetres: number; m
   return { largestDifferenceMetres: largest, mismatches };
 }
 
+/** The ride as the back end would answer it: the main line with its steps, the two alternatives. */
+function rideRoute(ride: Ride) {
+  const km = (line: Position[]) => {
+    let metres = 0;
+    for (let j = 1; j < line.length; j += 1) metres += metresBetween(line[j - 1], line[j]);
+    return metres / 1000;
+  };
+  const [main, ...alternatives] = ride.lines;
+  return readJobRoute({
+    available: true,
+    from: main[0],
+    to: ride.destination,
+    points: main,
+    steps: ride.steps,
+    distanceKm: km(main),
+    durationMinutes: km(main) * 3,
+    source: 'google',
+    alternatives: alternatives.map((points) => ({ points, steps: [], distanceKm: km(points), source: 'google' })),
+  });
+}
+
+/** Each fix through the screen's reducer: timed on the state the fix found, segments counted once. */
+function screenRun(ride: Ride, repeatsCap: number): PathFigures {
+  let state: JobMapState = jobMapReducer(initialJobMap(null), { type: 'leg-loaded', leg: null, route: rideRoute(ride), now: 0 });
+  let segments = 0;
+  const count = () => {
+    segments += 1;
+  };
+  const times: number[] = [];
+  for (const { fix } of ride.fixes) {
+    const now = fix.at ?? 0;
+    const next = jobMapReducer(state, { type: 'fix-accepted', fix, now, onSegment: count });
+    const event = { type: 'fix-accepted' as const, fix, now };
+    const t0 = benchNow();
+    jobMapReducer(state, event);
+    const once = benchNow() - t0;
+    const repeats = Math.max(1, Math.min(repeatsCap, Math.ceil(TIMED_SPAN_MS / Math.max(once, 0.01))));
+    const start = benchNow();
+    for (let r = 0; r < repeats; r += 1) jobMapReducer(state, event);
+    times.push(((benchNow() - start) * 1000) / repeats);
+    state = next;
+  }
+  times.sort((a, b) => a - b);
+  return {
+    medianUs: Math.round(quantile(times, 0.5) * 10) / 10,
+    p95Us: Math.round(quantile(times, 0.95) * 10) / 10,
+    segmentsPerFix: Math.round(segments / ride.fixes.length),
+  };
+}
+
 function runSize(points: number, fixes: number, repeatsCap: number) {
   const ride = buildRide(points, fixes);
   const t0 = benchNow();
   // The index is built once when a route arrives, not on a fix.
   for (const line of ride.lines) metresOffRoute(line[0], line);
   const prepareMs = benchNow() - t0;
-  const fastRun = runPath(fast, ride, repeatsCap);
+  const screen = screenRun(ride, repeatsCap);
+  // The engine's searches, untimed, against the plain scan: the same answers.
+  const fastRun = runPath(fast, ride, 1);
   const plainRun = runPath(plain, ride, repeatsCap);
   const kinds: Record<string, number> = {};
   for (const f of ride.fixes) kinds[f.kind] = (kinds[f.kind] ?? 0) + 1;
@@ -200,8 +263,9 @@ function runSize(points: number, fixes: number, repeatsCap: number) {
     points,
     fixes,
     prepareMs: Math.round(prepareMs * 10) / 10,
-    fast: fastRun.figures,
+    screen,
     plain: plainRun.figures,
+    engineSegmentsPerFix: fastRun.figures.segmentsPerFix,
     ...compare(fastRun.answers, plainRun.answers),
   };
 }
@@ -212,6 +276,6 @@ const sizes = [2_000, 20_000].map((points) =>
 benchOut(
   JSON.stringify({
     sizes,
-    segmentGrowth: Math.round((sizes[1].fast.segmentsPerFix / sizes[0].fast.segmentsPerFix) * 100) / 100,
+    segmentGrowth: Math.round((sizes[1].screen.segmentsPerFix / sizes[0].screen.segmentsPerFix) * 100) / 100,
   }),
 );

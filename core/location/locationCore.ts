@@ -1,6 +1,7 @@
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { api } from '@/core/api';
+import { inRange } from '@/core/coordinates';
 import type { Motion } from '@/core/motion/motionCore';
 import { storage } from '@/platform/storage';
 
@@ -148,7 +149,7 @@ export function readFix(raw: unknown): ReadFix | null {
   const { timestamp, coords } = raw as { timestamp?: unknown; coords?: unknown };
   if (!finite(timestamp) || typeof coords !== 'object' || coords === null) return null;
   const { latitude, longitude, accuracy, speed, heading } = coords as Record<string, unknown>;
-  if (!finite(latitude) || !finite(longitude)) return null;
+  if (!finite(latitude) || !finite(longitude) || !inRange(latitude, longitude)) return null;
   return {
     at: timestamp,
     latitude,
@@ -189,7 +190,7 @@ export function parseLastFix(raw: string | null): LastFix | null {
     const v: unknown = JSON.parse(raw);
     if (typeof v !== 'object' || v === null) return null;
     const { latitude, longitude, at, accuracy } = v as Record<string, unknown>;
-    if (!finite(latitude) || !finite(longitude) || !finite(at)) return null;
+    if (!finite(latitude) || !finite(longitude) || !inRange(latitude, longitude) || !finite(at)) return null;
     return { latitude, longitude, at, accuracy: finite(accuracy) ? accuracy : null };
   } catch {
     return null;

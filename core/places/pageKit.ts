@@ -1,4 +1,5 @@
 import type { Position } from '@/core/api/types';
+import { inRange } from '@/core/coordinates';
 
 // What both map pages (the pick page and the job map page) write into their
 // HTML. Plain TypeScript with no React Native imports: Node and the browser
@@ -20,19 +21,16 @@ export type MapLibrary = {
 
 export type Pair = [number, number];
 
-function finiteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
 /**
- * A point as [latitude, longitude], or null unless both are finite numbers.
- * The map library reads a null as 0 and a text throws part-way through the
- * page's work, so nothing else may reach a page.
+ * A point as [latitude, longitude], or null unless both are finite numbers
+ * in range. The map library reads a null as 0, a text throws part-way through
+ * the page's work and a longitude of 1e300 stalls it, so nothing else may
+ * reach a page.
  */
 export function finitePair(point: Position | null | undefined): Pair | null {
   if (!point) return null;
   const { latitude, longitude } = point;
-  if (!finiteNumber(latitude) || !finiteNumber(longitude)) return null;
+  if (!inRange(latitude, longitude)) return null;
   return [latitude, longitude];
 }
 

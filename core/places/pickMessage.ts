@@ -1,8 +1,11 @@
 import type { Position } from '@/core/api/types';
+import { inRange, wrapLongitude } from '@/core/coordinates';
 
 /**
  * The map centre from one text the page posted, or null for anything else.
- * JSON reads 1e999 as Infinity, so numbers must also be finite.
+ * JSON reads 1e999 as Infinity, so numbers must also be finite. A map
+ * panned round the globe reports longitudes past ±180: they are wrapped
+ * back; a latitude past ±90 is no place.
  */
 export function readCentre(text: unknown): Position | null {
   if (typeof text !== 'string') return null;
@@ -15,8 +18,9 @@ export function readCentre(text: unknown): Position | null {
   if (typeof message !== 'object' || message === null || Array.isArray(message)) return null;
   const { lat, lng } = message as { lat?: unknown; lng?: unknown };
   if (typeof lat !== 'number' || typeof lng !== 'number') return null;
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
-  return { latitude: lat, longitude: lng };
+  const longitude = wrapLongitude(lng);
+  if (!inRange(lat, longitude)) return null;
+  return { latitude: lat, longitude };
 }
 
 export type ReversedPlace = { name: string | null; address: string | null };

@@ -1,4 +1,5 @@
 import type { PickedPlace, PlaceHit } from '@/core/api/types';
+import { inRange } from '@/core/coordinates';
 
 export const SEARCH_WAIT_MS = 350;
 export const MIN_SEARCH_CHARS = 3;
@@ -53,8 +54,7 @@ export function hitsOf(answer: unknown, cap: number | null = MAX_HITS): PlaceHit
 export function placeOf(answer: unknown): PickedPlace | null {
   if (!isRecord(answer) || !isRecord(answer.place)) return null;
   const { latitude, longitude, name, address } = answer.place;
-  if (typeof latitude !== 'number' || !Number.isFinite(latitude)) return null;
-  if (typeof longitude !== 'number' || !Number.isFinite(longitude)) return null;
+  if (!inRange(latitude, longitude)) return null;
   if (typeof name !== 'string') return null;
   if (address !== undefined && address !== null && typeof address !== 'string') return null;
   return answer.place as PickedPlace;

@@ -9,6 +9,9 @@ describe('isPinned', () => {
     ['a null latitude', { latitude: null, longitude: 30.06 }, false],
     ['numbers as text', { latitude: '-1.95', longitude: '30.06' }, false],
     ['not finite', { latitude: Infinity, longitude: 30.06 }, false],
+    ['a latitude past 90°', { latitude: 95, longitude: 30.06 }, false],
+    ['a longitude past 180°', { latitude: -1.95, longitude: 1e300 }, false],
+    ['the poles and the date line', { latitude: -90, longitude: 180 }, true],
     ['no place', null, false],
   ])('%s', (_label, place, pinned) => {
     expect(isPinned(place)).toBe(pinned);

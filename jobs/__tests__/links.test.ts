@@ -56,6 +56,7 @@ describe('safeDialLink', () => {
 it.each([
   ['pads to six decimals', { latitude: -1.95, longitude: 30.1 }, 'https://www.google.com/maps/?q=-1.950000,30.100000'],
   ['is absent for an unpinned place', { latitude: 0, longitude: 0 }, null],
+  ['is absent for a point out of range', { latitude: 91, longitude: 30.1 }, null],
 ])('the map link %s', (_label, place, link) => {
   expect(mapLink(place)).toBe(link);
 });

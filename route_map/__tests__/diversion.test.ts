@@ -1,3 +1,4 @@
+import { metresOffRoutes } from '../guidance';
 import { at, run } from '../guidance/__fixtures__/grid';
 import {
   chargeLines,
@@ -21,7 +22,7 @@ const END = at(0, 3000);
 function rideOff(points: [number, number][], shopLeg = false, watch: WatchState = FRESH_WATCH) {
   const states: WatchState[] = [];
   for (const [x, y] of points) {
-    watch = measure(watch, { fix: at(x, y), source: 'google', lines: [LINE], followedLine: LINE, to: END, shopLeg, newFix: true });
+    watch = measure(watch, { fix: at(x, y), source: 'google', off: metresOffRoutes(at(x, y), [LINE]), followedLine: LINE, to: END, shopLeg, newFix: true });
     states.push(watch);
   }
   return states;
@@ -48,7 +49,7 @@ describe('measuring', () => {
     const [, second] = rideOff([[1100, 100], [1100, 200]]);
     let watch = second;
     for (let i = 0; i < 3; i += 1) {
-      watch = measure(watch, { fix: at(1100, 200), source: 'google', lines: [LINE], followedLine: LINE, to: END, shopLeg: false, newFix: false });
+      watch = measure(watch, { fix: at(1100, 200), source: 'google', off: 1100, followedLine: LINE, to: END, shopLeg: false, newFix: false });
     }
     expect(watch).toMatchObject({ display: 'amber', redCount: 2, closing: second.closing });
   });

@@ -41,11 +41,11 @@ describe('accepted routes', () => {
     expect(acceptedRoutes(readJobRoute(raw))).toHaveLength(count);
   });
 
-  it('drops points and steps that are not finite numbers where the answer comes in', () => {
+  it('drops points and steps that are not finite numbers in range where the answer comes in', () => {
     const [a, b] = line(0);
     const route = readJobRoute(
       answer({
-        points: [a, { latitude: NaN, longitude: 30 }, { latitude: '-1.9', longitude: 30 }, null, b],
+        points: [a, { latitude: NaN, longitude: 30 }, { latitude: '-1.9', longitude: 30 }, null, { latitude: 95, longitude: 30 }, { latitude: -1.9, longitude: 1e300 }, b],
         steps: [{ from: a, to: b, metres: 10 }, { from: a, to: { latitude: Infinity, longitude: 1 } }],
         from: { latitude: 'x', longitude: 1 },
         alternatives: [{ points: [a, { latitude: 1 }, b], source: 'google' }],

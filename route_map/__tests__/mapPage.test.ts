@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs';
+
+import { embeddedPageModule, PAGE_MODULE } from '@/scripts/embedPageScript';
+
 import { page, type MapPageSettings } from '../mapPage';
 
 const SETTINGS: MapPageSettings = {
@@ -49,4 +53,8 @@ describe('page', () => {
     expect(baked(html).inkFaint).toBe('#5A6B78');
     expect(html).toContain('background: #F4F6F7;');
   });
+});
+
+it('embeds the page script as its source file stands (npm run embed-page writes it)', () => {
+  expect(readFileSync(PAGE_MODULE, 'utf8')).toBe(embeddedPageModule());
 });

@@ -54,7 +54,7 @@ describe('the job map position source', () => {
   it('hands on believable fixes, with null for what the phone left out', async () => {
     await started(true);
     fakeLocation.emitWatch(here(0, { heading: 90, speed: 5, accuracy: 8 }));
-    expect(source.getSnapshot().fix).toEqual({ latitude: -1.9441, longitude: 30.0619, heading: 90, speed: 5, accuracy: 8 });
+    expect(source.getSnapshot().fix).toEqual({ latitude: -1.9441, longitude: 30.0619, heading: 90, speed: 5, accuracy: 8, at: 1760000000000 });
     jest.advanceTimersByTime(2_000);
     fakeLocation.emitWatch(here(20));
     expect(source.getSnapshot().fix).toMatchObject({ heading: null, speed: null, accuracy: null });
@@ -141,14 +141,22 @@ describe('the job map position source', () => {
 });
 
 describe('usePositionSource', () => {
-  it('follows the screen: starts on mount, switches settings with the route, stops on unmount', async () => {
-    const { result, rerender, unmount } = renderHook(({ route }: { route: boolean }) => usePositionSource(route), {
-      initialProps: { route: false },
-    });
+  it('follows the screen: starts on mount, hands each fix on without a render, switches settings with the route, stops on unmount', async () => {
+    const fixes: unknown[] = [];
+    let renders = 0;
+    const { rerender, unmount } = renderHook(
+      ({ route }: { route: boolean }) => {
+        renders += 1;
+        return usePositionSource(route, (fix) => fixes.push(fix));
+      },
+      { initialProps: { route: false } },
+    );
     await settle();
     expect(fakeLocation.watchOptions()).toEqual([BALANCED]);
+    const before = renders;
     await act(async () => fakeLocation.emitWatch(here()));
-    expect(result.current.fix?.longitude).toBe(30.0619);
+    expect(fixes).toMatchObject([{ longitude: 30.0619 }]);
+    expect(renders).toBe(before);
 
     rerender({ route: true });
     await settle();

@@ -1,6 +1,6 @@
 import type { Position } from '@/core/api/types';
 
-import { nearestOffLine, preparedOf } from './lineIndex';
+import { nearestOffLine, preparedOf, type OnSegment } from './lineIndex';
 import { lonScale, metresBetween, METRES_PER_DEGREE, segmentOff } from './plane';
 
 export { metresBetween, METRES_PER_DEGREE } from './plane';
@@ -24,17 +24,18 @@ const GROWTH_METRES = 50;
 export type RouteState = 'clear' | 'amber' | 'red';
 
 /** Metres from the point to the nearest point of the line; 0 for an empty line. */
-export function metresOffRoute(point: Position, line: readonly Position[]): number {
+export function metresOffRoute(point: Position, line: readonly Position[], onSegment?: OnSegment): number {
   const n = line.length;
   if (n === 0) return 0;
   if (n === 1) return metresBetween(point, line[0]);
   const k = lonScale(point.latitude);
   const prepared = preparedOf(line);
-  if (prepared) return nearestOffLine(prepared, point.latitude, point.longitude, k) * METRES_PER_DEGREE;
+  if (prepared) return nearestOffLine(prepared, point.latitude, point.longitude, k, onSegment) * METRES_PER_DEGREE;
   const px = point.longitude * k;
   const py = point.latitude;
   let best = Infinity;
   for (let i = 0; i < n - 1; i += 1) {
+    onSegment?.();
     const a = line[i];
     const b = line[i + 1];
     const d = segmentOff(px, py, k, a.latitude, a.longitude, b.latitude, b.longitude);
@@ -46,12 +47,20 @@ export function metresOffRoute(point: Position, line: readonly Position[]): numb
 /**
  * The distance to each accepted line (as `metresOffRoute`, for the pick) and
  * the least over the lines that have a point (for the route state), in one pass.
+ * `known`: a line whose distance the caller has measured already (the
+ * followed line's snap), which is not measured again.
  */
-export function offRoutes(point: Position, lines: readonly (readonly Position[])[]): { each: number[]; least: number } {
+export function offRoutes(
+  point: Position,
+  lines: readonly (readonly Position[])[],
+  known: { index: number; metres: number } | null = null,
+  onSegment?: OnSegment,
+): { each: number[]; least: number } {
   const each: number[] = [];
   let least = Infinity;
-  for (const line of lines) {
-    const off = metresOffRoute(point, line);
+  for (let i = 0; i < lines.length; i += 1) {
+    const line = lines[i];
+    const off = known && known.index === i ? known.metres : metresOffRoute(point, line, onSegment);
     each.push(off);
     if (line.length > 0 && off < least) least = off;
   }

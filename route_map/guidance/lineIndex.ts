@@ -36,8 +36,8 @@ export type PreparedLine = {
   root: number;
 };
 
-/** Route-line segments looked at by the snap and the indexed searches, counted for the benchmark. */
-export const evaluations = { segments: 0 };
+/** Called once for each route-line segment a search looks at (the benchmark counts them). */
+export type OnSegment = () => void;
 
 const prepared = new WeakMap<readonly Position[], PreparedLine>();
 
@@ -203,13 +203,13 @@ function popHeap(keys: number[], ids: number[]): void {
 }
 
 /** The least plane distance (degrees) from the point to any segment of the line. */
-export function nearestOffLine(p: PreparedLine, pLat: number, pLon: number, k: number): number {
+export function nearestOffLine(p: PreparedLine, pLat: number, pLon: number, k: number, onSegment?: OnSegment): number {
   const px = pLon * k;
   const search: Search = { bound: Infinity };
   const { lat, lon } = p;
   openNearest(p, pLat, pLon, k, search, (s0, s1) => {
-    evaluations.segments += s1 - s0 + 1;
     for (let i = s0; i <= s1; i += 1) {
+      onSegment?.();
       const d = segmentOff(px, pLat, k, lat[i], lon[i], lat[i + 1], lon[i + 1]);
       if (d < search.bound) search.bound = d;
     }
@@ -233,6 +233,7 @@ export function nearestBeyond(
   seed: number,
   w0: number,
   w1: number,
+  onSegment?: OnSegment,
 ): Nearest | null {
   const px = pLon * k;
   const search: Search = { bound: seed / METRES_PER_DEGREE };
@@ -242,7 +243,7 @@ export function nearestBeyond(
     for (let i = s0; i <= s1; i += 1) {
       // The window's segments cannot beat its own best.
       if (i >= w0 && i <= w1) continue;
-      evaluations.segments += 1;
+      onSegment?.();
       const t = segmentShare(px, pLat, k, lat[i], lon[i], lat[i + 1], lon[i + 1]);
       const qLat = lat[i] + t * (lat[i + 1] - lat[i]);
       const qLon = lon[i] + t * (lon[i + 1] - lon[i]);

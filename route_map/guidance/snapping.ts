@@ -1,10 +1,11 @@
 import type { Position } from '@/core/api/types';
 import type { Fix, Snap } from '@/route_map/types';
 
-import { evaluations, metresFromPoint, nearestBeyond, preparedLength, preparedOf } from './lineIndex';
+import { metresFromPoint, nearestBeyond, preparedLength, preparedOf, type OnSegment } from './lineIndex';
 import { lonScale, metresBetween, segmentShare } from './plane';
 
 export type { Fix, Snap } from '@/route_map/types';
+export type { OnSegment } from './lineIndex';
 
 /** A snap at most this far from the point counts as on the line. */
 export const ON_THE_LINE_METRES = 40;
@@ -12,6 +13,10 @@ export const ON_THE_LINE_METRES = 40;
 export const HEADING_TRUSTED_FROM_MS = 3;
 /** Distance from the movement anchor at which a new movement bearing is taken. */
 export const MOVED_METRES = 15;
+/** The fastest a rider is taken to ride (m/s): the snap moves on along the line no further than this allows. */
+export const TOP_SPEED_MS = 40;
+/** Added to the reach on top of the fix's accuracy. */
+export const REACH_MARGIN_METRES = 20;
 
 const WINDOW_SEGMENTS = 80;
 const LOOK_AHEAD_METRES = 40;
@@ -24,14 +29,44 @@ const MOVEMENT_EXPIRES_MS = 60_000;
 /** Where the rider last took a movement bearing, and when. */
 export type Movement = { anchor: Position; bearing: number | null; at: number };
 
+/** The last snap that was on the line, and the time of its fix (ms since the epoch). */
+export type SnapAnchor = { index: number; point: Position; at: number };
+
+/** How far on along the line a snap may move from `from`: the metres since its fix. */
+export type Reach = { from: { index: number; point: Position }; metres: number };
+
+/**
+ * The reach for this fix: the time since the anchor's fix at the top speed,
+ * plus the fix's accuracy and a margin. None without an anchor, or for a fix
+ * without a time (or one older than the anchor): the plain window rule then.
+ */
+export function reachSince(anchor: SnapAnchor | null, fix: Fix): Reach | null {
+  if (!anchor || typeof fix.at !== 'number' || !Number.isFinite(fix.at)) return null;
+  const seconds = (fix.at - anchor.at) / 1000;
+  if (!(seconds >= 0)) return null;
+  const accuracy = typeof fix.accuracy === 'number' && Number.isFinite(fix.accuracy) && fix.accuracy > 0 ? fix.accuracy : 0;
+  return { from: anchor, metres: seconds * TOP_SPEED_MS + accuracy + REACH_MARGIN_METRES };
+}
+
+/** The last segment whose start lies within `reach.metres` along the line of the reach's point. */
+function lastReachable(line: readonly Position[], reach: Reach, last: number): number {
+  let end = Math.min(Math.max(Math.floor(reach.from.index), 0), last);
+  let along = metresBetween(reach.from.point, line[end + 1]);
+  while (end < last && along <= reach.metres) {
+    end += 1;
+    along += metresBetween(line[end], line[end + 1]);
+  }
+  return end;
+}
+
 /** The nearest segment among `first` to `last`: strictly nearer replaces, so the lowest index wins a tie. */
-function nearestIn(line: readonly Position[], point: Position, first: number, last: number): Snap | null {
+function nearestIn(line: readonly Position[], point: Position, first: number, last: number, onSegment?: OnSegment): Snap | null {
   const k = lonScale(point.latitude);
   const px = point.longitude * k;
   const py = point.latitude;
   let best: Snap | null = null;
-  if (last >= first) evaluations.segments += last - first + 1;
   for (let i = first; i <= last; i += 1) {
+    onSegment?.();
     const a = line[i];
     const b = line[i + 1];
     const t = segmentShare(px, py, k, a.latitude, a.longitude, b.latitude, b.longitude);
@@ -45,22 +80,37 @@ function nearestIn(line: readonly Position[], point: Position, first: number, la
 /**
  * Snaps the point onto the line: first in the 81 segments from two before the
  * hint, then over the whole line when that window's best is off the line,
- * which replaces it only when strictly nearer.
+ * which replaces it only when strictly nearer. With a reach the window also
+ * ends where the rider can have got to, so a later branch of a road that
+ * crosses itself is taken only when the rider is off all that is reachable.
  */
-export function snapToLine(line: readonly Position[], point: Position, hint = 0): Snap | null {
+export function snapToLine(
+  line: readonly Position[],
+  point: Position,
+  hint = 0,
+  reach: Reach | null = null,
+  onSegment?: OnSegment,
+): Snap | null {
   const n = line.length;
   if (n < 2) return null;
   const last = n - 2;
   const from = Number.isFinite(hint) ? Math.floor(hint) - 2 : 0;
   const start = Math.min(Math.max(from, 0), last);
-  const end = Math.min(last, start + WINDOW_SEGMENTS);
-  const windowBest = nearestIn(line, point, start, end) as Snap;
+  const full = Math.min(last, start + WINDOW_SEGMENTS);
+  const end = reach ? Math.max(start, Math.min(full, lastReachable(line, reach, last))) : full;
+  let windowBest = nearestIn(line, point, start, end, onSegment) as Snap;
+  // Held at the reach's far end: follow the road on while it keeps coming nearer (a rider faster
+  // than the reach allows), never jumping to a part of the line that is not joined on.
+  for (let j = end + 1; j <= full && windowBest.index === j - 1; j += 1) {
+    const on = nearestIn(line, point, j, j, onSegment) as Snap;
+    if (on.metresOff < windowBest.metresOff) windowBest = on;
+  }
   if (windowBest.metresOff <= ON_THE_LINE_METRES) return windowBest;
 
   const p = preparedOf(line);
   if (p) {
     const k = lonScale(point.latitude);
-    const beyond = nearestBeyond(p, point.latitude, point.longitude, k, windowBest.metresOff, start, end);
+    const beyond = nearestBeyond(p, point.latitude, point.longitude, k, windowBest.metresOff, start, end, onSegment);
     if (!beyond) return windowBest;
     return {
       index: beyond.index,
@@ -68,8 +118,30 @@ export function snapToLine(line: readonly Position[], point: Position, hint = 0)
       metresOff: beyond.metresOff,
     };
   }
-  const whole = nearestIn(line, point, 0, last) as Snap;
+  const whole = nearestIn(line, point, 0, last, onSegment) as Snap;
   return whole.metresOff < windowBest.metresOff ? whole : windowBest;
+}
+
+const alongs = new WeakMap<readonly Position[], Float64Array>();
+
+/** Metres along the line from its first point to each point, kept per line array. */
+export function alongOf(line: readonly Position[]): Float64Array {
+  const p = preparedOf(line);
+  if (p) return p.along;
+  let along = alongs.get(line);
+  if (!along || along.length !== line.length) {
+    along = new Float64Array(line.length);
+    for (let j = 1; j < line.length; j += 1) along[j] = along[j - 1] + metresBetween(line[j - 1], line[j]);
+    alongs.set(line, along);
+  }
+  return along;
+}
+
+/** Metres along the line from its first point to the snapped point. */
+export function metresAlong(line: readonly Position[], snap: Snap): number {
+  if (line.length < 2) return 0;
+  const i = Math.min(Math.max(snap.index, 0), line.length - 2);
+  return alongOf(line)[i] + metresBetween(line[i], snap.point);
 }
 
 /** Initial great-circle bearing from a to b, 0 to below 360; equal points give 0. */

@@ -1,7 +1,8 @@
 import type { Position } from '@/core/api/types';
 
 import { metresOffRoute } from './distance';
-import { metresBetween } from './plane';
+import { lonScale, metresBetween, segmentShare } from './plane';
+import { alongOf, ON_THE_LINE_METRES } from './snapping';
 
 /**
  * Turn-by-turn guidance from a route's steps. Every text here is English on
@@ -48,6 +49,84 @@ const STEPS_PER_FIX = 2;
 const FALLBACK_SPEED_MS = 6.9;
 const SEPARATOR = ' — ';
 
+/**
+ * Where the rider is along the followed line (a snap on it), and where each
+ * step ends along it (null for a step that does not lie on the line). With
+ * it, steps that lie on the line are passed, and measured, along the road.
+ */
+export type OnLine = { along: number; ends: readonly (number | null)[] };
+
+type Mark = { along: number; segment: number; point: Position };
+
+/**
+ * Where `target` lies on the line at or after `from`: each stretch of
+ * segments passing within the on-the-line distance gives its nearest spot;
+ * the one nearest `expected` metres on (the step's length) wins, else the
+ * first. So a road that crosses itself puts each step end on its own branch.
+ */
+function markOn(line: readonly Position[], along: Float64Array, target: Position, from: Mark, metres: number): Mark | null {
+  const k = lonScale(target.latitude);
+  const px = target.longitude * k;
+  const expected = Number.isFinite(metres) && metres >= 0 ? from.along + metres : null;
+  const giveUp = expected === null ? null : expected + Math.max(200, metres);
+  let best: Mark | null = null;
+  let bestMiss = Infinity;
+  let run: { mark: Mark; off: number } | null = null;
+  const close = () => {
+    if (!run) return;
+    const miss = expected === null ? 0 : Math.abs(run.mark.along - expected);
+    if (best === null || miss < bestMiss) {
+      best = run.mark;
+      bestMiss = miss;
+    }
+    run = null;
+  };
+  for (let j = from.segment; j < line.length - 1; j += 1) {
+    if (best !== null && (expected === null || along[j] > (giveUp as number))) break;
+    const a = line[j];
+    const b = line[j + 1];
+    let t = segmentShare(px, target.latitude, k, a.latitude, a.longitude, b.latitude, b.longitude);
+    // Never behind where the previous step ended.
+    if (j === from.segment) t = Math.max(t, shareOf(a, b, from.point));
+    const q = { latitude: a.latitude + t * (b.latitude - a.latitude), longitude: a.longitude + t * (b.longitude - a.longitude) };
+    const off = metresBetween(target, q);
+    if (off <= ON_THE_LINE_METRES) {
+      if (!run || off < run.off) run = { mark: { along: along[j] + metresBetween(a, q), segment: j, point: q }, off };
+    } else {
+      close();
+    }
+  }
+  close();
+  return best;
+}
+
+function shareOf(a: Position, b: Position, p: Position): number {
+  const whole = metresBetween(a, b);
+  return whole > 0 ? Math.min(1, metresBetween(a, p) / whole) : 0;
+}
+
+const endsKept = new WeakMap<readonly RouteStep[], { line: readonly Position[]; ends: (number | null)[] }>();
+
+/** Where each step ends along the line, in riding order; null for a step that does not lie on it. Kept per route. */
+export function stepEnds(line: readonly Position[], steps: readonly RouteStep[]): readonly (number | null)[] {
+  const kept = endsKept.get(steps);
+  if (kept && kept.line === line) return kept.ends;
+  const ends: (number | null)[] = [];
+  if (line.length >= 2) {
+    const along = alongOf(line);
+    let from: Mark = { along: 0, segment: 0, point: line[0] };
+    for (const step of steps) {
+      // A step after one off the line starts where the line next passes its first point.
+      const start = metresBetween(step.from, from.point) <= ON_THE_LINE_METRES ? from : markOn(line, along, step.from, from, NaN);
+      const mark = start ? markOn(line, along, step.to, start, step.metres) : null;
+      ends.push(mark ? mark.along : null);
+      if (mark) from = mark;
+    }
+  }
+  endsKept.set(steps, { line, ends });
+  return ends;
+}
+
 function clamp(steps: readonly RouteStep[], index: number): number {
   if (!Number.isFinite(index)) return 0;
   return Math.min(Math.max(Math.floor(index), 0), steps.length - 1);
@@ -57,9 +136,18 @@ function offStep(point: Position, step: RouteStep): number {
   return metresOffRoute(point, [step.from, step.to]);
 }
 
-/** The step whose segment lies nearest the point; the lowest index wins a tie. */
-export function nearestStep(steps: readonly RouteStep[], point: Position | null): number {
+/**
+ * The step whose segment lies nearest the point; the lowest index wins a tie.
+ * On the line, the first step that lies on it and ends ahead of the rider.
+ */
+export function nearestStep(steps: readonly RouteStep[], point: Position | null, onLine: OnLine | null = null): number {
   if (steps.length === 0 || !point) return 0;
+  if (onLine) {
+    for (let i = 0; i < steps.length; i += 1) {
+      const end = onLine.ends[i];
+      if (typeof end === 'number' && end > onLine.along) return i;
+    }
+  }
   let best = 0;
   let bestOff = offStep(point, steps[0]);
   for (let i = 1; i < steps.length; i += 1) {
@@ -72,33 +160,52 @@ export function nearestStep(steps: readonly RouteStep[], point: Position | null)
   return best;
 }
 
-function finishedWith(steps: readonly RouteStep[], point: Position, i: number): boolean {
+function finishedWith(steps: readonly RouteStep[], point: Position, i: number, onLine: OnLine | null): boolean {
+  const end = onLine?.ends[i];
+  // Along the road: a chord or a step end near another branch cannot move it on.
+  if (onLine && typeof end === 'number') return onLine.along >= end - AT_THE_TURN_METRES;
   if (metresBetween(point, steps[i].to) <= AT_THE_TURN_METRES) return true;
   if (i + 1 >= steps.length) return false;
   return offStep(point, steps[i + 1]) + CORNER_CUT_METRES < offStep(point, steps[i]);
 }
 
 /** Moves on past finished steps, at most two for one fix, and never back. */
-export function advance(steps: readonly RouteStep[], point: Position | null, index: number): number {
+export function advance(steps: readonly RouteStep[], point: Position | null, index: number, onLine: OnLine | null = null): number {
   if (steps.length === 0) return 0;
   let i = clamp(steps, index);
   if (!point) return i;
   for (let moved = 0; moved < STEPS_PER_FIX && i < steps.length - 1; moved += 1) {
-    if (!finishedWith(steps, point, i)) break;
+    if (!finishedWith(steps, point, i, onLine)) break;
     i += 1;
   }
   return i;
 }
 
-/** Whole metres in a straight line to the end of the step; none without steps or a point. */
-export function metresToTurn(steps: readonly RouteStep[], point: Position | null, index: number): number | null {
+/**
+ * Whole metres to the end of the step: along the road for a step on the
+ * line, else in a straight line; none without steps or a point.
+ */
+export function metresToTurn(
+  steps: readonly RouteStep[],
+  point: Position | null,
+  index: number,
+  onLine: OnLine | null = null,
+): number | null {
   if (steps.length === 0 || !point) return null;
-  return Math.round(metresBetween(point, steps[clamp(steps, index)].to));
+  const i = clamp(steps, index);
+  const end = onLine?.ends[i];
+  if (onLine && typeof end === 'number') return Math.round(Math.max(0, end - onLine.along));
+  return Math.round(metresBetween(point, steps[i].to));
 }
 
 /** Metres to the end of the last step: to this step's end, then every later step's length. */
-export function metresRemaining(steps: readonly RouteStep[], point: Position | null, index: number): number | null {
-  const toTurn = metresToTurn(steps, point, index);
+export function metresRemaining(
+  steps: readonly RouteStep[],
+  point: Position | null,
+  index: number,
+  onLine: OnLine | null = null,
+): number | null {
+  const toTurn = metresToTurn(steps, point, index, onLine);
   if (toTurn === null) return null;
   let total = toTurn;
   for (let j = clamp(steps, index) + 1; j < steps.length; j += 1) {

@@ -328,6 +328,7 @@ describe('permission and one-fix reads', () => {
     expect(fake.watchOptions()).toEqual([{ accuracy: 'balanced', timeInterval: 20_000, distanceInterval: 60 }]);
     fake.emitWatch(fakeFix({ ...KIGALI, at: NOW }));
     fake.emitWatch({ timestamp: NOW, coords: { latitude: Number.NaN, longitude: 1 } });
+    fake.emitWatch({ timestamp: NOW, coords: { latitude: 95, longitude: 30 } });
     expect(updates).toEqual([{ ...KIGALI, at: NOW }]);
     watch.remove();
     expect(fake.watching()).toBe(0);

@@ -9,11 +9,13 @@ import {
   metresLeftAlong,
   metresOffRoute,
   noteMovement,
+  reachSince,
   snapToLine,
   type Fix,
   type Movement,
 } from '@/route_map/guidance';
 
+import { CROSSING_LINE } from '../__fixtures__/crossing';
 import { at, run, towards } from '../__fixtures__/grid';
 
 const fix = (p: Position, over: Partial<Fix> = {}): Fix => ({ ...p, heading: null, speed: null, accuracy: null, ...over });
@@ -93,6 +95,34 @@ describe('snapToLine', () => {
     expect(snapToLine(line, at(15, 0), 10_000)?.index).toBe(200);
     // ...while 495 m off looks over the whole line, where the lower of two equals wins.
     expect(snapToLine(line, at(505, 0), 10_000)?.index).toBe(50);
+  });
+});
+
+describe('snapToLine with a reach', () => {
+  // The ramp's north leg passes under the motorway's segment 4 at (0, 0), 38 segments later.
+  const onMotorway = { index: 4, point: at(-5, 0) };
+  it.each([
+    ['without a reach the nearer later branch wins', at(0, 0.5), null, 42],
+    ['within the reach the rider stays on the branch being ridden', at(0, 0.5), { from: onMotorway, metres: 60 }, 4],
+    ['off all that is reachable the whole line is searched', at(3, 150), { from: onMotorway, metres: 60 }, 56],
+  ])('%s', (_label, point, reach, index) => {
+    expect(snapToLine(CROSSING_LINE, point, 4, reach)?.index).toBe(index);
+  });
+
+  it('follows the road on past the reach for a rider who got further than it allows', () => {
+    const road = run(0, 0, 1000, 0, 100);
+    const snap = snapToLine(road, at(305, 5), 0, { from: { index: 0, point: at(0, 0) }, metres: 50 });
+    expect(snap).toMatchObject({ index: 30, metresOff: expect.closeTo(5, 6) });
+  });
+
+  it.each<[string, number | null | undefined, number | null, number | null]>([
+    ['a second at 40 m/s, the accuracy and 20 m', 2_000, 8, 68],
+    ['no accuracy: 40 m/s and 20 m', 1_500, null, 40],
+    ['a fix without a time: none', undefined, 8, null],
+    ['a fix older than the anchor: none', 500, 8, null],
+  ])('reachSince: %s', (_label, time, accuracy, metres) => {
+    const anchor = { index: 3, point: at(0, 0), at: 1_000 };
+    expect(reachSince(anchor, fix(at(0, 0), { at: time, accuracy }))?.metres ?? null).toBe(metres);
   });
 });
 

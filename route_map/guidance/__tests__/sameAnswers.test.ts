@@ -1,6 +1,6 @@
 import type { Position } from '@/core/api/types';
 import { lineMetres, metresLeftAlong, metresOffRoute, metresOffRoutes, snapToLine } from '@/route_map/guidance';
-import { evaluations, INDEX_FROM_SEGMENTS } from '@/route_map/guidance/lineIndex';
+import { INDEX_FROM_SEGMENTS } from '@/route_map/guidance/lineIndex';
 import {
   plainEvaluations,
   plainLineMetres,
@@ -65,7 +65,10 @@ describe('the indexed line search gives the plain scan’s answers', () => {
     ['grid', 4],
   ])('on seeded %s lines (seed %p)', (shape, seed) => {
     const random = seeded(seed);
-    evaluations.segments = 0;
+    let evaluated = 0;
+    const count = () => {
+      evaluated += 1;
+    };
     plainEvaluations.segments = 0;
     for (let l = 0; l < 12; l += 1) {
       const line = randomLine(random, shape, INDEX_FROM_SEGMENTS + 1 + Math.floor(random() * 1_500));
@@ -75,9 +78,9 @@ describe('the indexed line search gives the plain scan’s answers', () => {
         const hint = Math.floor(random() * (line.length + 5));
 
         const plainOff = plainMetresOffRoute(point, line);
-        expect(Math.abs(metresOffRoute(point, line) - plainOff)).toBeLessThanOrEqual(TOLERANCE_METRES);
+        expect(Math.abs(metresOffRoute(point, line, count) - plainOff)).toBeLessThanOrEqual(TOLERANCE_METRES);
 
-        const fast = snapToLine(line, point, hint)!;
+        const fast = snapToLine(line, point, hint, null, count)!;
         const plain = plainSnapToLine(line, point, hint)!;
         expect(fast.index).toBe(plain.index);
         expect(Math.abs(fast.metresOff - plain.metresOff)).toBeLessThanOrEqual(TOLERANCE_METRES);
@@ -89,7 +92,7 @@ describe('the indexed line search gives the plain scan’s answers', () => {
       }
     }
     // The index looks at a small share of the segments a plain scan does.
-    expect(evaluations.segments).toBeLessThan(plainEvaluations.segments / 4);
+    expect(evaluated).toBeLessThan(plainEvaluations.segments / 4);
   });
 
   it('metresOffRoutes over accepted lines, short, long and empty, matches the plain scan', () => {

@@ -12,11 +12,13 @@ import {
   secondsLeft,
   soonWords,
   spokenDistance,
+  stepEnds,
   turnKind,
   type Cue,
   type RouteStep,
 } from '@/route_map/guidance';
 
+import { CROSSING_LINE, CROSSING_STEPS, crossingLength, MERGE_ALONG, RAMP_ALONG } from '../__fixtures__/crossing';
 import { at } from '../__fixtures__/grid';
 
 const step = (x0: number, y0: number, x1: number, y1: number, over: Partial<RouteStep> = {}): RouteStep => ({
@@ -88,6 +90,41 @@ describe('distances to the turn and to the end', () => {
   ])('both are none with %s', (_label, steps, point) => {
     expect(metresToTurn(steps, point, 0)).toBeNull();
     expect(metresRemaining(steps, point, 0)).toBeNull();
+  });
+});
+
+describe('steps that lie on the followed line', () => {
+  it('end where the road reaches them in order, each on its own branch of a road that crosses itself', () => {
+    const ends = stepEnds(CROSSING_LINE, CROSSING_STEPS);
+    expect(ends[0]).toBeCloseTo(RAMP_ALONG, 6);
+    // The merge lies 20 m from the motorway's part of the line too, 300 m earlier.
+    expect(ends[1]).toBeCloseTo(MERGE_ALONG, 6);
+    expect(ends[2]).toBeCloseTo(crossingLength(), 6);
+  });
+
+  it('a step off the line has no end on it, and the ones after it still have theirs', () => {
+    const away = [CROSSING_STEPS[0], { ...CROSSING_STEPS[1], from: at(500, 500), to: at(600, 500) }, CROSSING_STEPS[2]];
+    const ends = stepEnds(CROSSING_LINE, away);
+    expect(ends[1]).toBeNull();
+    expect(ends[2]).toBeCloseTo(crossingLength(), 6);
+  });
+
+  const ends = [RAMP_ALONG, MERGE_ALONG, crossingLength()];
+  // The rider at the crossing on the motorway: 28 m in a straight line from the merge, 300 m along the road.
+  const atCrossing = { along: 130, ends };
+  it.each([
+    ['a step is not passed by being near its end across the loop', atCrossing, 1, 1],
+    ['on the line a step is done 30 m before its end along it', { along: MERGE_ALONG - 30, ends }, 1, 2],
+    ['a step off the line keeps the straight rules', { along: 130, ends: [null, null, null] }, 1, 2],
+  ])('advance: %s', (_label, onLine, index, expected) => {
+    expect(advance(CROSSING_STEPS, at(0, 0), index, onLine)).toBe(expected);
+  });
+
+  it('metresToTurn and metresRemaining measure along the road on the line', () => {
+    expect(metresToTurn(CROSSING_STEPS, at(0, 0), 1, atCrossing)).toBe(Math.round(MERGE_ALONG - 130));
+    expect(metresToTurn(CROSSING_STEPS, at(0, 0), 1)).toBe(20);
+    expect(metresRemaining(CROSSING_STEPS, at(0, 0), 1, atCrossing)).toBe(Math.round(MERGE_ALONG - 130) + 400);
+    expect(nearestStep(CROSSING_STEPS, at(0, 0), { along: 300, ends })).toBe(1);
   });
 });
 

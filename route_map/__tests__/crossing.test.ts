@@ -1,0 +1,135 @@
+import { metresAlong } from '../guidance';
+import {
+  alongCrossing,
+  CROSSING_LINE,
+  CROSSING_STEPS,
+  crossingLength,
+  END_AT,
+  MERGE_ALONG,
+  RAMP_ALONG,
+} from '../guidance/__fixtures__/crossing';
+import { fixAt } from '../__fixtures__/legs';
+import { initialJobMap, jobMapReducer, lineOf, type JobMapState } from '../jobMapState';
+import { bannerOf } from '../jobMapView';
+import { readJobRoute } from '../jobRoute';
+
+const english = (text: string) => text;
+const FIX_EVERY_METRES = 5;
+const FIX_EVERY_MS = 500;
+
+type Side = 'alternating' | 'left' | 'right';
+
+type Seen = { along: number; state: JobMapState; said: string | null };
+
+/** Rides the ramp through the screen's reducer, a fix every 5 m, `noise` metres to the side. */
+function rideCrossing(noise: number, side: Side): Seen[] {
+  const route = readJobRoute({
+    available: true,
+    from: CROSSING_LINE[0],
+    to: END_AT,
+    points: CROSSING_LINE,
+    steps: CROSSING_STEPS,
+    distanceKm: crossingLength() / 1000,
+    durationMinutes: 2,
+    source: 'google',
+    alternatives: [],
+  });
+  let state = jobMapReducer(initialJobMap(null), { type: 'leg-loaded', leg: null, route, now: 0 });
+  const seen: Seen[] = [];
+  const total = crossingLength();
+  for (let f = 0; f * FIX_EVERY_METRES <= total; f += 1) {
+    const along = f * FIX_EVERY_METRES;
+    const { x, y, bearing } = alongCrossing(along);
+    const sign = side === 'left' ? -1 : side === 'right' ? 1 : f % 2 === 0 ? 1 : -1;
+    const rad = ((bearing + 90) * Math.PI) / 180;
+    const now = f * FIX_EVERY_MS;
+    const fix = fixAt(x + sign * noise * Math.sin(rad), y + sign * noise * Math.cos(rad), {
+      at: now,
+      accuracy: 10,
+      speed: 10,
+      heading: bearing,
+    });
+    const next = jobMapReducer(state, { type: 'fix-accepted', fix, now });
+    seen.push({ along, state: next, said: next.utterance !== state.utterance ? (next.utterance?.text ?? null) : null });
+    state = next;
+  }
+  return seen;
+}
+
+const RIDES: [number, Side][] = [
+  [0, 'alternating'],
+  [10, 'alternating'],
+  [10, 'left'],
+  [10, 'right'],
+  [22, 'alternating'],
+  [22, 'left'],
+  [22, 'right'],
+];
+
+describe.each(RIDES)('a ramp that loops under its own road, %p m to the side (%s)', (noise, side) => {
+  const seen = rideCrossing(noise, side);
+
+  it('never snaps far along the road from the rider', () => {
+    const worst = Math.max(...seen.map(({ along, state }) => Math.abs(metresAlong(lineOf(state), state.snap!) - along)));
+    expect(worst).toBeLessThan(noise + 5);
+  });
+
+  it('takes each step in order, near its end along the road', () => {
+    const indices = seen.map((s) => s.state.stepIndex);
+    for (let i = 1; i < indices.length; i += 1) expect(indices[i] - indices[i - 1]).toBeGreaterThanOrEqual(0);
+    for (let i = 1; i < indices.length; i += 1) expect(indices[i] - indices[i - 1]).toBeLessThanOrEqual(1);
+    const firstOn = (index: number) => seen.find((s) => s.state.stepIndex === index)!.along;
+    // A step is done 30 m before its end, give or take the noise along the road.
+    expect(Math.abs(firstOn(1) - (RAMP_ALONG - 30))).toBeLessThanOrEqual(noise + FIX_EVERY_METRES);
+    expect(Math.abs(firstOn(2) - (MERGE_ALONG - 30))).toBeLessThanOrEqual(noise + FIX_EVERY_METRES);
+  });
+
+  it('says each turn’s words near the turn along the road, and the merge is announced', () => {
+    const said = seen.filter((s) => s.said !== null).map((s) => ({ along: s.along, text: s.said as string }));
+    const merge = said.find((s) => s.text === 'Merge now');
+    expect(merge).toBeDefined();
+    expect(MERGE_ALONG - merge!.along).toBeGreaterThan(30 - noise);
+    expect(MERGE_ALONG - merge!.along).toBeLessThanOrEqual(60.5 + noise);
+    for (const { along, text } of said) {
+      const soon = /^(?:.*\. )?In (\d+) metres, merge/.exec(text);
+      if (soon) expect(Math.abs(Number(soon[1]) - (MERGE_ALONG - along))).toBeLessThanOrEqual(25 + noise);
+    }
+    expect(said.map((s) => s.text.replace(/\d+ metres/, 'N metres'))).toEqual([
+      'Head east on RN1. In N metres, take the exit towards Remera',
+      'Keep right now',
+      'In N metres, merge onto KN 5 Rd',
+      'In N metres, merge onto KN 5 Rd',
+      'Merge now',
+      'In N metres, arrive at the drop-off. The gate is on the right',
+      'In N metres, arrive at the drop-off. The gate is on the right',
+      'You have arrived. The gate is on the right',
+    ]);
+  });
+
+  it('gives the banner the distance to the turn along the road', () => {
+    for (const { along, state } of seen) {
+      const toTurn = bannerOf(state, english).toTurn!;
+      const end = state.stepIndex === 0 ? RAMP_ALONG : state.stepIndex === 1 ? MERGE_ALONG : crossingLength();
+      expect(Math.abs(toTurn - (end - along))).toBeLessThanOrEqual(noise + 1);
+    }
+  });
+
+  it('keeps the off-route rule and the diversion watch clear on the road', () => {
+    for (const { state } of seen) {
+      expect(state.watch.display).toBe('clear');
+      expect(state.watch.offMetres!).toBeLessThanOrEqual(noise + 0.5);
+    }
+  });
+});
+
+it.each([
+  ['with a time, stays on the motorway it is riding', 500, 4],
+  ['without a time, keeps the window rule: the nearer later branch wins', null, 42],
+])('a fix by the crossing %s', (_label, time, segment) => {
+  const route = readJobRoute({ available: true, from: CROSSING_LINE[0], to: END_AT, points: CROSSING_LINE, steps: CROSSING_STEPS, source: 'google' });
+  let state = jobMapReducer(initialJobMap(null), { type: 'leg-loaded', leg: null, route, now: 0 });
+  state = jobMapReducer(state, { type: 'fix-accepted', fix: fixAt(-20, 0, { at: 0 }), now: 0 });
+  // On the motorway at the crossing, half a metre north: 0.5 m off the motorway, 0 m off the north leg.
+  state = jobMapReducer(state, { type: 'fix-accepted', fix: fixAt(0, 0.5, { at: time }), now: 500 });
+  expect(state.snap!.index).toBe(segment);
+});
