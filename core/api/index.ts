@@ -9,7 +9,7 @@ export {
   forgetRefusedFields,
   isRefusedField,
   languageHeader,
-  readAnswerText,
+  readAnswer,
   request,
   segment,
   setApiLanguage,

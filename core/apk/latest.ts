@@ -1,4 +1,4 @@
-import { API_BASE, readAnswerText } from '@/core/api';
+import { API_BASE, readAnswer } from '@/core/api';
 import { appIdentity } from '@/platform/appIdentity';
 import { files } from '@/platform/files';
 import { sendHttp } from '@/platform/http';
@@ -68,7 +68,7 @@ export async function fetchLatest(): Promise<LatestApk | null> {
       signal: abort.signal,
     });
     if (res.status < 200 || res.status > 299) return null;
-    return readLatest(JSON.parse(await readAnswerText(res)));
+    return readLatest(JSON.parse(await readAnswer(res)));
   } catch {
     return null;
   } finally {
