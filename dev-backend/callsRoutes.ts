@@ -1,6 +1,6 @@
 import type { StandInCall } from './callsState';
 import type { ControlRoute } from './control';
-import { EventStreamAnswer } from './eventStream';
+import { EventStreamAnswer, type StreamSink } from './eventStream';
 import { Refusal, type Ctx, type Route } from './routes';
 import type { StandInState } from './state';
 
@@ -207,6 +207,13 @@ function ringRider(ctx: Ctx) {
   return { call: recordOf(call) };
 }
 
+/** Does `act` to every open stream of the rider in the path; answers how many there were. */
+function forEachStream(ctx: Ctx, act: (sink: StreamSink) => void): number {
+  const sinks = ctx.state.calls.streams.get(ctx.params.id) ?? new Set();
+  for (const sink of sinks) act(sink);
+  return sinks.size;
+}
+
 export const CALLS_CONTROL_ROUTES: readonly ControlRoute[] = [
   {
     method: 'POST',
@@ -222,20 +229,12 @@ export const CALLS_CONTROL_ROUTES: readonly ControlRoute[] = [
   {
     method: 'POST',
     pattern: '/calls/riders/:id/drop-stream',
-    handler: (ctx) => {
-      const sinks = ctx.state.calls.streams.get(ctx.params.id) ?? new Set();
-      for (const sink of sinks) sink.end();
-      return { dropped: sinks.size };
-    },
+    handler: (ctx) => ({ dropped: forEachStream(ctx, (sink) => sink.end()) }),
   },
   {
     method: 'POST',
     pattern: '/calls/riders/:id/stall-stream',
-    handler: (ctx) => {
-      const sinks = ctx.state.calls.streams.get(ctx.params.id) ?? new Set();
-      for (const sink of sinks) sink.silence();
-      return { stalled: sinks.size };
-    },
+    handler: (ctx) => ({ stalled: forEachStream(ctx, (sink) => sink.silence()) }),
   },
   {
     method: 'POST',

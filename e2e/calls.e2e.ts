@@ -52,10 +52,7 @@ if (process.env[INSIDE] !== '1') {
   describe('calls with the office', () => {
     test('"Call Tolvar": queue, ringing, answered, talking, the pill, mute and hang up', async () => {
       await harness.control('POST', '/calls/place', { queue: 2, ringing: false });
-      const app = await appPage(harness);
-      const office = await officePage(harness);
-      await signInWithPassword(harness, app, PASSWORD_RIDER);
-      await streamOpen(harness);
+      const { app, office } = await signedInWithOffice(harness);
       await button(app, 'Call Tolvar').click();
       await waitForPath(app, '/call/new');
 
@@ -102,10 +99,7 @@ if (process.env[INSIDE] !== '1') {
     });
 
     test('the office calls: answered and hung up by the office, then declined, then cancelled', async () => {
-      const app = await appPage(harness);
-      const office = await officePage(harness);
-      await signInWithPassword(harness, app, PASSWORD_RIDER);
-      await streamOpen(harness);
+      const { app, office } = await signedInWithOffice(harness);
 
       const first: string = await office.evaluate((rider) => window.office.call(rider), RIDER);
       await waitForPath(app, `/call/${first}`);
@@ -143,10 +137,7 @@ if (process.env[INSIDE] !== '1') {
   describe('a network that lets the stream down', () => {
     test('the office ends the call while the stream reopens: the app reads the call and shows the end', async () => {
       await harness.control('POST', '/calls/place', { queue: 0, ringing: true });
-      const app = await appPage(harness);
-      const office = await officePage(harness);
-      await signInWithPassword(harness, app, PASSWORD_RIDER);
-      await streamOpen(harness);
+      const { app, office } = await signedInWithOffice(harness);
       await button(app, 'Call Tolvar').click();
       const callId: string = await office.evaluate((rider) => window.office.waitForCall(rider), RIDER);
       await text(app, 'Ringing…').waitFor();
@@ -162,11 +153,8 @@ if (process.env[INSIDE] !== '1') {
     });
 
     test('a stream that goes silent is opened again, and the next call rings', async () => {
-      const app = await appPage(harness);
-      await app.clock.install();
-      const office = await officePage(harness);
-      await signInWithPassword(harness, app, PASSWORD_RIDER);
-      await streamOpen(harness);
+      // The app's clock is the page's own, so the test can skip its 45 s of silence.
+      const { app, office } = await signedInWithOffice(harness, (page) => page.clock.install());
       const opens = await streamOpens(harness);
       // The connection stays up but nothing more comes, as after a NAT time-out.
       const { stalled } = await harness.control('POST', `/calls/riders/${RIDER}/stall-stream`);
@@ -243,6 +231,16 @@ async function officePage(harness: Harness): Promise<Page> {
   await page.goto(`${harness.url}/__office?rider=${encodeURIComponent(RIDER)}`);
   await page.waitForFunction(() => window.office !== undefined);
   return page;
+}
+
+/** The app signed in with its calls stream open, and the office's page; `prepare` runs on the app's page before it loads. */
+async function signedInWithOffice(harness: Harness, prepare?: (app: Page) => Promise<void>): Promise<{ app: Page; office: Page }> {
+  const app = await appPage(harness);
+  await prepare?.(app);
+  const office = await officePage(harness);
+  await signInWithPassword(harness, app, PASSWORD_RIDER);
+  await streamOpen(harness);
+  return { app, office };
 }
 
 /** The app's calls stream is open at the stand-in, so a ring reaches it. */

@@ -361,22 +361,10 @@ describe('the calls stream', () => {
     expect(connections[0].aborted).toBe(true);
   });
 
-  test('a start while the stream waits after failures, as on the return to the front, opens it at once', async () => {
-    const connections = streamingFetch();
-    await callRiderIs('R1');
-    startCallStream();
-    for (let i = 0; i < 3; i += 1) {
-      connections.at(-1)!.refuse();
-      await jest.advanceTimersByTimeAsync(5_000 * 2 ** i);
-    }
-    connections.at(-1)!.refuse();
-    await jest.advanceTimersByTimeAsync(0);
-    const before = connections.length;
-    startCallStream();
-    expect(connections).toHaveLength(before + 1);
-  });
-
-  test('when an answer comes again after none, a waiting stream opens at once', async () => {
+  test.each([
+    ['the return to the front starts it again', () => startCallStream()],
+    ['an answer comes again after none', () => callsConfig()],
+  ])('a stream waiting after failures opens at once when %s', async (_label, nudge) => {
     const connections = streamingFetch(fake.fetch as unknown as typeof fetch);
     fake.answer('GET /rider/R1/calls/config', { json: { enabled: true } });
     await callRiderIs('R1');
@@ -388,7 +376,7 @@ describe('the calls stream', () => {
     connections.at(-1)!.refuse();
     await jest.advanceTimersByTimeAsync(0);
     const before = connections.length;
-    await callsConfig();
+    await nudge();
     expect(connections).toHaveLength(before + 1);
   });
 
