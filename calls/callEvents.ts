@@ -92,8 +92,7 @@ export function handleCallEvent({ event, data }: StreamEvent): void {
  * reopen the call in progress is read again and its record acted on.
  */
 export async function recheckCall(auth: CallRider): Promise<void> {
-  const before = callNow();
-  const id = before.id;
+  const { id } = callNow();
   if (!id || !callInProgress()) return;
   const live = liveCall();
   let record: CallRecord | null;
@@ -170,6 +169,7 @@ export function startCallStream(): void {
     },
   };
 }
+
 export function stopCallStream(): void {
   const open = stream;
   stream = null;

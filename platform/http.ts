@@ -54,16 +54,14 @@ if (typeof globalThis.addEventListener === 'function') {
   });
 }
 
-export const sendHttp: HttpSend = async (url, init) => {
-  try {
-    const response = (await expoFetch(url, { ...init, redirect: 'manual' })) as unknown as HttpResponse;
-    reachedAgain();
-    return response;
-  } catch (e) {
+export const sendHttp: HttpSend = (url, init) => {
+  const sent = expoFetch(url, { ...init, redirect: 'manual' }) as unknown as Promise<HttpResponse>;
+  // Watched on the side, so the caller's answer comes no later than the fetch's own.
+  sent.then(reachedAgain, () => {
     // An abort is the caller's own doing, not the network's.
     if (!init.signal?.aborted) unreachable = true;
-    throw e;
-  }
+  });
+  return sent;
 };
 
 /** Calls `listener` whenever an answer arrives after a send that got none; answers the unsubscribe. */
