@@ -1,5 +1,5 @@
 import { usePathname, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,9 +19,32 @@ import { openCallFromLink } from './incomingCalls';
 /** Calls whose screen the host has opened (or seen ringing in), for the whole app run. */
 const openedIds = new Set<string>();
 
+/** The room the pill takes at the right of the header's title row; 0 while it is not shown. */
+let pillRoom = 0;
+const pillRoomListeners = new Set<() => void>();
+
+function setPillRoom(room: number): void {
+  if (room === pillRoom) return;
+  pillRoom = room;
+  for (const listener of [...pillRoomListeners]) listener();
+}
+
+function subscribePillRoom(listener: () => void): () => void {
+  pillRoomListeners.add(listener);
+  return () => {
+    pillRoomListeners.delete(listener);
+  };
+}
+
+/** How far a header title must keep from the right edge so the "Back to the call" pill never covers it. */
+export function usePillRoom(): number {
+  return useSyncExternalStore(subscribePillRoom, () => pillRoom, () => pillRoom);
+}
+
 /** Forgets the opened calls, as a new app run would. For tests. */
 export function resetCallHost(): void {
   openedIds.clear();
+  setPillRoom(0);
 }
 
 /**
@@ -111,9 +134,19 @@ export function CallHost() {
     if (!onCallScreen(path)) openScreen(call.id);
   }, [call.phase, call.id, path, openScreen]);
 
-  if (!pillShows(call, path)) return null;
+  const shown = pillShows(call, path);
+  useEffect(() => {
+    if (!shown) setPillRoom(0);
+  }, [shown]);
+  useEffect(() => () => setPillRoom(0), []);
+
+  if (!shown) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.band, { top: insets.top + spacing.sm }]}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.band, { top: insets.top + spacing.sm + PILL_TOP_OFFSET }]}
+      onLayout={(event) => setPillRoom(Math.ceil(event.nativeEvent.layout.width) + spacing.sm)}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('Back to the call')}
@@ -121,14 +154,20 @@ export function CallHost() {
         style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
       >
         <Icon name="call" size={14} colour={colours.surface} />
-        <Text style={styles.label}>{t('Back to the call')}</Text>
+        <Text style={styles.label} numberOfLines={1}>
+          {t('Back to the call')}
+        </Text>
       </Pressable>
     </View>
   );
 }
 
+/** Centres the pill on the header's title row. */
+const PILL_TOP_OFFSET = 2;
+
 const styles = StyleSheet.create({
-  band: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  // At the right of the header's title row, which keeps its title clear of it (`usePillRoom`).
+  band: { position: 'absolute', right: spacing.md, maxWidth: '60%' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

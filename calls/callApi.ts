@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { API_BASE, ApiError, languageHeader, segment } from '@/core/api';
+import { API_BASE, ApiError, languageHeader, readAnswerText, segment } from '@/core/api';
 import { parseIsoTime } from '@/core/isoTime';
 import { deviceKey } from '@/core/device';
 import { settings } from '@/core/settings';
+import { AnswerTooLarge, isRedirect, sendHttp } from '@/platform/http';
 
 import { rtcBuiltIn, type IceServer } from './audioPeer';
 import { CallError, NETWORK_MESSAGE } from './callErrors';
@@ -13,8 +14,6 @@ export const CONFIG_FRESH_MS = 600_000;
 /** A failed config read is asked again after this long. */
 export const CONFIG_RETRY_MS = 60_000;
 export const ICE_MARGIN_MS = 600_000;
-/** Answers above this are refused unread: nothing of the calls service is near it. */
-export const MAX_ANSWER_CHARS = 5 * 1024 * 1024;
 
 export type CallRider = { courierId: string; key: string };
 
@@ -122,6 +121,8 @@ function failureOf(status: number, reason: string, text: string): CallError {
   return new CallError(message, status, textField(body, 'code'));
 }
 
+const TOO_LARGE = 'Tolvar sent an answer too large to read.';
+
 /** One calls request; resolves with the parsed JSON answer, fails with `CallError`. */
 export async function callApi<T = unknown>(
   rider: CallRider,
@@ -135,29 +136,28 @@ export async function callApi<T = unknown>(
   let reason: string;
   let text: string;
   try {
-    const response = await fetch(url, {
+    const response = await sendHttp(url, {
       method: options.method ?? 'GET',
       headers: { 'content-type': 'application/json', ...callHeaders(rider) },
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
       signal: controller.signal,
-      // A redirect could carry the device key to another host.
-      redirect: 'error',
     });
     status = response.status;
     reason = response.statusText ?? '';
-    const length = Number(response.headers?.get?.('content-length') ?? 0);
-    if (length > MAX_ANSWER_CHARS) {
-      controller.abort();
-      throw new CallError('Tolvar sent an answer too large to read.', status, 'FAILED');
+    // Never followed: a redirect could carry the device key to another host.
+    if (isRedirect(response)) {
+      response.body?.cancel().catch(() => {});
+      throw new CallError('Tolvar answered from another address. Nothing was sent there.', status, 'FAILED');
     }
-    text = await response.text();
+    // Read under the same timer: a body that stalls half-way is as good as no answer.
+    text = await readAnswerText(response);
   } catch (e) {
     if (e instanceof CallError) throw e;
+    if (e instanceof AnswerTooLarge) throw new CallError(TOO_LARGE, status!, 'FAILED');
     throw new CallError(NETWORK_MESSAGE, 0, 'NETWORK');
   } finally {
     clearTimeout(timer);
   }
-  if (text.length > MAX_ANSWER_CHARS) throw new CallError('Tolvar sent an answer too large to read.', status, 'FAILED');
   if (status < 200 || status >= 300) throw failureOf(status, reason, text);
   try {
     return JSON.parse(text) as T;

@@ -73,6 +73,9 @@ let early: { event: StreamEvent; at: number }[] = [];
 /** Moves on with every fresh call, so a wait that began for one call never acts on the next. */
 let generation = 0;
 const listeners = new Set<() => void>();
+/** Calls that ended in this run: a late "ring" or "hello" for one must not ring again. */
+const endedIds = new Set<string>();
+export const ENDED_IDS_MAX = 200;
 
 export function subscribeCall(listener: () => void): () => void {
   listeners.add(listener);
@@ -116,7 +119,19 @@ export function liveCall(): LiveCall | null {
 
 export function makeLive(call: Omit<LiveCall, 'answerTaken'>): LiveCall {
   live = { ...call, answerTaken: false };
+  // Mute may have been pressed while the microphone was still coming.
+  for (const track of call.mic.getAudioTracks()) track.enabled = !state.muted;
   return live;
+}
+
+/** Remembers that a call is over for this phone. */
+export function markEnded(callId: string): void {
+  if (endedIds.size > ENDED_IDS_MAX) endedIds.clear();
+  endedIds.add(callId);
+}
+
+export function hasEnded(callId: string): boolean {
+  return endedIds.has(callId);
 }
 
 export function stopTracks(mic: MediaStreamLike): void {
@@ -160,6 +175,7 @@ export function finish(
     }
     if (options.tell && call.id) sendEnd(call.auth, call.id, options.reason ?? 'hung-up');
   }
+  if (state.id) markEnded(state.id);
   const facade = call?.rtc ?? audioFacade();
   facade?.ringStop();
   facade?.audioStop();
@@ -215,7 +231,11 @@ export function takeEarly(callId: string): StreamEvent[] {
 
 export function toggleMute(): void {
   const call = live;
-  if (!call) return;
+  if (!call) {
+    // Before the microphone is there the wish is kept and applied when it comes.
+    if (state.phase === 'starting') update({ muted: !state.muted });
+    return;
+  }
   const muted = !state.muted;
   for (const track of call.mic.getAudioTracks()) track.enabled = !muted;
   update({ muted });
@@ -266,6 +286,7 @@ export function resetCallStore(): void {
   if (live) stopTracks(live.mic);
   live = null;
   early = [];
+  endedIds.clear();
   generation += 1;
   state = IDLE_CALL;
   listeners.clear();

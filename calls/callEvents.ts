@@ -1,8 +1,19 @@
-import { callHeaders, callsUrl, currentCallRider, readCallRecord, type CallRider } from './callApi';
-import { callNow, finish, holdEarly, liveCall, update, type StreamEvent } from './callCore';
+import { whenBackOnline } from '@/platform/http';
+
+import {
+  callApi,
+  callHeaders,
+  callPath,
+  callsUrl,
+  currentCallRider,
+  readCallRecord,
+  type CallRecord,
+  type CallRider,
+} from './callApi';
+import { callInProgress, callNow, finish, holdEarly, liveCall, update, type StreamEvent } from './callCore';
 import { errorOf } from './callErrors';
 import { incoming } from './incomingCalls';
-import { openStream, type StreamHandle } from './sse';
+import { openStream, type StreamHandle, type StreamStatus } from './sse';
 
 let stream: { handle: StreamHandle; key: string; auth: CallRider } | null = null;
 
@@ -76,12 +87,61 @@ export function handleCallEvent({ event, data }: StreamEvent): void {
   }
 }
 
-/** Opens the one calls stream for the current call rider; a second start for the same rider and phone does nothing. */
+/**
+ * Events sent while the stream was reopening are gone for good, so after a
+ * reopen the call in progress is read again and its record acted on.
+ */
+export async function recheckCall(auth: CallRider): Promise<void> {
+  const { id } = callNow();
+  if (!id || !callInProgress()) return;
+  const live = liveCall();
+  let record: CallRecord | null;
+  try {
+    record = readCallRecord((await callApi<{ call?: unknown }>(auth, callPath(id)))?.call);
+  } catch {
+    // Nothing known: the call goes on as it is.
+    return;
+  }
+  const now = callNow();
+  if (!record || record.id !== id || now.id !== id || !callInProgress() || liveCall() !== live) return;
+  const { state } = record;
+  if (state === 'RINGING') {
+    if (typeof record.queue === 'number' && record.queue > 0) {
+      handleCallEvent({ event: 'queue', data: { callId: id, position: record.queue } });
+    } else if (record.answered === true && now.direction === 'out') {
+      handleCallEvent({ event: 'picked', data: { callId: id } });
+    } else if (record.ringing === true) {
+      handleCallEvent({ event: 'ringing', data: { callId: id } });
+    }
+    return;
+  }
+  if (state === 'ANSWERED') {
+    if (now.phase === 'incoming') {
+      finish({ state: 'ENDED', reason: 'elsewhere' });
+      return;
+    }
+    // The office took the call, but its answer came while the stream was down: it cannot be had again.
+    if (now.direction === 'out' && live && !live.answerTaken && !live.peer.remoteDescription) {
+      finish({ state: 'FAILED', reason: 'failed' }, { tell: true, reason: 'failed' });
+      return;
+    }
+    if (now.direction === 'out' && live && now.phase !== 'on' && now.phase !== 'connecting') {
+      handleCallEvent({ event: 'picked', data: { callId: id } });
+    }
+    return;
+  }
+  finish({ state, reason: typeof record.endReason === 'string' ? record.endReason : null });
+}
+
+/** Opens the one calls stream for the current call rider; a second start for the same rider and phone wakes it. */
 export function startCallStream(): void {
   const auth = currentCallRider();
   if (!auth) return;
   const key = `${auth.courierId}|${auth.key}`;
-  if (stream?.key === key) return;
+  if (stream?.key === key) {
+    stream.handle.wake();
+    return;
+  }
   let url: string;
   try {
     url = callsUrl(auth, '/stream');
@@ -89,7 +149,25 @@ export function startCallStream(): void {
     return;
   }
   stopCallStream();
-  stream = { key, auth, handle: openStream(url, () => callHeaders(auth), handleCallEvent, () => {}) };
+  let opened = 0;
+  const onStatus = (status: StreamStatus) => {
+    if (status !== 'open') return;
+    opened += 1;
+    if (opened > 1) void recheckCall(auth);
+  };
+  const handle = openStream(url, () => callHeaders(auth), handleCallEvent, onStatus);
+  const offline = whenBackOnline(() => handle.wake());
+  stream = {
+    key,
+    auth,
+    handle: {
+      close: () => {
+        offline();
+        handle.close();
+      },
+      wake: () => handle.wake(),
+    },
+  };
 }
 
 export function stopCallStream(): void {

@@ -11,8 +11,10 @@ import {
   freshCall,
   gathered,
   hangUp,
+  hasEnded,
   liveCall,
   makeLive,
+  markEnded,
   sendEnd,
   sendQuietly,
   stopTracks,
@@ -36,7 +38,7 @@ function stillAnswering(id: string): boolean {
 
 /** Shows a call ringing towards the rider, unless a call is already under way. */
 export function incoming(record: CallRecord, rider: CallRider): void {
-  if (callInProgress()) return;
+  if (callInProgress() || hasEnded(record.id)) return;
   if (record.state !== 'RINGING' || record.direction !== 'in') return;
   const rtc = audioFacade();
   if (!rtc) return;
@@ -72,6 +74,11 @@ export async function answerCall(): Promise<void> {
     if (!stillAnswering(id)) return;
     rtc.ringStart();
     update({ phase: 'incoming', error: { code: 'MIC', message: '' } });
+    return;
+  }
+  // Hung up or ended while the prompt was open: nothing is picked, nothing is sent.
+  if (!stillAnswering(id)) {
+    stopTracks(mic);
     return;
   }
 
@@ -132,6 +139,7 @@ export async function endCallFromPhone(callId: string): Promise<void> {
     else if (callInProgress()) hangUp();
     return;
   }
+  markEnded(callId);
   const rider = currentCallRider();
   if (!rider) return;
   try {
@@ -176,7 +184,8 @@ export async function openCallFromLink(callId: string): Promise<void> {
     if (!call) throw new CallError('Tolvar sent a call the app cannot read.', 200, 'FAILED');
     // Another call began while this one loaded: it is never displaced.
     if (callInProgress()) return;
-    if (call.state === 'RINGING' && call.direction === 'in') {
+    const ringsHere = call.state === 'RINGING' && call.direction === 'in';
+    if (ringsHere && !hasEnded(call.id)) {
       incoming(call, rider);
       return;
     }
@@ -185,7 +194,10 @@ export async function openCallFromLink(callId: string): Promise<void> {
       id: call.id,
       direction: call.direction === 'in' ? 'in' : 'out',
       kind: typeof call.kind === 'string' ? call.kind : null,
-      ended: { state: call.state === 'ANSWERED' ? 'ENDED' : call.state, reason: call.endReason ?? null },
+      // Still ringing at the back end, but over for this phone (declined here).
+      ended: ringsHere
+        ? { state: null, reason: null }
+        : { state: call.state === 'ANSWERED' ? 'ENDED' : call.state, reason: call.endReason ?? null },
       label: labelOf(call),
       answered: call.answered === true,
     });

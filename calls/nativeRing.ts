@@ -6,7 +6,7 @@ import { RIDER_ID_KEY } from '@/core/session/session';
 import { storage } from '@/platform/storage';
 
 import { callApi, callPath, currentCallRider, setCallRider } from './callApi';
-import { callInProgress, callNow, subscribeCall, type CallPhase } from './callCore';
+import { callInProgress, callNow, hasEnded, subscribeCall, type CallPhase } from './callCore';
 import { CallError } from './callErrors';
 import { startCallStream } from './callEvents';
 import { answerCall, endCallFromPhone, openCallFromLink, ringingStoppedElsewhere } from './incomingCalls';
@@ -193,6 +193,8 @@ export async function showIncoming(ring: Ring): Promise<void> {
   if (finished.has(callId) || active.has(callId)) return;
   const now = callNow();
   if (now.id === callId && now.phase !== 'idle') return;
+  // As in the app: a call in progress is never displaced, and Answer could do nothing for this one.
+  if (callInProgress() || hasEnded(callId)) return;
   if (AppState.currentState === 'active') {
     // In front, the call rings inside the app.
     void openCallFromLink(callId);

@@ -96,7 +96,15 @@ export async function ringPushAddress(): Promise<string | null> {
   return tokenWithoutAsking();
 }
 
-/** True once the back end has let the registration go (2xx, or 404: it never had it). */
+/** 4xx answers that a later try would get again; 408 and 429 are worth another try. */
+function refusedForGood(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+/**
+ * True once nothing more is to be done: the back end let the registration go
+ * (2xx, or 404: it never had it), or refused the forget for good.
+ */
 async function sendForget(entry: Forget): Promise<boolean> {
   try {
     await callApi(await riderFor(entry.courierId), '/ring-device/forget', {
@@ -105,8 +113,12 @@ async function sendForget(entry: Forget): Promise<boolean> {
     });
     return true;
   } catch (e) {
-    return e instanceof CallError && (e.status === 404 || (e.status >= 200 && e.status < 300));
+    return e instanceof CallError && ((e.status >= 200 && e.status < 300) || refusedForGood(e.status));
   }
+}
+
+function sameForget(a: Forget, b: Forget): boolean {
+  return a.courierId === b.courierId && a.expoPushToken === b.expoPushToken;
 }
 
 async function retryForgets(): Promise<void> {
@@ -115,6 +127,20 @@ async function retryForgets(): Promise<void> {
   const left: Forget[] = [];
   for (const entry of list) if (!(await sendForget(entry))) left.push(entry);
   await writeForgets(left);
+}
+
+/** A registration that stands makes an older forget of the same rider and token wrong: it would undo it. */
+async function dropForgetsOf(entry: Forget): Promise<void> {
+  const list = await savedForgets();
+  const left = list.filter((queued) => !sameForget(queued, entry));
+  if (left.length !== list.length) await writeForgets(left);
+}
+
+/** Queues a forget once. */
+async function queueForget(entry: Forget): Promise<boolean> {
+  const list = await savedForgets();
+  if (list.some((queued) => sameForget(queued, entry))) return true;
+  return writeForgets([...list, entry]);
 }
 
 // Registering and forgetting take turns, so a late registration answer never lands after the forget.
@@ -140,6 +166,7 @@ export function registerRing(courierId: string | null | undefined): Promise<void
       Date.now() - saved.at < REGISTRATION_FRESH_MS
     ) {
       setRingAddress(token);
+      await dropForgetsOf({ courierId, expoPushToken: token });
       return;
     }
     const appVersion = appIdentity.versionName();
@@ -149,6 +176,7 @@ export function registerRing(courierId: string | null | undefined): Promise<void
     });
     if (answer?.registered !== true) return;
     setRingAddress(token);
+    await dropForgetsOf({ courierId, expoPushToken: token });
     try {
       await storage.set(RING_REGISTRATION_KEY, JSON.stringify({ courierId, expoPushToken: token, at: Date.now() }));
     } catch {
@@ -168,7 +196,7 @@ export function forgetRing(): Promise<void> {
     const entry = { courierId: saved.courierId, expoPushToken: saved.expoPushToken };
     if (!(await sendForget(entry))) {
       // Kept in a list of its own and sent again at every registration and forget until it lands.
-      if (!(await writeForgets([...(await savedForgets()), entry]))) return;
+      if (!(await queueForget(entry))) return;
     }
     try {
       await storage.remove(RING_REGISTRATION_KEY);

@@ -1,3 +1,5 @@
+import { streamHttp, type HttpStream } from '@/platform/http';
+
 import type { StreamEvent } from './callCore';
 
 export type ParseResult = { events: StreamEvent[]; rest: string; retry: number | null };
@@ -59,24 +61,50 @@ export function backoffMs(failures: number, base: number): number {
 }
 
 export type StreamStatus = 'connecting' | 'open' | 'closed' | 'refused';
-export type StreamHandle = { close(): void };
+export type StreamHandle = {
+  close(): void;
+  /** Reopens at once, the back-off starting again from its first step, when the stream waits to reconnect. */
+  wake(): void;
+};
 
-type Request = { controller: AbortController; chars: number; rest: string };
+/** The stream's times: a back end sends a comment at least every 15 s, so 45 s of silence is a dead connection. */
+export type StreamTimes = {
+  /** Without a byte for this long, the connection counts as dead and is opened again. */
+  deadAfterMs: number;
+  /** A 200 that ends sooner counts as a failed attempt. */
+  shortLivedMs: number;
+};
+
+export const STREAM_TIMES: StreamTimes = { deadAfterMs: 45_000, shortLivedMs: 5_000 };
+
+type Request = {
+  controller: AbortController;
+  chars: number;
+  rest: string;
+  /** When the 200 came; null until then. */
+  openedAt: number | null;
+};
+
+function isEventStream(contentType: string | null): boolean {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'text/event-stream';
+}
 
 /**
  * Reads a server-sent event stream as it arrives and opens it again by
- * itself: after the reconnect delay when the back end ends it, after a
- * back-off when it fails; it never gives up until `close`.
+ * itself: after the reconnect delay when the back end ends a stream that
+ * lasted, after a back-off when it fails; it never gives up until `close`.
  */
 export function openStream(
   url: string,
   headers: () => Record<string, string>,
   onEvent: (event: StreamEvent) => void,
   onStatus: (status: StreamStatus, httpStatus?: number) => void,
+  times: StreamTimes = STREAM_TIMES,
 ): StreamHandle {
   let closed = false;
   let current: Request | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let deadTimer: ReturnType<typeof setTimeout> | null = null;
   let delay = START_DELAY_MS;
   let failures = 0;
 
@@ -86,11 +114,38 @@ export function openStream(
     timer = setTimeout(connect, ms);
   }
 
-  function failed(status: number) {
+  function stopWatching() {
+    if (deadTimer) clearTimeout(deadTimer);
+    deadTimer = null;
+  }
+
+  /** Lets the request go; a request that stayed open long enough wipes the failures before it. */
+  function drop(request: Request) {
+    if (current === request) current = null;
+    stopWatching();
+    if (request.openedAt !== null && Date.now() - request.openedAt >= times.shortLivedMs) failures = 0;
+    try {
+      request.controller.abort();
+    } catch {
+      // Already ended.
+    }
+  }
+
+  function failed(request: Request, status: number) {
+    drop(request);
+    if (closed) return;
     failures += 1;
     const refused = status === 401 || status === 403 || status === 404;
     onStatus(refused ? 'refused' : 'closed', status);
     schedule(backoffMs(failures, refused ? REFUSED_BASE_MS : FAILURE_BASE_MS));
+  }
+
+  /** Silence this long means a half-open connection: nothing will ever come on it. */
+  function watch(request: Request) {
+    stopWatching();
+    deadTimer = setTimeout(() => {
+      if (current === request) failed(request, 0);
+    }, times.deadAfterMs);
   }
 
   function feed(request: Request, text: string) {
@@ -112,65 +167,64 @@ export function openStream(
     // an event (the office's answer, the end of a call), so wait for a boundary.
     const atBoundary = request.rest === '';
     if (request.chars > STREAM_CHAR_LIMIT && (atBoundary || request.chars > STREAM_HARD_LIMIT)) {
-      current = null;
-      request.controller.abort();
-      void connect();
+      drop(request);
+      // The reconnect delay holds here too, or a flooding back end is asked again at once, for ever.
+      onStatus('connecting');
+      schedule(delay);
     }
   }
 
   async function connect(): Promise<void> {
     if (closed) return;
     timer = null;
-    const request: Request = { controller: new AbortController(), chars: 0, rest: '' };
+    const request: Request = { controller: new AbortController(), chars: 0, rest: '', openedAt: null };
     current = request;
     onStatus('connecting');
-    let response: Response;
+    watch(request);
+    let stream: HttpStream;
     try {
-      response = await fetch(url, {
+      stream = await streamHttp(url, {
+        method: 'GET',
         headers: { ...headers(), Accept: 'text/event-stream', 'Cache-Control': 'no-cache' },
         signal: request.controller.signal,
-        redirect: 'error',
       });
     } catch {
-      if (current !== request) return;
-      current = null;
-      failed(0);
+      if (current === request) failed(request, 0);
       return;
     }
-    if (current !== request) return;
-    if (response.status !== 200) {
-      current = null;
-      request.controller.abort();
-      failed(response.status);
+    if (current !== request) {
+      stream.cancel();
       return;
     }
+    const { status } = stream.response;
+    if (status !== 200 || !isEventStream(stream.response.headers.get('content-type'))) {
+      stream.cancel();
+      failed(request, status);
+      return;
+    }
+    request.openedAt = Date.now();
     onStatus('open');
-    failures = 0;
+    watch(request);
     try {
-      const reader = response.body?.getReader?.();
-      if (reader) {
-        const decoder = new TextDecoder();
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (current !== request) return;
-          if (done) break;
-          feed(request, decoder.decode(value, { stream: true }));
-          if (current !== request) return;
-        }
-      } else {
-        // A fetch that cannot stream gives the whole body once the back end ends it.
-        const text = await response.text();
+      for (;;) {
+        const text = await stream.next();
         if (current !== request) return;
+        if (text === null) break;
+        watch(request);
         feed(request, text);
         if (current !== request) return;
       }
     } catch {
-      if (current !== request) return;
-      current = null;
-      failed(0);
+      if (current === request) failed(request, 0);
       return;
     }
-    current = null;
+    const lasted = Date.now() - request.openedAt;
+    if (lasted < times.shortLivedMs) {
+      // A back end that answers and hangs up at once is failing, whatever its status.
+      failed(request, 200);
+      return;
+    }
+    drop(request);
     if (closed) return;
     onStatus('connecting');
     schedule(delay);
@@ -185,13 +239,17 @@ export function openStream(
       if (timer) clearTimeout(timer);
       timer = null;
       const request = current;
-      current = null;
-      try {
-        request?.controller.abort();
-      } catch {
-        // Already ended.
-      }
+      if (request) drop(request);
+      stopWatching();
       onStatus('closed');
+    },
+    wake() {
+      // An attempt under way is left to finish; a hung one is cut by the dead-connection watch.
+      if (closed || current) return;
+      if (timer) clearTimeout(timer);
+      timer = null;
+      failures = 0;
+      void connect();
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { StandInCall } from './callsState';
 import type { ControlRoute } from './control';
-import { EventStreamAnswer } from './eventStream';
+import { EventStreamAnswer, type StreamSink } from './eventStream';
 import { Refusal, type Ctx, type Route } from './routes';
 import type { StandInState } from './state';
 
@@ -8,7 +8,7 @@ import type { StandInState } from './state';
  * The calls service under "/rider/{id}/calls": config, ICE, placing and
  * answering calls, and the event stream; the control path acts as the
  * office (answers with an SDP, sends the office's events, rings the rider).
- * Nothing here uses the wall clock: calls move only by requests.
+ * Calls move only by requests; the one timer is the stream's comment line.
  */
 
 // routes.ts loads this file while it is itself loading: `Refusal` is only reached when a request comes.
@@ -59,7 +59,8 @@ function tell(state: StandInState, rider: string, event: string, data: unknown):
 }
 
 function newCall(state: StandInState, fields: Omit<StandInCall, 'id'>): StandInCall {
-  const call: StandInCall = { id: `call-${state.calls.nextId}`, ...fields };
+  // The form the ring push's call id has: "call_" and at least six characters.
+  const call: StandInCall = { id: `call_${String(state.calls.nextId).padStart(6, '0')}`, ...fields };
   state.calls.nextId += 1;
   state.calls.calls.set(call.id, call);
   return call;
@@ -76,7 +77,12 @@ const stream = (ctx: Ctx) => {
     sink.comment('tolvar calls');
     const ringing = [...state.calls.calls.values()].filter((c) => c.riderId === rider && c.direction === 'in' && !over(c));
     sink.event('hello', { ringing: ringing.map(recordOf) });
-    return () => sinks.delete(sink);
+    const beat = setInterval(() => sink.comment('keep-alive'), state.calls.stream.commentEveryMs);
+    beat.unref?.();
+    return () => {
+      clearInterval(beat);
+      sinks.delete(sink);
+    };
   });
 };
 
@@ -84,7 +90,9 @@ const place = (ctx: Ctx) => {
   const rider = riderId(ctx);
   const { calls } = ctx.state;
   if (!calls.config.enabled) throw refusal(403, 'Calls are not switched on.', 'CALLS_OFF');
-  const busy = [...calls.calls.values()].some((c) => c.riderId === rider && c.direction === 'out' && !over(c));
+  const busy = [...calls.calls.values()].some(
+    (c) => c.riderId === rider && c.direction === 'out' && (c.state === 'RINGING' || c.state === 'ANSWERED'),
+  );
   if (busy) throw refusal(409, 'You are already on a call.', 'YOU_ARE_BUSY');
   const offer = text(ctx.body.offer);
   if (!offer) throw refusal(400, 'offer should not be empty');
@@ -168,7 +176,9 @@ function officeEvent(ctx: Ctx) {
   if (!OFFICE_EVENTS.includes(name)) throw refusal(400, `event must be one of ${OFFICE_EVENTS.join(', ')}`);
   const data: Record<string, unknown> = { ...ctx.body, callId: call.id };
   if (name === 'queue') call.queue = typeof data.position === 'number' ? data.position : 0;
-  if (name === 'answer') call.answer = text(data.sdp);
+  // What a read of the call tells a phone that missed the events.
+  if (name === 'picked') call.answered = true;
+  if (name === 'answer') Object.assign(call, { answer: text(data.sdp), state: 'ANSWERED', answered: true });
   if (name === 'ended') Object.assign(call, { state: text(data.state) ?? 'ENDED', endReason: text(data.reason) });
   if (name === 'taken') call.state = 'ANSWERED';
   return { delivered: tell(ctx.state, call.riderId, name, data) };
@@ -197,6 +207,13 @@ function ringRider(ctx: Ctx) {
   return { call: recordOf(call) };
 }
 
+/** Does `act` to every open stream of the rider in the path; answers how many there were. */
+function forEachStream(ctx: Ctx, act: (sink: StreamSink) => void): number {
+  const sinks = ctx.state.calls.streams.get(ctx.params.id) ?? new Set();
+  for (const sink of sinks) act(sink);
+  return sinks.size;
+}
+
 export const CALLS_CONTROL_ROUTES: readonly ControlRoute[] = [
   {
     method: 'POST',
@@ -212,11 +229,17 @@ export const CALLS_CONTROL_ROUTES: readonly ControlRoute[] = [
   {
     method: 'POST',
     pattern: '/calls/riders/:id/drop-stream',
-    handler: (ctx) => {
-      const sinks = ctx.state.calls.streams.get(ctx.params.id) ?? new Set();
-      for (const sink of sinks) sink.end();
-      return { dropped: sinks.size };
-    },
+    handler: (ctx) => ({ dropped: forEachStream(ctx, (sink) => sink.end()) }),
+  },
+  {
+    method: 'POST',
+    pattern: '/calls/riders/:id/stall-stream',
+    handler: (ctx) => ({ stalled: forEachStream(ctx, (sink) => sink.silence()) }),
+  },
+  {
+    method: 'POST',
+    pattern: '/calls/stream',
+    handler: (ctx) => Object.assign(ctx.state.calls.stream, ctx.body),
   },
   { method: 'GET', pattern: '/calls/:callId', handler: (ctx) => ({ call: callOf(ctx) }) },
   { method: 'POST', pattern: '/calls/:callId/events/:name', handler: officeEvent },

@@ -27,7 +27,12 @@ export type CallsState = {
   place: { queue: number; ringing: boolean };
   /** The open event streams, by rider id. */
   streams: Map<string, Set<StreamSink>>;
+  /** How often an open stream carries a comment line, so a phone can tell a live stream from a dead one. */
+  stream: { commentEveryMs: number };
 };
+
+/** A back end must send something at least this often on an open stream. */
+export const STREAM_COMMENT_MS = 15_000;
 
 export function freshCallsState(): CallsState {
   return {
@@ -36,5 +41,6 @@ export function freshCallsState(): CallsState {
     nextId: 1,
     place: { queue: 0, ringing: true },
     streams: new Map(),
+    stream: { commentEveryMs: STREAM_COMMENT_MS },
   };
 }

@@ -9,6 +9,8 @@ export type StreamSink = {
   retry(ms: number): void;
   /** Ends the answer, as a back end that drops the stream. */
   end(): void;
+  /** Writes nothing more but keeps the connection open, as a half-open connection looks to the phone. */
+  silence(): void;
 };
 
 export class EventStreamAnswer {

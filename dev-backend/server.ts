@@ -72,14 +72,18 @@ function sendRefusal(res: ServerResponse, status: number, message: string | stri
 /** Keeps the answer open as text/event-stream until either side ends it. */
 function sendEventStream(res: ServerResponse, answer: EventStreamAnswer): void {
   res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store' });
+  let silent = false;
   const write = (text: string) => {
-    if (!res.writableEnded && !res.destroyed) res.write(text);
+    if (!silent && !res.writableEnded && !res.destroyed) res.write(text);
   };
   const sink: StreamSink = {
     event: (name, data) => write(`event: ${name}\ndata: ${JSON.stringify(data)}\n\n`),
     comment: (text) => write(`: ${text}\n\n`),
     retry: (ms) => write(`retry: ${ms}\n\n`),
     end: () => res.end(),
+    silence: () => {
+      silent = true;
+    },
   };
   const stop = answer.start(sink);
   res.on('close', stop);

@@ -52,10 +52,7 @@ if (process.env[INSIDE] !== '1') {
   describe('calls with the office', () => {
     test('"Call Tolvar": queue, ringing, answered, talking, the pill, mute and hang up', async () => {
       await harness.control('POST', '/calls/place', { queue: 2, ringing: false });
-      const app = await appPage(harness);
-      const office = await officePage(harness);
-      await signInWithPassword(harness, app, PASSWORD_RIDER);
-      await streamOpen(harness);
+      const { app, office } = await signedInWithOffice(harness);
       await button(app, 'Call Tolvar').click();
       await waitForPath(app, '/call/new');
 
@@ -79,7 +76,12 @@ if (process.env[INSIDE] !== '1') {
       await app.goBack();
       await waitForPath(app, '/home');
       await button(app, 'Back to the call').waitFor();
-      await screenshot(app, 'call-pill');
+      await pillClearOfTitle(app, 'Tolvar Drivers');
+      await screenshot(app, 'call-pill-412');
+      await app.setViewportSize({ width: 360, height: 780 });
+      await pillClearOfTitle(app, 'Tolvar Drivers');
+      await screenshot(app, 'call-pill-360');
+      await app.setViewportSize({ width: 412, height: 860 });
       await button(app, 'Back to the call').click();
       await waitForPath(app, `/call/${callId}`);
 
@@ -97,10 +99,7 @@ if (process.env[INSIDE] !== '1') {
     });
 
     test('the office calls: answered and hung up by the office, then declined, then cancelled', async () => {
-      const app = await appPage(harness);
-      const office = await officePage(harness);
-      await signInWithPassword(harness, app, PASSWORD_RIDER);
-      await streamOpen(harness);
+      const { app, office } = await signedInWithOffice(harness);
 
       const first: string = await office.evaluate((rider) => window.office.call(rider), RIDER);
       await waitForPath(app, `/call/${first}`);
@@ -131,6 +130,43 @@ if (process.env[INSIDE] !== '1') {
       await office.evaluate(() => window.office.hangUp('MISSED', 'caller-hung-up'));
       await text(app, 'Missed call.').waitFor();
       await screenshot(app, 'call-missed');
+      await closePages(app, office);
+    });
+  });
+
+  describe('a network that lets the stream down', () => {
+    test('the office ends the call while the stream reopens: the app reads the call and shows the end', async () => {
+      await harness.control('POST', '/calls/place', { queue: 0, ringing: true });
+      const { app, office } = await signedInWithOffice(harness);
+      await button(app, 'Call Tolvar').click();
+      const callId: string = await office.evaluate((rider) => window.office.waitForCall(rider), RIDER);
+      await text(app, 'Ringing…').waitFor();
+      const opens = await streamOpens(harness);
+      await harness.control('POST', `/calls/riders/${RIDER}/drop-stream`);
+      const { delivered } = await harness.control('POST', `/calls/${callId}/events/ended`, { state: 'MISSED', reason: 'queue-timeout' });
+      assert.equal(delivered, 0, 'the end went out while no stream was open');
+      await until('the stream to reopen', async () => (await streamOpens(harness)) > opens);
+      await text(app, 'Our team is still busy. Please call again later — we will also call you back.').waitFor();
+      await button(app, 'Call again').waitFor();
+      await screenshot(app, 'call-ended-while-reopening');
+      await closePages(app, office);
+    });
+
+    test('a stream that goes silent is opened again, and the next call rings', async () => {
+      // The app's clock is the page's own, so the test can skip its 45 s of silence.
+      const { app, office } = await signedInWithOffice(harness, (page) => page.clock.install());
+      const opens = await streamOpens(harness);
+      // The connection stays up but nothing more comes, as after a NAT time-out.
+      const { stalled } = await harness.control('POST', `/calls/riders/${RIDER}/stall-stream`);
+      assert.equal(stalled, 1);
+      await app.clock.fastForward(44_000);
+      assert.equal(await streamOpens(harness), opens, 'a quiet stream is given its 45 s');
+      await app.clock.fastForward(2_000);
+      await app.clock.fastForward(6_000);
+      await until('the stream to reopen', async () => (await streamOpens(harness)) > opens);
+      const callId: string = await office.evaluate((rider) => window.office.call(rider), RIDER);
+      await waitForPath(app, `/call/${callId}`);
+      await text(app, 'Tolvar is calling you').waitFor();
       await closePages(app, office);
     });
   });
@@ -197,21 +233,75 @@ async function officePage(harness: Harness): Promise<Page> {
   return page;
 }
 
+/** The app signed in with its calls stream open, and the office's page; `prepare` runs on the app's page before it loads. */
+async function signedInWithOffice(harness: Harness, prepare?: (app: Page) => Promise<void>): Promise<{ app: Page; office: Page }> {
+  const app = await appPage(harness);
+  await prepare?.(app);
+  const office = await officePage(harness);
+  await signInWithPassword(harness, app, PASSWORD_RIDER);
+  await streamOpen(harness);
+  return { app, office };
+}
+
 async function bothConnected(app: Page, office: Page): Promise<void> {
   await app.waitForFunction(() => window.__peers.at(-1)?.connectionState === 'connected');
   await office.waitForFunction(() => window.office.connectionState() === 'connected');
 }
 
-/** Audio arrives at both ends. */
-async function audioFlows(app: Page, office: Page): Promise<void> {
-  await office.waitForFunction(async () => (await window.office.audioIn()) > 0);
-  await app.waitForFunction(async () => {
-    let bytes = 0;
-    (await window.__peers.at(-1)!.getStats()).forEach((report) => {
-      if (report.type === 'inbound-rtp' && report.kind === 'audio') bytes += report.bytesReceived ?? 0;
-    });
-    return bytes > 0;
-  });
+/** The bytes of audio one end has received so far. */
+const received = {
+  app: (app: Page) =>
+    app.evaluate(async () => {
+      let bytes = 0;
+      (await window.__peers.at(-1)!.getStats()).forEach((report) => {
+        if (report.type === 'inbound-rtp' && report.kind === 'audio') bytes += report.bytesReceived ?? 0;
+      });
+      return bytes;
+    }),
+  office: (office: Page) => office.evaluate(() => window.office.audioIn()),
+};
+
+/**
+ * Audio keeps arriving at both ends: each end's received bytes grow past
+ * what they were at the first look. Each read is awaited in turn, so a wait
+ * cannot end on a promise.
+ */
+async function audioFlows(app: Page, office: Page, timeoutMs = 10_000): Promise<void> {
+  const first = { app: await received.app(app), office: await received.office(office) };
+  const deadline = Date.now() + timeoutMs;
+  let now = first;
+  while (Date.now() < deadline) {
+    now = { app: await received.app(app), office: await received.office(office) };
+    if (now.app > first.app && now.office > first.office) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  assert.fail(`audio did not flow both ways: the app received ${first.app} then ${now.app} bytes, the office ${first.office} then ${now.office}`);
+}
+
+/** The header's title and the "Back to the call" pill do not overlap. */
+async function pillClearOfTitle(app: Page, title: string): Promise<void> {
+  const pill = await button(app, 'Back to the call').boundingBox();
+  const heading = await app.getByRole('heading', { name: title, exact: true }).boundingBox();
+  assert.ok(pill && heading, 'the pill and the title are both on screen');
+  const apart =
+    pill.x >= heading.x + heading.width || heading.x >= pill.x + pill.width || pill.y >= heading.y + heading.height || heading.y >= pill.y + pill.height;
+  assert.ok(apart, `the pill ${JSON.stringify(pill)} covers the title ${JSON.stringify(heading)}`);
+  assert.ok(pill.x + pill.width <= app.viewportSize()!.width, 'the pill fits on the screen');
+}
+
+/** How many times the app has opened its calls stream at the stand-in. */
+async function streamOpens(harness: Harness): Promise<number> {
+  const { requests } = await harness.control('GET', '/requests');
+  return (requests as { path: string }[]).filter((r) => r.path.endsWith('/calls/stream')).length;
+}
+
+async function until(what: string, done: () => Promise<boolean>, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (await done()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`gave up waiting for ${what}`);
 }
 
 declare global {

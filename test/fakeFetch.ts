@@ -26,6 +26,8 @@ export type FakeHttpReply = {
   delayMs?: number;
   /** The response type, as a browser gives "opaqueredirect" for a redirect it did not follow. */
   type?: string;
+  /** A body of `count` pieces of `bytes` bytes each, handed out only as they are read; wins over `body`. */
+  chunked?: { bytes: number; count: number };
 };
 
 /** "network": fails without an answer; "hang": never answers, ends only on abort. */
@@ -58,6 +60,7 @@ export type FakeResponse = {
   statusText: string;
   ok: boolean;
   headers: { get(name: string): string | null };
+  body: ReadableStream<Uint8Array> | null;
   text(): Promise<string>;
   json(): Promise<unknown>;
   blob(): Promise<Blob>;
@@ -119,17 +122,45 @@ function toMatch(matcher: FakeMatcher): (r: RecordedRequest) => boolean {
   };
 }
 
-function makeResponse(reply: FakeHttpReply): FakeResponse {
+function chunkedBody(chunked: { bytes: number; count: number }, handedOut: (bytes: number) => void) {
+  let left = chunked.count;
+  return new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (left === 0) {
+        controller.close();
+        return;
+      }
+      left -= 1;
+      handedOut(chunked.bytes);
+      controller.enqueue(new Uint8Array(chunked.bytes).fill(0x78));
+    },
+  });
+}
+
+async function readAll(stream: ReadableStream<Uint8Array>): Promise<string> {
+  const reader = stream.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+function makeResponse(reply: FakeHttpReply, handedOut: (bytes: number) => void): FakeResponse {
   const status = reply.status ?? 200;
   const text = reply.body ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
   const headers = headerRecord(reply.headers);
+  const body = reply.chunked ? chunkedBody(reply.chunked, handedOut) : null;
   return {
     status,
     type: reply.type ?? 'basic',
     statusText: reply.statusText ?? '',
     ok: status >= 200 && status < 300,
     headers: { get: (name) => headers[name.toLowerCase()] ?? null },
-    text: async () => text,
+    body,
+    text: async () => (body ? readAll(body) : text),
     json: async () => JSON.parse(text),
     blob: async () => new Blob([text], { type: headers['content-type'] ?? '' }),
   };
@@ -147,6 +178,10 @@ export function createFakeFetch() {
   let rules: Rule[] = [];
   let fallback: ReplySource = unscripted;
   const requests: RecordedRequest[] = [];
+  let bytesHandedOut = 0;
+  const handedOut = (bytes: number) => {
+    bytesHandedOut += bytes;
+  };
   let saved: typeof globalThis.fetch | undefined;
   let installed = false;
 
@@ -192,7 +227,7 @@ export function createFakeFetch() {
       if (reply === 'hang') return;
       const finish = () => {
         signal?.removeEventListener('abort', onAbort);
-        resolve(makeResponse(reply));
+        resolve(makeResponse(reply, handedOut));
       };
       if (reply.delayMs && reply.delayMs > 0) timer = setTimeout(finish, reply.delayMs);
       else finish();
@@ -202,6 +237,10 @@ export function createFakeFetch() {
   const fake = {
     /** Every request in the order sent. */
     requests,
+    /** The bytes of `chunked` bodies read so far. */
+    get bytesHandedOut() {
+      return bytesHandedOut;
+    },
     /** The fake itself; a plain function, so `jest.resetAllMocks()` cannot empty it. */
     fetch,
     /** Answers every matching request (a later rule wins over an earlier one). */
@@ -240,6 +279,7 @@ export function createFakeFetch() {
       rules = [];
       fallback = unscripted;
       requests.length = 0;
+      bytesHandedOut = 0;
     },
     install() {
       if (!installed) {

@@ -45,7 +45,7 @@ async function failureOf(promise: Promise<unknown>) {
 }
 
 describe('one request', () => {
-  test('goes to the encoded rider path with the device and language headers, refusing redirects', async () => {
+  test('goes to the encoded rider path with the device and language headers, never following a redirect', async () => {
     setApiLanguage('rw');
     fake.answer('POST /rider/R%207%2Fx/calls/c%3F1/end', { json: {} });
     const spy = jest.spyOn(globalThis, 'fetch');
@@ -53,7 +53,17 @@ describe('one request', () => {
     const sent = fake.last();
     expect(sent.headers).toMatchObject({ 'x-rider-device': 'dev-1', 'x-lang': 'rw', 'content-type': 'application/json' });
     expect(sent.body).toEqual({ reason: 'hung-up' });
-    expect(spy.mock.calls[0][1]).toMatchObject({ redirect: 'error' });
+    expect(spy.mock.calls[0][1]).toMatchObject({ redirect: 'manual' });
+  });
+
+  test('a chunked answer is given up once past 5 MB, not read whole first', async () => {
+    fake.next({ chunked: { bytes: 1024 * 1024, count: 50 } });
+    await expect(failureOf(callApi(RIDER, '/config'))).resolves.toEqual({
+      status: 200,
+      code: 'FAILED',
+      message: 'Tolvar sent an answer too large to read.',
+    });
+    expect(fake.bytesHandedOut).toBeLessThanOrEqual(7 * 1024 * 1024);
   });
 
   test.each([
@@ -61,6 +71,7 @@ describe('one request', () => {
     ['a 500 with an HTML page', { status: 500, statusText: 'Internal Server Error', body: '<html>oops</html>' }, { status: 500, code: undefined, message: 'Internal Server Error' }],
     ['a blank message and no status text', { status: 502, statusText: '', json: { message: '  ' } }, { status: 502, code: undefined, message: 'Tolvar answered with an error (502).' }],
     ['a 2xx answer that is not JSON', { status: 200, body: 'OK' }, { status: 200, code: 'FAILED', message: 'Tolvar sent an answer the app cannot read.' }],
+    ['a redirect, which is not followed', { status: 0, type: 'opaqueredirect' }, { status: 0, code: 'FAILED', message: 'Tolvar answered from another address. Nothing was sent there.' }],
     ['no connection', 'network' as const, { status: 0, code: 'NETWORK', message: 'Cannot reach Tolvar. Check your internet connection and try again.' }],
   ])('%s', async (_label, reply, expected) => {
     fake.next(reply);

@@ -3,9 +3,9 @@ import { fakeAppState } from '@/test/fakeAppState';
 import { fakeAudioPeer } from '@/test/fakeAudioPeer';
 import { fakeFetchPerTest, type FakeReply } from '@/test/fakeFetch';
 
-import { setCallRider } from '../callApi';
-import { callNow, declineCall, hangUp } from '../callCore';
-import { handleCallEvent } from '../callEvents';
+import { currentCallRider, setCallRider } from '../callApi';
+import { callNow, declineCall, dismissCall, hangUp } from '../callCore';
+import { handleCallEvent, recheckCall } from '../callEvents';
 import { CallError } from '../callErrors';
 import {
   answerCall,
@@ -173,6 +173,23 @@ describe('answering', () => {
     expect(sent().at(-1)).toBe('POST /rider/R1/calls/c1/end {}');
   });
 
+  test.each([
+    ['hung up from the phone', () => endCallFromPhone('c1')],
+    ['ended by the office', () => handleCallEvent({ event: 'ended', data: { callId: 'c1', state: 'MISSED', reason: 'caller-hung-up' } })],
+  ])('the call %s while the microphone prompt is open: released after it, nothing picked or sent', async (_label, end) => {
+    fakeAudioPeer.set({ mic: 'hold' });
+    ring({ kind: 'CUSTOMER_TO_RIDER' });
+    const done = answerCall();
+    await tick();
+    await end();
+    fakeAudioPeer.answerMic(true);
+    await done;
+    await tick();
+    expect(callNow()).toMatchObject({ phase: 'ended', answered: false });
+    expect(fakeAudioPeer.lastStream().tracks[0].stopped).toBe(true);
+    expect(sent()).toEqual(['POST /rider/R1/calls/c1/ringing {}']);
+  });
+
   test('a failed answer request ends the call as failed and tells the back end', async () => {
     fake.answerOnce('POST /rider/R1/calls/c1/pick', PICK);
     fake.answerOnce('POST /rider/R1/calls/c1/answer', { status: 410, json: { message: 'Over', code: 'CALL_OVER' } });
@@ -192,6 +209,45 @@ describe('answering', () => {
     expect(callNow()).toMatchObject({ ended: { state: 'ENDED', reason: 'hung-up' }, answered: true });
     await tick();
     expect(sent().at(-1)).toBe('POST /rider/R1/calls/c1/end {"reason":"hung-up"}');
+  });
+});
+
+describe('a call that ended in this run', () => {
+  test.each([
+    ['declined', () => declineCall()],
+    ['ended by the office', () => handleCallEvent({ event: 'ended', data: { callId: 'c1', state: 'MISSED' } })],
+  ])('%s does not ring again for a late "ring" or "hello", also once dismissed', async (_label, end) => {
+    ring();
+    end();
+    await tick();
+    const ended = callNow();
+    ring();
+    handleCallEvent({ event: 'hello', data: { ringing: [ringing()] } });
+    expect(callNow()).toBe(ended);
+    dismissCall();
+    ring();
+    await tick();
+    expect(callNow().phase).toBe('idle');
+    expect(sent().filter((line) => line.includes('/ringing'))).toHaveLength(1);
+    // Another call still rings.
+    ring({ id: 'c2' });
+    expect(callNow()).toMatchObject({ phase: 'incoming', id: 'c2' });
+  });
+
+  test('opened again by its id while the back end still rings it, it shows ended', async () => {
+    ring();
+    declineCall();
+    dismissCall();
+    fake.answerOnce('GET /rider/R1/calls/c1', { json: { call: ringing() } });
+    await openCallFromLink('c1');
+    expect(callNow()).toMatchObject({ phase: 'ended', id: 'c1', ended: { state: null, reason: null } });
+  });
+
+  test('read again after a reopen while it rings here: taken elsewhere, or ended', async () => {
+    ring();
+    fake.answerOnce('GET /rider/R1/calls/c1', { json: { call: ringing({ state: 'ANSWERED' }) } });
+    await recheckCall(currentCallRider()!);
+    expect(callNow()).toMatchObject({ phase: 'ended', ended: { state: 'ENDED', reason: 'elsewhere' } });
   });
 });
 

@@ -8,7 +8,8 @@ import { fakeRing } from '@/test/fakeRingNotifications';
 import { fakeStorage } from '@/test/fakeStorage';
 
 import { answerCall } from '../incomingCalls';
-import { callNow, freshCall } from '../callCore';
+import { callNow, dismissCall, freshCall } from '../callCore';
+import { handleCallEvent } from '../callEvents';
 import {
   bootNativeRing,
   onOpenCallFromPhone,
@@ -129,6 +130,20 @@ describe('a ring push', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(fakeRing.shown.size).toBe(0);
     expect(callNow()).toMatchObject({ phase: 'incoming', id: ID });
+  });
+
+  test.each([
+    ['while another call is in progress', () => freshCall({ phase: 'on', id: 'call_other1', direction: 'out' })],
+    ['for a call that ended in the app in this run', () => {
+      freshCall({ phase: 'incoming', id: ID, direction: 'in' });
+      handleCallEvent({ event: 'ended', data: { callId: ID, state: 'MISSED' } });
+      dismissCall();
+    }],
+  ])('no notification shows %s', async (_label, arrange) => {
+    arrange();
+    await ring();
+    expect(fakeRing.shown.size).toBe(0);
+    expect(nativeRinging(ID)).toBe(false);
   });
 
   test('a second push for a ringing call shows nothing more', async () => {

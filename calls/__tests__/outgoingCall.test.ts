@@ -3,7 +3,8 @@ import { fakeAudioPeer } from '@/test/fakeAudioPeer';
 import { fakeFetchPerTest, type FakeReply } from '@/test/fakeFetch';
 
 import { callNow, dismissCall, hangUp, IDLE_CALL, subscribeCall, toggleMute, toggleSpeaker } from '../callCore';
-import { handleCallEvent } from '../callEvents';
+import { currentCallRider } from '../callApi';
+import { handleCallEvent, recheckCall } from '../callEvents';
 import { placeCall } from '../outgoingCall';
 
 jest.mock('@/calls/audioPeer', () => jest.requireActual('@/test/fakeAudioPeer').audioPeerModule);
@@ -32,6 +33,12 @@ beforeEach(async () => {
   fake.answer('GET /rider/R1/calls/ice', { json: { iceServers: ICE } });
 });
 afterEach(() => jest.useRealTimers());
+
+function callAuth() {
+  const rider = currentCallRider();
+  if (!rider) throw new Error('no call rider');
+  return rider;
+}
 
 async function callPlaced(reply: FakeReply = placed({ ringing: true })) {
   fake.answerOnce('POST /rider/R1/calls', reply);
@@ -212,6 +219,62 @@ test('muting before the call is up mutes the microphone at once, and the call co
   expect(callNow()).toMatchObject({ phase: 'on', muted: true });
   toggleMute();
   expect(fakeAudioPeer.lastStream().tracks[0].enabled).toBe(true);
+});
+
+test('mute pressed while the microphone is still starting is kept, and the call comes up muted', async () => {
+  fakeAudioPeer.set({ mic: 'hold' });
+  fake.answerOnce('POST /rider/R1/calls', placed({ ringing: true }));
+  const done = placeCall();
+  await tick();
+  toggleMute();
+  expect(callNow()).toMatchObject({ phase: 'starting', muted: true });
+  fakeAudioPeer.answerMic(true);
+  await done;
+  expect(fakeAudioPeer.lastStream().tracks[0].enabled).toBe(false);
+  fakeAudioPeer.lastPeer().connect();
+  expect(callNow()).toMatchObject({ phase: 'on', muted: true });
+});
+
+describe('the call read again after the stream reopened', () => {
+  const record = (fields: Record<string, unknown>): FakeReply => ({
+    json: { call: { id: 'c1', state: 'RINGING', direction: 'out', kind: 'RIDER_TO_OFFICE', ...fields } },
+  });
+
+  test.each([
+    ['ended while the stream was down', record({ state: 'MISSED', endReason: 'queue-timeout' }), { phase: 'ended', ended: { state: 'MISSED', reason: 'queue-timeout' } }, []],
+    ['in line', record({ queue: 2 }), { phase: 'calling', queue: 2 }, []],
+    ['picked up', record({ answered: true }), { phase: 'connecting' }, []],
+    ['connected, its answer never seen here', record({ state: 'ANSWERED', answered: true }), { phase: 'ended', ended: { state: 'FAILED', reason: 'failed' } }, ['POST /rider/R1/calls/c1/end {"reason":"failed"}']],
+    ['not to be read', { status: 500, json: {} } as FakeReply, { phase: 'ringing' }, []],
+  ])('%s', async (_label, reply, expected, ends) => {
+    await callPlaced();
+    fake.answerOnce('GET /rider/R1/calls/c1', reply);
+    await recheckCall(callAuth());
+    expect(callNow()).toMatchObject(expected);
+    await tick();
+    expect(sent().filter((line) => line.includes('/end'))).toEqual(ends);
+  });
+
+  test('connected with its answer applied: the call goes on', async () => {
+    await callPlaced();
+    event('picked');
+    event('answer', { sdp: 'v=0 office-answer' });
+    await tick();
+    fake.answerOnce('GET /rider/R1/calls/c1', record({ state: 'ANSWERED', answered: true }));
+    await recheckCall(callAuth());
+    expect(callNow().phase).toBe('connecting');
+  });
+
+  test('a call that ended while the read was out is left as it is', async () => {
+    await callPlaced();
+    fake.answerOnce('GET /rider/R1/calls/c1', { ...(record({ state: 'ANSWERED' }) as object), delayMs: 100 });
+    const read = recheckCall(callAuth());
+    hangUp();
+    await tick(100);
+    await read;
+    expect(callNow().ended).toEqual({ state: 'MISSED', reason: 'caller-hung-up' });
+    expect(sent().filter((line) => line.includes('/end'))).toEqual(['POST /rider/R1/calls/c1/end {"reason":"hung-up"}']);
+  });
 });
 
 test.each([

@@ -126,6 +126,10 @@ describe('forgetting', () => {
     ['404 removes the record', { status: 404, json: {} }, false],
     ['2xx removes the record', { json: { ok: true } }, false],
     ['500 keeps it to send again', { status: 500, json: {} }, true],
+    ['408 keeps it to send again', { status: 408, json: {} }, true],
+    ['429 keeps it to send again', { status: 429, json: {} }, true],
+    ['a 400 refusal is not sent again', { status: 400, json: {} }, false],
+    ['a 403 refusal is not sent again', { status: 403, json: {} }, false],
   ])('%s', async (_label, reply, sentAgain) => {
     stored('R1', NOW);
     setRingAddress(TOKEN);
@@ -158,6 +162,28 @@ describe('forgetting', () => {
     expect(sent()).toEqual([FORGET('R1'), FORGET('R1'), REGISTER('R2')]);
     expect(fakeStorage.data.has(RING_FORGETS_KEY)).toBe(false);
     expect(JSON.parse(fakeStorage.data.get(RING_REGISTRATION_KEY) ?? 'null')).toMatchObject({ courierId: 'R2' });
+  });
+
+  test('a forget still failing is dropped once the same rider and phone register again, so it never undoes them', async () => {
+    stored('R1', NOW);
+    answersForget({ status: 503, json: {} });
+    await forgetRing();
+    stored('R1', NOW);
+    await forgetRing();
+    // Queued once, however often it failed.
+    expect(JSON.parse(fakeStorage.data.get(RING_FORGETS_KEY) ?? '[]')).toHaveLength(1);
+
+    answersRegister();
+    await registerRing('R1');
+    expect(sent().at(-1)).toBe(REGISTER('R1'));
+    expect(fakeStorage.data.has(RING_FORGETS_KEY)).toBe(false);
+
+    // The next run finds the registration fresh and sends nothing that would drop it.
+    answersForget({ json: { ok: true } });
+    const before = fake.requests.length;
+    await registerRing('R1');
+    expect(fake.requests).toHaveLength(before);
+    expect(ringAddress()).toBe(TOKEN);
   });
 
   test('a forget asked while a registration is under way goes after it, for that registration', async () => {

@@ -1,5 +1,13 @@
 import { settings } from '@/core/settings';
-import { isRedirect, sendHttp, type HttpRequest, type HttpResponse } from '@/platform/http';
+import {
+  AnswerTooLarge,
+  ANSWER_LIMIT_BYTES,
+  isRedirect,
+  readLimitedText,
+  sendHttp,
+  type HttpRequest,
+  type HttpResponse,
+} from '@/platform/http';
 import { uuid } from '@/platform/random';
 
 /** The back end's base address, without a trailing "/". */
@@ -54,48 +62,11 @@ function hostOf(base: string): string {
   return base.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
 }
 
-/** Answers larger than this are refused, not held whole. */
-export const ANSWER_LIMIT_BYTES = 5 * 1024 * 1024;
+export { ANSWER_LIMIT_BYTES };
 
-class AnswerTooLarge extends Error {
-  constructor() {
-    super('answer too large');
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-}
-
-/**
- * The answer's text, refused once it passes `ANSWER_LIMIT_BYTES`: by its
- * declared length before anything is read, else while it streams in.
- */
-export async function readAnswerText(response: HttpResponse): Promise<string> {
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > ANSWER_LIMIT_BYTES) {
-    response.body?.cancel().catch(() => {});
-    throw new AnswerTooLarge();
-  }
-  const stream = response.body;
-  if (!stream || typeof stream.getReader !== 'function' || typeof TextDecoder !== 'function') {
-    const text = await response.text();
-    // Each UTF-16 unit is at least one byte on the wire.
-    if (text.length > ANSWER_LIMIT_BYTES) throw new AnswerTooLarge();
-    return text;
-  }
-  const reader = stream.getReader();
-  const decoder = new TextDecoder();
-  let read = 0;
-  let text = '';
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    read += value.byteLength;
-    if (read > ANSWER_LIMIT_BYTES) {
-      reader.cancel().catch(() => {});
-      throw new AnswerTooLarge();
-    }
-    text += decoder.decode(value, { stream: true });
-  }
-  return text + decoder.decode();
+/** The answer's text, refused with `AnswerTooLarge` once it passes `ANSWER_LIMIT_BYTES`, even while it streams in. */
+export function readAnswerText(response: HttpResponse): Promise<string> {
+  return readLimitedText(response, ANSWER_LIMIT_BYTES);
 }
 
 /** One answer as the client reads it. */

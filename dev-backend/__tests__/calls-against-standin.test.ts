@@ -3,6 +3,8 @@
  */
 import { PASSWORD_RIDER } from '@/test/fixtures/riders';
 
+import { readRing } from '@/calls/nativeRingRules';
+
 import { callControl } from '../controlClient';
 import { startServer, type StandIn } from '../server';
 
@@ -64,13 +66,13 @@ test('a whole outgoing call, with the office answering over the stream', async (
   await until(() => standIn.state().calls.streams.get(RIDER)?.size === 1, 'the stream to open');
 
   await calls.placeCall();
-  expect(calls.callNow()).toMatchObject({ phase: 'ringing', id: 'call-1', direction: 'out' });
-  const stored = await control('GET', '/calls/call-1');
+  expect(calls.callNow()).toMatchObject({ phase: 'ringing', id: 'call_000001', direction: 'out' });
+  const stored = await control('GET', '/calls/call_000001');
   expect(stored.call).toMatchObject({ offer: 'v=0 phone-offer +candidates', state: 'RINGING' });
 
-  await control('POST', '/calls/call-1/events/picked', {});
+  await control('POST', '/calls/call_000001/events/picked', {});
   await until(() => calls.callNow().phase === 'connecting', 'the pick');
-  await control('POST', '/calls/call-1/events/answer', { sdp: 'v=0 office-answer' });
+  await control('POST', '/calls/call_000001/events/answer', { sdp: 'v=0 office-answer' });
   const peer = audio.lastPeer();
   await until(() => peer.remoteDescription !== null, 'the office’s answer');
   expect(peer.remoteDescription).toEqual({ type: 'answer', sdp: 'v=0 office-answer' });
@@ -79,8 +81,8 @@ test('a whole outgoing call, with the office answering over the stream', async (
   expect(calls.callNow()).toMatchObject({ phase: 'on', speaker: true });
   calls.hangUp();
   expect(calls.callNow().ended).toEqual({ state: 'ENDED', reason: 'hung-up' });
-  await until(async () => (await control('GET', '/calls/call-1')).call.state === 'ENDED', 'the end request');
-  expect((await control('GET', '/calls/call-1')).call.endReason).toBe('hung-up');
+  await until(async () => (await control('GET', '/calls/call_000001')).call.state === 'ENDED', 'the end request');
+  expect((await control('GET', '/calls/call_000001')).call.endReason).toBe('hung-up');
 
   // Every calls request and the stream carry this phone's key.
   const key = calls.currentCallRider()!.key;
@@ -91,7 +93,7 @@ test('a whole outgoing call, with the office answering over the stream', async (
     `/rider/${RIDER}/calls/stream`,
     `/rider/${RIDER}/calls/ice`,
     `/rider/${RIDER}/calls`,
-    `/rider/${RIDER}/calls/call-1/end`,
+    `/rider/${RIDER}/calls/call_000001/end`,
   ]);
   for (const r of callRequests) expect(r.headers['x-rider-device']).toBe(key);
 });
@@ -99,7 +101,23 @@ test('a whole outgoing call, with the office answering over the stream', async (
 test('a call the office rings shows as incoming over the stream, and a decline reaches the back end', async () => {
   await control('POST', `/calls/riders/${RIDER}/ring`, { kind: 'CUSTOMER_TO_RIDER', label: 'Client near Remera' });
   await until(() => calls.callNow().phase === 'incoming', 'the ring');
-  expect(calls.callNow()).toMatchObject({ id: 'call-2', label: 'Client near Remera' });
+  expect(calls.callNow()).toMatchObject({ id: 'call_000002', label: 'Client near Remera' });
   calls.declineCall();
-  await until(async () => (await control('GET', '/calls/call-2')).call.state === 'DECLINED', 'the decline');
+  await until(async () => (await control('GET', '/calls/call_000002')).call.state === 'DECLINED', 'the decline');
+});
+
+test('the stand-in’s call ids pass the ring push’s check, so a ring road through it rings', () => {
+  expect(readRing({ kind: 'call-ring', callId: 'call_000002' })).toMatchObject({ callId: 'call_000002' });
+});
+
+test('an open stream carries a comment line at its set interval', async () => {
+  await control('POST', '/calls/stream', { commentEveryMs: 20 });
+  const abort = new AbortController();
+  const response = await nodeFetch(`${standIn.url}/api/rider/${encodeURIComponent(RIDER)}/calls/stream`, { signal: abort.signal });
+  const reader = response.body!.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  while (!text.includes(': keep-alive')) text += decoder.decode((await reader.read()).value, { stream: true });
+  expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+  abort.abort();
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePillRoom } from '@/calls/CallHost';
 import { api } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { readForegroundPermission, watchPosition } from '@/core/location/location';
@@ -129,6 +130,8 @@ export function ShiftHeader({ title, navigation, back = false }: Props) {
   const active = focused && online && riderId !== '';
   const kmh = useSpeed(active);
   const figures = useTripFigures(active, riderId, online);
+  // The "Back to the call" pill sits at the right of this row.
+  const pillRoom = usePillRoom();
 
   return (
     <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
@@ -144,7 +147,12 @@ export function ShiftHeader({ title, navigation, back = false }: Props) {
             <Icon name="chevron-back" size={24} colour="#FFFFFF" />
           </Pressable>
         ) : null}
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+        <Text
+          style={[styles.title, pillRoom > 0 && { marginRight: pillRoom }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          accessibilityRole="header"
+        >
           {title}
         </Text>
       </View>
