@@ -152,7 +152,7 @@ describe('withdraw', () => {
     fireEvent.press(screen.getByText('withdraw'));
     await settle(2_000);
     expect(fakeAlerts.last()).toMatchObject({
-      title: 'Impossible de retirer la demande',
+      title: 'Impossible d’annuler la demande',
       message: 'Vérifiez votre réseau et réessayez.',
     });
   });
