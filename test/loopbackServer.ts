@@ -63,9 +63,10 @@ export function loadOverNodeFetch<M>(baseUrl: string, load: () => M): { loaded: 
  * What the faulty back end does for a path: redirect to the other origin,
  * redirect to itself for ever, answer without end, refuse with neither
  * reason text nor JSON (as through an HTTP/2 front end), answer a web page
- * with 200 (a captive portal), or answer "{}".
+ * with 200 (a captive portal), answer a gateway's error page (the status
+ * after "/gateway/" in the path, else 504), or answer "{}".
  */
-export type Fault = 'redirect away' | 'redirect loop' | 'endless' | 'bare 502' | 'page 200' | 'empty json';
+export type Fault = 'redirect away' | 'redirect loop' | 'endless' | 'bare 502' | 'page 200' | 'gateway page' | 'empty json';
 
 function actOut(fault: Fault, res: http.ServerResponse, own: string, away: string, path: string): void {
   switch (fault) {
@@ -89,6 +90,12 @@ function actOut(fault: Fault, res: http.ServerResponse, own: string, away: strin
     case 'bare 502':
       res.writeHead(502, '', { 'content-type': 'text/html' }).end('<html>bad gateway</html>');
       return;
+    case 'gateway page': {
+      // A proxy in front of a slow back end, with its own HTML page.
+      const status = Number(/\/gateway\/(\d{3})/.exec(path)?.[1] ?? 504);
+      res.writeHead(status, 'Gateway Time-out', { 'content-type': 'text/html' }).end('<html><h1>Gateway Time-out</h1></html>');
+      return;
+    }
     case 'page 200':
       res.writeHead(200, { 'content-type': 'text/html' }).end('<html>Sign in to the wifi</html>');
       return;

@@ -14,6 +14,10 @@
  * - A step that returns `leave(navigate)` navigates once, after its `then`;
  *   on a screen the runner then stays busy until that screen is in view
  *   again, so a press that lands while the next screen opens does nothing.
+ *   A navigation that leaves the screen in view holds nothing. Outside a
+ *   screen (a host in the root layout) navigate within the step.
+ * - `onStart` (the hook's) runs as each step begins: to clear the last
+ *   failure's notice, say.
  * - A failure reaches `onFailure` (the run's own, else the hook's) as the
  *   rider's text: the error's own words or `fallback`. It may answer a
  *   promise (a reload after an unsure answer); busy lasts until it ends.
@@ -52,14 +56,16 @@ export type ActionRunner = {
 const isLeave = (value: unknown): value is Leave =>
   typeof value === 'object' && value !== null && typeof (value as { navigate?: unknown }).navigate === 'function';
 
-export function useAction(hookOptions: { onFailure?: OnFailure } = {}): ActionRunner {
+export type ActionOptions = { onFailure?: OnFailure; onStart?: () => void };
+
+export function useAction(hookOptions: ActionOptions = {}): ActionRunner {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const live = useRef(true);
   const heldUntilFocus = useRef(false);
-  const onFailure = useRef(hookOptions.onFailure);
+  const handlers = useRef(hookOptions);
   useEffect(() => {
-    onFailure.current = hookOptions.onFailure;
+    handlers.current = hookOptions;
   });
   const navigation = useContext(NavigationContext);
 
@@ -70,15 +76,14 @@ export function useAction(hookOptions: { onFailure?: OnFailure } = {}): ActionRu
     };
   }, []);
 
-  useEffect(() => {
-    if (!navigation) return;
-    return navigation.addListener('focus', () => {
-      if (!heldUntilFocus.current) return;
-      heldUntilFocus.current = false;
-      running.current = false;
-      if (live.current) setBusy(false);
-    });
-  }, [navigation]);
+  const release = useCallback(() => {
+    if (!heldUntilFocus.current) return;
+    heldUntilFocus.current = false;
+    running.current = false;
+    if (live.current) setBusy(false);
+  }, []);
+
+  useEffect(() => navigation?.addListener('focus', release), [navigation, release]);
 
   const run = useCallback<ActionRunner['run']>(
     async (step, options) => {
@@ -88,19 +93,26 @@ export function useAction(hookOptions: { onFailure?: OnFailure } = {}): ActionRu
       let held = false;
       let ok = false;
       try {
+        handlers.current.onStart?.();
         const result = await step();
         ok = true;
         if (!live.current) return true;
         if (options.then) await options.then();
         if (live.current && isLeave(result)) {
-          held = navigation !== undefined;
-          heldUntilFocus.current = held;
           result.navigate();
+          if (navigation) {
+            held = true;
+            heldUntilFocus.current = true;
+            // A navigation that left this screen in view (its route was already shown) holds nothing.
+            setTimeout(() => {
+              if (navigation.isFocused()) release();
+            }, 0);
+          }
         }
         return true;
       } catch (error) {
         if (!live.current) return false;
-        const handler = options.onFailure ?? onFailure.current;
+        const handler = options.onFailure ?? handlers.current.onFailure;
         if (handler) {
           const text = failureText(error, options.fallback);
           await Promise.resolve(handler(text, error)).catch(() => {});
@@ -113,7 +125,7 @@ export function useAction(hookOptions: { onFailure?: OnFailure } = {}): ActionRu
         }
       }
     },
-    [navigation],
+    [navigation, release],
   );
 
   const isBusy = useCallback(() => running.current, []);

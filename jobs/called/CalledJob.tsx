@@ -10,10 +10,10 @@ import { routeTo } from '@/core/navigation';
 import { PlaceField } from '@/core/places/PlaceField';
 import { useDriver } from '@/core/session';
 import { spacing } from '@/core/theme';
+import { leave, useAction, type Leave } from '@/core/ui/useAction';
 import { callClient } from '@/calls';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
 
-import { failureMessage } from '../failures';
 import { Body, Choice, Field, Hint, Label, LinkButton, MainButton, Notice, PageError, PartyFields, PriceBox, styles, Title } from '../parcel/FormParts';
 import { quoteOf, type PriceQuote } from '../parcel/quote';
 import { calledBody, calledFormReady, emptyCalledForm, makeClientRef, prefillFromCall, type CalledForm } from './calledJobForm';
@@ -34,9 +34,9 @@ export default function CalledJob() {
   const [form, setForm] = useState<CalledForm>(emptyCalledForm);
   const [near, setNear] = useState<Position | null>(null);
   const [quote, setQuote] = useState<PriceQuote | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const [error, setError] = useState<string | null>(null);
+  const action = useAction({ onStart: () => setError(null), onFailure: (text) => setError(text) });
+  const { busy } = action;
   const live = useRef(true);
 
   useEffect(() => {
@@ -71,51 +71,40 @@ export default function CalledJob() {
 
   const change = (patch: Partial<CalledForm>) => setForm((typed) => ({ ...typed, ...patch }));
 
-  const run = async (action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-    } finally {
-      busyRef.current = false;
-      if (live.current) setBusy(false);
-    }
-  };
-
   const priceIt = () =>
-    run(async () => {
-      const fix = await hereNow().catch(() => null);
-      const position = fix ?? near;
-      if (fix) setNear(fix);
-      const body = calledBody(form, position, clientRef);
-      if (!body) return;
-      try {
+    action.run(
+      async () => {
+        const fix = await hereNow().catch(() => null);
+        const position = fix ?? near;
+        if (fix) setNear(fix);
+        const body = calledBody(form, position, clientRef);
+        if (!body) return;
         const answer = await api.calledEstimate(rider.id, body);
         if (!live.current) return;
         setQuote(quoteOf(answer));
         setStep('price');
-      } catch (failure) {
-        if (live.current) setError(failureMessage(failure, t('Could not work out a price.')));
-      }
-    });
+      },
+      { fallback: t('Could not work out a price.') },
+    );
 
   const send = () =>
-    run(async () => {
-      const body = calledBody(form, near, clientRef);
-      if (!body) return;
-      try {
+    action.run(
+      async (): Promise<Leave | void> => {
+        const body = calledBody(form, near, clientRef);
+        if (!body) return;
         const answer = await api.calledCreate(rider.id, body);
         const trackingNumber = answer && typeof answer === 'object' ? (answer as { trackingNumber?: unknown }).trackingNumber : null;
         if (typeof trackingNumber !== 'string' || trackingNumber === '') throw new Error(t('Could not send this job to the client.'));
-        router.replace(routeTo.job(trackingNumber));
-      } catch (failure) {
-        if (!live.current) return;
-        setError(failureMessage(failure, t('Could not send this job to the client.')));
-        work.refresh();
-      }
-    });
+        return leave(() => router.replace(routeTo.job(trackingNumber)));
+      },
+      {
+        fallback: t('Could not send this job to the client.'),
+        onFailure: (text) => {
+          setError(text);
+          work.refresh();
+        },
+      },
+    );
 
   let content;
   if (step === 'details' && work.block) {

@@ -12,15 +12,17 @@ import { hereNow } from '@/core/location/location';
 import { routeTo } from '@/core/navigation';
 import { useDriver } from '@/core/session';
 import { colours, spacing } from '@/core/theme';
+import { askFirst } from '@/core/ui/askFirst';
 import { ErrorBox } from '@/core/ui/ErrorBox';
+import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
+import { leave, useAction, type Leave } from '@/core/ui/useAction';
 import { usePoll } from '@/core/ui/usePoll';
 import { showAlert } from '@/platform/alerts';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
 
 import { CalledJobSteps } from '../called/CalledJobSteps';
 import { captureDeliveryPhoto } from '../deliveryPhoto';
-import { failureMessage, thrownText } from '../failures';
 import {
   calledJobInProgress,
   doorAnswerOf,
@@ -91,8 +93,6 @@ export default function JobDetail() {
   const [loading, setLoading] = useState(true);
   // A first load that got no answer at all, told apart from a job that is gone.
   const [noConnection, setNoConnection] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const keptOwnDeal = useRef(false);
   const [marks, setMarks] = useState<DetailMarks>(() => initialMarks(openWaiting));
   // The marks as the running step last left them, read again within the same press.
@@ -145,7 +145,7 @@ export default function JobDetail() {
           },
           (error: unknown) => {
             if (!live.current) return;
-            apply({ type: 'error-shown', text: failureMessage(error, 'Could not load this job.') });
+            apply({ type: 'error-shown', text: failureText(error, 'Could not load this job.') });
             setNoConnection(error instanceof ApiError && error.status === 0 ? error.message : null);
           },
         )
@@ -163,24 +163,13 @@ export default function JobDetail() {
     void load(true);
   }, [load]);
 
-  const run = useCallback(
-    async (action: () => Promise<void>, fallback: string) => {
-      if (busyRef.current) return;
-      busyRef.current = true;
-      setBusy(true);
-      apply({ type: 'error-shown', text: null });
-      try {
-        await action();
-        await load(false);
-      } catch (error) {
-        if (live.current) apply({ type: 'error-shown', text: failureMessage(error, fallback) });
-      } finally {
-        busyRef.current = false;
-        if (live.current) setBusy(false);
-      }
-    },
-    [apply, load],
-  );
+  const action = useAction({
+    onStart: () => apply({ type: 'error-shown', text: null }),
+    onFailure: (text) => apply({ type: 'error-shown', text }),
+  });
+  const { busy } = action;
+  /** A step of this job, both lists read again after it. */
+  const run = (step: () => Promise<Leave | void>, fallback: string) => action.run(step, { fallback, then: () => load(false) });
 
   // The receiver confirms from their phone: watch for the job being delivered.
   const watchingReceiver = marks.waitingForReceiver && riderId !== null && trackingNumber !== '' && marks.deliveredTo === null;
@@ -279,8 +268,13 @@ export default function JobDetail() {
         [{ text: 'OK' }],
       );
   };
-  const toPayment = () => router.push(routeTo.collect(trackingNumber, paymentCardParams(job, marksRef.current.photoDone)));
-  const atTheDoor = () => router.push(routeTo.collect(trackingNumber, AT_THE_DOOR));
+  const toPayment = () =>
+    void action.run(
+      () => leave(() => router.push(routeTo.collect(trackingNumber, paymentCardParams(job, marksRef.current.photoDone)))),
+      { fallback: '' },
+    );
+  const atTheDoor = leave(() => router.push(routeTo.collect(trackingNumber, AT_THE_DOOR)));
+  const toTheDoor = () => void action.run(() => atTheDoor, { fallback: '' });
   const ordinary = !deal && !isReturn;
 
   /** Makes sure the arrival photo is taken; answers whether the step may go on within this press. */
@@ -306,37 +300,31 @@ export default function JobDetail() {
     return false;
   };
 
+  // Busy while the question is open: a second press cannot stack a second question.
   const collect = () =>
-    showAlert(
-      'Parcel collected?',
-      'Only confirm once the parcel is actually in your hands. The customer starts following you on the map from this point.',
-      [
-        { text: 'Not yet', style: 'cancel' },
-        {
-          text: 'Yes, I have it',
-          onPress: () =>
-            void run(async () => {
-              const here = await hereNow();
-              await api.pickedUp(courierId, trackingNumber, here ?? undefined);
-            }, 'Could not mark this collected.'),
-        },
-      ],
-    );
+    void run(async () => {
+      const sure = await askFirst(
+        'Parcel collected?',
+        'Only confirm once the parcel is actually in your hands. The customer starts following you on the map from this point.',
+        'Not yet',
+        'Yes, I have it',
+      );
+      if (!sure) return;
+      const here = await hereNow();
+      await api.pickedUp(courierId, trackingNumber, here ?? undefined);
+    }, 'Could not mark this collected.');
 
   const arrive = () =>
     run(async () => {
       if (!(await arrivalPhotoReady('Complete the order'))) return;
       const { wrongPlaceAccepted } = marksRef.current;
-      if (arrivalPlan(job, wrongPlaceAccepted) === 'pay-first') {
-        atTheDoor();
-        return;
-      }
+      if (arrivalPlan(job, wrongPlaceAccepted) === 'pay-first') return atTheDoor;
       try {
         const answer = await api.announceArrival(courierId, trackingNumber);
         apply({ type: 'arrival-announced', askedPlace: isRecord(answer) && answer.askedPlace === true });
       } catch (error) {
         if (!refusalLeadsToPayment(error, job, wrongPlaceAccepted)) throw error;
-        atTheDoor();
+        return atTheDoor;
       }
     }, 'Could not tell the customer you have arrived.');
 
@@ -374,7 +362,8 @@ export default function JobDetail() {
         number = typeof returnJob?.trackingNumber === 'string' && returnJob.trackingNumber !== '' ? returnJob.trackingNumber : null;
       }
       if (!number) throw new Error(t('The return trip is still being booked. Try again in a minute.'));
-      router.push(routeTo.job(number));
+      const returnTrip = number;
+      return leave(() => router.push(routeTo.job(returnTrip)));
     }, t('Could not start the return trip.'));
 
   const returned = () =>
@@ -383,7 +372,7 @@ export default function JobDetail() {
       const answer = await api.returnedToSeller(courierId, trackingNumber);
       const next = isRecord(answer) && typeof answer.next === 'string' && answer.next !== '' ? answer.next : null;
       showAlert(t('Done'), next ?? t('The item is back with the seller. This job is closed.'));
-      backToJobs();
+      return leave(backToJobs);
     }, t('Could not close the return.'));
 
   const acceptJob = () =>
@@ -404,14 +393,18 @@ export default function JobDetail() {
         text: label,
         style: step === 'cancel' || step === 'close-cancelled' ? 'destructive' : 'default',
         onPress: () =>
-          void api.forceJob(courierId, trackingNumber, step).then(
-            (answer) => {
+          void action.run(
+            async () => {
+              const answer = await api.forceJob(courierId, trackingNumber, step);
               const next = isRecord(answer) && typeof answer.next === 'string' && answer.next !== '' ? answer.next : null;
               showAlert(t('Done'), next ?? t('Completed.'));
-              if (step === 'arrive') void load(true);
-              else backToJobs();
+              return step === 'arrive' ? undefined : leave(backToJobs);
             },
-            (error: unknown) => showAlert(t('Could not force it'), thrownText(error)),
+            {
+              fallback: t('Could not force it'),
+              then: step === 'arrive' ? () => load(true) : undefined,
+              onFailure: (text) => showAlert(t('Could not force it'), text),
+            },
           ),
       },
     ]);
@@ -427,7 +420,7 @@ export default function JobDetail() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <PayCard job={job} />
-      {showsPaymentCard ? <PaymentCard job={job} onTake={toPayment} /> : null}
+      {showsPaymentCard ? <PaymentCard job={job} busy={busy} onTake={toPayment} /> : null}
       {deal ? <UrgentTickets deal={deal} /> : null}
       {isReturn ? <TolvarReturnNote /> : null}
       {job.contents ? (
@@ -580,7 +573,7 @@ export default function JobDetail() {
         />
       ) : null}
       {step?.kind === 'take-payment' ? (
-        <Primary label={`Take ${formatRwf(job.pay)} and get the code`} busy={busy} onPress={atTheDoor} />
+        <Primary label={`Take ${formatRwf(job.pay)} and get the code`} busy={busy} onPress={toTheDoor} />
       ) : null}
       {step?.kind === 'ask-again' ? (
         <Primary

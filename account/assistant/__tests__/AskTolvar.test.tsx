@@ -8,6 +8,7 @@ import { fakeDriver } from '@/test/fakeDriverSession';
 import { fakeLinks } from '@/test/fakeLinks';
 import { fakeRider } from '@/test/fixtures/riders';
 import { fakeStorage } from '@/test/fakeStorage';
+import { pressTwice } from '@/test/pressTwice';
 
 import { AskTolvar } from '../AskTolvar';
 
@@ -75,4 +76,15 @@ test('an answer may open one of the app’s screens and, when staff are needed, 
   fireEvent.press(screen.getByRole('button', { name: 'My transactions' }));
   await act(async () => {});
   expect(router.getPathname()).toBe('/transactions');
+});
+
+test('two presses of Send before the next render ask once', async () => {
+  await open();
+  askTolvar.mockResolvedValue({ reply: 'Every Friday.', needsStaff: false });
+  fireEvent.changeText(screen.getByPlaceholderText('Write your question…'), 'When is pay?');
+  const button = screen.getByRole('button', { name: 'Send' });
+  pressTwice(button);
+  await act(async () => {});
+  expect(askTolvar).toHaveBeenCalledTimes(1);
+  expect(screen.getAllByText('When is pay?')).toHaveLength(1);
 });

@@ -8,6 +8,7 @@ import { fakeDriver } from '@/test/fakeDriverSession';
 import { fakePush } from '@/test/fakePush';
 import { fakeRider } from '@/test/fixtures/riders';
 import { fakeStorage } from '@/test/fakeStorage';
+import { pressTwice } from '@/test/pressTwice';
 
 import { WriteToTolvar } from '../WriteToTolvar';
 
@@ -123,4 +124,14 @@ test('blanks only leave the send button off; the field takes 2000 characters at 
   fireEvent.changeText(input(), '    ');
   expect(send().props.accessibilityState.disabled).toBe(true);
   expect(input().props.maxLength).toBe(2000);
+});
+
+test('two presses of Send before the next render send the message once', async () => {
+  await open();
+  writeToTolvar.mockResolvedValueOnce({ message: mine('m1', '2026-12-26T09:00:05Z', 'Where is my pay?') });
+  fireEvent.changeText(input(), 'Where is my pay?');
+  const button = send();
+  pressTwice(button);
+  await act(async () => {});
+  expect(writeToTolvar).toHaveBeenCalledTimes(1);
 });

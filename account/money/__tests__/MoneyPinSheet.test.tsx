@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { api, ApiError } from '@/core/api';
 import { LanguageProvider } from '@/core/i18n/LanguageProvider';
 import { fakeStorage } from '@/test/fakeStorage';
+import { pressTwice } from '@/test/pressTwice';
 
 import { MoneyPinSheet } from '../MoneyPinSheet';
 
@@ -79,6 +80,21 @@ test('closing empties every field, and the next opening asks the PIN state again
   await act(async () => {});
   expect(field('Your old PIN').props.value).toBe('');
   expect(field('Your new PIN (5 digits)').props.value).toBe('');
+});
+
+test.each([
+  ['"Set my PIN"', { locked: false, set: false, upgrade: false }, 'Set my PIN', () => setPin],
+  ['"Text me a code"', { locked: true, set: true }, 'Text me a code', () => pinResetCode],
+])('two presses of %s before the next render send once', async (_name, status, button, spy) => {
+  await open(status);
+  if (button === 'Set my PIN') {
+    type('Your new PIN (5 digits)', '24680');
+    type('Type it again', '24680');
+  }
+  const target = screen.getByRole('button', { name: button });
+  pressTwice(target);
+  await act(async () => {});
+  expect(spy()).toHaveBeenCalledTimes(1);
 });
 
 test('creating: a missing repeat, then a mismatch that empties only the repeat, then the save hands the new PIN on', async () => {

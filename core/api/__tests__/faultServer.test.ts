@@ -13,6 +13,8 @@ type ApiModule = typeof import('@/core/api');
 
 const servers = faultyBackEndForFile(
   [
+    ['R-GATEWAY', 'gateway page'],
+    ['/gateway/', 'gateway page'],
     ['/wallet/withdraw', 'redirect away'],
     ['/loop', 'redirect loop'],
     ['/endless', 'endless'],
@@ -47,4 +49,20 @@ test('an error without reason text or message names its status', async () => {
     status: 502,
     message: 'Tolvar answered with an error (502).',
   });
+});
+
+test.each([
+  ['a withdrawal answered 504', () => servers.loaded.api.withdraw('R-GATEWAY', 5000, '2468'), 0, 'check'],
+  ['a no-resend request answered 502', () => servers.loaded.request('/gateway/502', { method: 'POST', noResend: true }), 0, 'check'],
+  ['a no-resend request answered 503', () => servers.loaded.request('/gateway/503', { method: 'POST', noResend: true }), 0, 'check'],
+  ['a no-resend request answered 500', () => servers.loaded.request('/gateway/500', { method: 'POST', noResend: true }), 500, 'own'],
+  ['a request with a resend answered 504', () => servers.loaded.request('/gateway/504', { method: 'POST' }), 504, 'own'],
+])('%s is sent once and keeps the right status', async (_name, send, status, words) => {
+  const error = await send().catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(servers.loaded.ApiError);
+  expect(error).toMatchObject({
+    status,
+    message: words === 'check' ? servers.loaded.NO_ANSWER_CHECK_ACCOUNT : 'Gateway Time-out',
+  });
+  expect(servers.faulty.hits).toHaveLength(1);
 });

@@ -9,17 +9,25 @@ import { leave, useAction, type ActionRunner, type OnFailure } from '@/core/ui/u
 import { deferred } from '@/test/deferred';
 import { settle } from '@/test/fakeTime';
 
-function Runner({ runnerRef, onFailure }: { runnerRef: { current: ActionRunner | null }; onFailure?: OnFailure }) {
-  const action = useAction({ onFailure });
+function Runner({
+  runnerRef,
+  onFailure,
+  onStart,
+}: {
+  runnerRef: { current: ActionRunner | null };
+  onFailure?: OnFailure;
+  onStart?: () => void;
+}) {
+  const action = useAction({ onFailure, onStart });
   useEffect(() => {
     runnerRef.current = action;
   });
   return <Text>{action.busy ? 'busy' : 'idle'}</Text>;
 }
 
-function mount(onFailure?: OnFailure) {
+function mount(onFailure?: OnFailure, onStart?: () => void) {
   const runnerRef: { current: ActionRunner | null } = { current: null };
-  const view = render(<Runner runnerRef={runnerRef} onFailure={onFailure} />);
+  const view = render(<Runner runnerRef={runnerRef} onFailure={onFailure} onStart={onStart} />);
   return { view, runner: () => runnerRef.current as ActionRunner };
 }
 
@@ -27,7 +35,8 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test('a second call while busy does nothing, and busy lasts through the follow-up', async () => {
-  const { runner } = mount();
+  const onStart = jest.fn();
+  const { runner } = mount(undefined, onStart);
   const answer = deferred<void>();
   const reload = deferred<void>();
   const step = jest.fn(() => answer.promise);
@@ -38,6 +47,7 @@ test('a second call while busy does nothing, and busy lasts through the follow-u
     second = runner().run(step, { fallback: 'x', then });
   });
   expect(step).toHaveBeenCalledTimes(1);
+  expect(onStart).toHaveBeenCalledTimes(1);
   expect(await second).toBe(false);
   expect(screen.getByText('busy')).toBeTruthy();
 
@@ -52,7 +62,7 @@ test('a second call while busy does nothing, and busy lasts through the follow-u
 test.each([
   ['its own words', new Error('Refused by Tolvar'), 'Refused by Tolvar'],
   ['the fallback for a blank message', new Error('  '), 'Could not send.'],
-  ['a thrown text', 'Gone', 'Gone'],
+  ['the fallback for a thrown text', 'Gone', 'Could not send.'],
   ['the fallback for a value without words', { code: 3 }, 'Could not send.'],
 ])('a failure reaches the handler with %s, then frees the runner', async (_name, thrown, text) => {
   const onFailure = jest.fn();
@@ -133,10 +143,24 @@ test('a step that leaves navigates once and stays busy until its screen is back 
   expect(screen.getByText('idle')).toBeTruthy();
 });
 
+test('a leave that keeps its screen in view holds nothing', async () => {
+  const runnerRef: { current: ActionRunner | null } = { current: null };
+  renderRouter({ _layout: () => <Stack />, index: () => <Runner runnerRef={runnerRef} /> }, { initialUrl: '/' });
+  await settle();
+  const navigate = jest.fn();
+  await act(async () => {
+    await runnerRef.current?.run(async () => leave(navigate), { fallback: 'x' });
+  });
+  await settle();
+  expect(navigate).toHaveBeenCalledTimes(1);
+  expect(runnerRef.current?.isBusy()).toBe(false);
+  expect(screen.getByText('idle')).toBeTruthy();
+});
+
 test.each([
   [new Error('Tolvar did not answer.'), 'Tolvar did not answer.'],
   [new Error(''), 'fallback'],
-  ['text', 'text'],
+  ['text', 'fallback'],
   ['', 'fallback'],
   [{ message: 'plain record' }, 'plain record'],
   [{ message: 7 }, 'fallback'],

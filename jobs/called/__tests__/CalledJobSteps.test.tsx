@@ -9,6 +9,7 @@ import { fakeAlerts } from '@/test/fakeAlerts';
 import { fakeFix, fakeLocation } from '@/test/fakeLocation';
 import { fakeStorage } from '@/test/fakeStorage';
 import { settle } from '@/test/fakeTime';
+import { pressTwice } from '@/test/pressTwice';
 
 import { CalledJobSteps } from '../CalledJobSteps';
 
@@ -177,4 +178,29 @@ describe('cancelling', () => {
     await show({ phase: 'APPROVED', canCancel: false });
     expect(screen.queryByText('Cancel this job')).toBeNull();
   });
+});
+
+test.each([
+  ['"Confirm"', 'WAITING_APPROVAL', 'Confirm', () => fireEvent.changeText(codeField(), '123456'), () => calledCode],
+  ['"Send the SMS again"', 'WAITING_APPROVAL', 'Send the SMS again', () => {}, () => calledResend],
+  ['"Go to pick up"', 'APPROVED', 'Go to pick up', () => {}, () => calledStart],
+  [
+    'the cancel button',
+    'APPROVED',
+    'Cancel this job',
+    () => {
+      fireEvent.press(screen.getByText('Cancel this job'));
+      fireEvent.changeText(screen.getByPlaceholderText('Or type the reason'), 'Wrong address');
+    },
+    () => calledCancel,
+  ],
+])('two presses of %s before the next render send once', async (_name, phase, label, prepare, spy) => {
+  await show({ phase });
+  prepare();
+  await settle();
+  const buttons = screen.getAllByText(label);
+  const button = buttons[buttons.length - 1];
+  pressTwice(button);
+  await settle();
+  expect(spy()).toHaveBeenCalledTimes(1);
 });

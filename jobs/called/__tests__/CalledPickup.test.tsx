@@ -12,6 +12,7 @@ import { fakeFix, fakeLocation } from '@/test/fakeLocation';
 import { fakeStorage } from '@/test/fakeStorage';
 import { settle } from '@/test/fakeTime';
 import { fakeRider } from '@/test/fixtures/riders';
+import { pressTwice } from '@/test/pressTwice';
 
 import CalledPickup from '../CalledPickup';
 import { pickupDetailsReady } from '../pickupForm';
@@ -81,6 +82,17 @@ test('photographed, read, priced higher and sent again for approval with the pho
   await press('Send the new price to the client');
   expect(calledPickup).toHaveBeenCalledWith('R-1', 'T1', { ...body, photoDataUri: `data:image/jpeg;base64,${FIXTURE_JPEG_BASE64}` });
   expect(screen.getByText('job {"trackingNumber":"T1"}')).toBeTruthy();
+});
+
+test('two presses before the next render open the camera once and send the pickup once', async () => {
+  await open();
+  pressTwice(screen.getByText('Take the photograph'));
+  await settle();
+  expect(fakeCamera.calls.photos).toHaveLength(1);
+  await press('Get the price');
+  pressTwice(screen.getByText('Send the new price to the client'));
+  await settle();
+  expect(calledPickup).toHaveBeenCalledTimes(1);
 });
 
 test('the rider record published again after the contact picker keeps what was picked and typed', async () => {
