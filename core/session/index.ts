@@ -8,4 +8,6 @@ export {
 export { RIDER_ID_KEY } from './session';
 export type { DriverSession, Rider, RiderBox, SessionState, SignOutRefusal } from './types';
 export { riderChanged, useRiderIdChange } from './riderChange';
-export { useRiderChange } from './useRiderChange';
+export { useIsCurrentRider, useRiderChange } from './useRiderChange';
+export { useIsCurrentRiderOf } from './currentRider';
+export { namesRider, riderIdOf } from './riderId';

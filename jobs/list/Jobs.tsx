@@ -7,11 +7,12 @@ import { useT } from '@/core/i18n/LanguageProvider';
 import { routeTo } from '@/core/navigation';
 import { askToSignOutFirst } from '@/core/refusal/signOutRequest';
 import { SignOutRefusalBox } from '@/core/refusal/SignOutRefusalBox';
-import { useDriver, useRiderChange } from '@/core/session';
+import { useDriver, useIsCurrentRider, useRiderChange } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { ErrorBox } from '@/core/ui/ErrorBox';
 import { Icon, type IoniconName } from '@/core/ui/Icon';
 import { buildStamp, UpdatedBanner } from '@/core/updates';
+import { failureMessage } from '@/jobs/failures';
 import { jobsOf, type Job } from '@/jobs/jobRecord';
 import { rejectedJobs } from '@/jobs/rejectedJobs';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
@@ -73,6 +74,7 @@ export function Jobs() {
   const [refreshing, setRefreshing] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [asking, setAsking] = useState(false);
+  const isCurrentRider = useIsCurrentRider();
 
   useRiderChange(() => {
     setLists(NO_LISTS);
@@ -85,18 +87,21 @@ export function Jobs() {
     if (!riderId) return;
     try {
       const [mine, available, rejected] = await Promise.all([api.mine(riderId), api.available(riderId), rejectedJobs()]);
+      if (!isCurrentRider(riderId)) return;
       setLists({
         own: jobsOf(mine),
         offered: jobsOf(available).filter((job) => !rejected.has(job.trackingNumber)),
       });
       setLoadError(null);
     } catch (error) {
-      setLoadError(loadErrorOf(error));
+      if (isCurrentRider(riderId)) setLoadError(loadErrorOf(error));
     } finally {
-      setLoading(false);
-      setRefreshing(false);
+      if (isCurrentRider(riderId)) {
+        setLoading(false);
+        setRefreshing(false);
+      }
     }
-  }, [riderId]);
+  }, [riderId, isCurrentRider]);
 
   // Keyed on the rider's id, not the record: every refresh republishes the rider.
   useFocusEffect(
@@ -125,7 +130,7 @@ export function Jobs() {
       notNow: 'Not now',
       askTheOffice: 'Ask the office',
       refusedTitle: t('Not yet'),
-      messageOf: loadErrorOf,
+      messageOf: (error) => failureMessage(error, String(error)),
       onSending: setAsking,
       onAsked: afterSignOutChange,
     });
