@@ -10,7 +10,7 @@ import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { hereNow } from '@/core/location/location';
 import { routeTo } from '@/core/navigation';
-import { useDriver } from '@/core/session';
+import { useDriver, useIsCurrentRider } from '@/core/session';
 import { colours, spacing } from '@/core/theme';
 import { ErrorBox } from '@/core/ui/ErrorBox';
 import { Icon } from '@/core/ui/Icon';
@@ -31,7 +31,7 @@ import {
   jobStateOf,
   type Job,
 } from '../jobRecord';
-import { call } from '../links';
+import { call, canCall } from '../links';
 import { rejectJob } from '../rejectedJobs';
 import { StopsCard } from '../stops';
 import {
@@ -86,6 +86,7 @@ export default function JobDetail() {
   const navigation = useNavigation();
   const { rider } = useDriver();
   const riderId = rider?.id ?? null;
+  const isCurrentRider = useIsCurrentRider();
 
   const [{ job, own }, setShown] = useState<Shown>({ job: null, own: false });
   const [loading, setLoading] = useState(true);
@@ -126,7 +127,7 @@ export default function JobDetail() {
       return Promise.all([api.mine(riderId), api.available(riderId)])
         .then(
           async ([mine, offered]) => {
-            if (!live.current) return;
+            if (!live.current || !isCurrentRider(riderId)) return;
             const ownJob = findJob(jobsOf(mine), trackingNumber);
             if (ownJob) {
               if (urgentDealOf(ownJob)) keptOwnDeal.current = true;
@@ -137,23 +138,23 @@ export default function JobDetail() {
               setShown({ job: offeredJob, own: false });
               if (!offeredJob) {
                 const state = await api.jobState(riderId, trackingNumber).then(jobStateOf, () => null);
-                if (live.current && state?.delivered) apply({ type: 'delivered', receivedBy: state.receivedBy });
+                if (live.current && isCurrentRider(riderId) && state?.delivered) apply({ type: 'delivered', receivedBy: state.receivedBy });
               }
             }
             setNoConnection(null);
             if (clearError) apply({ type: 'error-shown', text: null });
           },
           (error: unknown) => {
-            if (!live.current) return;
+            if (!live.current || !isCurrentRider(riderId)) return;
             apply({ type: 'error-shown', text: failureMessage(error, 'Could not load this job.') });
             setNoConnection(error instanceof ApiError && error.status === 0 ? error.message : null);
           },
         )
         .finally(() => {
-          if (live.current) setLoading(false);
+          if (live.current && isCurrentRider(riderId)) setLoading(false);
         });
     },
-    [apply, riderId, trackingNumber],
+    [apply, riderId, trackingNumber, isCurrentRider],
   );
 
   // Again only when the rider or the job changes: the session republishes the
@@ -205,6 +206,9 @@ export default function JobDetail() {
   );
 
   const backToJobs = () => router.replace('/jobs');
+
+  // Signed out: nothing to load or show; the signed-out guard takes the screen away.
+  if (!rider) return null;
 
   if (loading) {
     return (
@@ -464,8 +468,13 @@ export default function JobDetail() {
           <Text style={styles.refusalTitle}>{t('The receiver says this is not the place — call them')}</Text>
           <Text style={parts.body}>{t('Go to the right place, then press "Complete the order" again.')}</Text>
           {job.dropoff.phone ? (
-            <Pressable accessibilityRole="link" onPress={() => void call(job.dropoff.phone)}>
-              <Text style={parts.link}>{t('Call the receiver')}</Text>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityState={{ disabled: !canCall(job.dropoff.phone) }}
+              disabled={!canCall(job.dropoff.phone)}
+              onPress={() => void call(job.dropoff.phone)}
+            >
+              <Text style={[parts.link, !canCall(job.dropoff.phone) && styles.linkOff]}>{t('Call the receiver')}</Text>
             </Pressable>
           ) : null}
         </View>
@@ -663,6 +672,7 @@ export default function JobDetail() {
 }
 
 const styles = StyleSheet.create({
+  linkOff: { color: colours.inkFaint },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: colours.ground },
   content: { padding: spacing.md, paddingBottom: spacing.xl * 2 },

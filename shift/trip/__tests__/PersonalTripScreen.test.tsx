@@ -190,3 +190,14 @@ test('no rider: nothing drawn and nothing asked', async () => {
   expect(screen.toJSON()).toBeNull();
   expect(fake.requests).toHaveLength(0);
 });
+
+test('the last rider’s slow trip read leaves the next rider’s spinner until their own answer', async () => {
+  fake.answer(`GET ${TRIP}`, { json: view({ freeLeftKm: 9 }), delayMs: 5_000 });
+  fake.answer('GET /rider/R2/personal-trip', { json: view(), delayMs: 10_000 });
+  await open();
+  fakeDriver.publish(fakeRider({ id: 'R2' }));
+  await settle(6_000);
+  expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+  await settle(5_000);
+  expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+});
