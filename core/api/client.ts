@@ -12,6 +12,9 @@ export const OTHER_TIMEOUT_MS = 60_000;
 /** Shown when a request that moves money or makes a job got no answer: it may have gone through. */
 export const NO_ANSWER_CHECK_ACCOUNT = 'Tolvar did not answer. Check your account before you try again.';
 
+/** A proxy's answers when the back end was slow or down: it may still have acted. */
+const GATEWAY_STATUSES = new Set([502, 503, 504]);
+
 /** The one error kind of the client; `status` 0 means no answer came. */
 export class ApiError extends Error {
   status: number;
@@ -224,6 +227,8 @@ export async function request<T = unknown>(path: string, init: RequestOptions = 
     case 'success':
       return answer.value as T;
     case 'error':
+      // A gateway's error says nothing of whether the back end acted.
+      if (init.noResend && GATEWAY_STATUSES.has(answer.status)) throw new ApiError(NO_ANSWER_CHECK_ACCOUNT, 0);
       throw new ApiError(errorMessage(answer), answer.status);
     default:
       // The back end may have acted before its answer went astray.

@@ -13,14 +13,15 @@ import { routeTo } from '@/core/navigation';
 import { useDriver, useIsCurrentRider } from '@/core/session';
 import { colours, spacing } from '@/core/theme';
 import { ErrorBox } from '@/core/ui/ErrorBox';
+import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
+import { leave, useAction, type Leave } from '@/core/ui/useAction';
 import { usePoll } from '@/core/ui/usePoll';
 import { showAlert } from '@/platform/alerts';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
 
 import { CalledJobSteps } from '../called/CalledJobSteps';
 import { captureDeliveryPhoto } from '../deliveryPhoto';
-import { failureMessage, thrownText } from '../failures';
 import {
   calledJobInProgress,
   doorAnswerOf,
@@ -92,8 +93,6 @@ export default function JobDetail() {
   const [loading, setLoading] = useState(true);
   // A first load that got no answer at all, told apart from a job that is gone.
   const [noConnection, setNoConnection] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const keptOwnDeal = useRef(false);
   const [marks, setMarks] = useState<DetailMarks>(() => initialMarks(openWaiting));
   // The marks as the running step last left them, read again within the same press.
@@ -146,7 +145,7 @@ export default function JobDetail() {
           },
           (error: unknown) => {
             if (!live.current || !isCurrentRider(riderId)) return;
-            apply({ type: 'error-shown', text: failureMessage(error, 'Could not load this job.') });
+            apply({ type: 'error-shown', text: failureText(error, 'Could not load this job.') });
             setNoConnection(error instanceof ApiError && error.status === 0 ? error.message : null);
           },
         )
@@ -164,24 +163,17 @@ export default function JobDetail() {
     void load(true);
   }, [load]);
 
-  const run = useCallback(
-    async (action: () => Promise<void>, fallback: string) => {
-      if (busyRef.current) return;
-      busyRef.current = true;
-      setBusy(true);
-      apply({ type: 'error-shown', text: null });
-      try {
-        await action();
-        await load(false);
-      } catch (error) {
-        if (live.current) apply({ type: 'error-shown', text: failureMessage(error, fallback) });
-      } finally {
-        busyRef.current = false;
-        if (live.current) setBusy(false);
-      }
-    },
-    [apply, load],
-  );
+  const action = useAction({ onFailure: (text) => apply({ type: 'error-shown', text }) });
+  const { busy } = action;
+  /** A step of this job: its notice cleared first, both lists read again after it. */
+  const run = (step: () => Promise<Leave | void>, fallback: string) =>
+    action.run(
+      () => {
+        apply({ type: 'error-shown', text: null });
+        return step();
+      },
+      { fallback, then: () => load(false) },
+    );
 
   // The receiver confirms from their phone: watch for the job being delivered.
   const watchingReceiver = marks.waitingForReceiver && riderId !== null && trackingNumber !== '' && marks.deliveredTo === null;
@@ -283,8 +275,13 @@ export default function JobDetail() {
         [{ text: 'OK' }],
       );
   };
-  const toPayment = () => router.push(routeTo.collect(trackingNumber, paymentCardParams(job, marksRef.current.photoDone)));
-  const atTheDoor = () => router.push(routeTo.collect(trackingNumber, AT_THE_DOOR));
+  const toPayment = () =>
+    void action.run(
+      () => leave(() => router.push(routeTo.collect(trackingNumber, paymentCardParams(job, marksRef.current.photoDone)))),
+      { fallback: '' },
+    );
+  const atTheDoor = leave(() => router.push(routeTo.collect(trackingNumber, AT_THE_DOOR)));
+  const toTheDoor = () => void action.run(() => atTheDoor, { fallback: '' });
   const ordinary = !deal && !isReturn;
 
   /** Makes sure the arrival photo is taken; answers whether the step may go on within this press. */
@@ -331,16 +328,13 @@ export default function JobDetail() {
     run(async () => {
       if (!(await arrivalPhotoReady('Complete the order'))) return;
       const { wrongPlaceAccepted } = marksRef.current;
-      if (arrivalPlan(job, wrongPlaceAccepted) === 'pay-first') {
-        atTheDoor();
-        return;
-      }
+      if (arrivalPlan(job, wrongPlaceAccepted) === 'pay-first') return atTheDoor;
       try {
         const answer = await api.announceArrival(courierId, trackingNumber);
         apply({ type: 'arrival-announced', askedPlace: isRecord(answer) && answer.askedPlace === true });
       } catch (error) {
         if (!refusalLeadsToPayment(error, job, wrongPlaceAccepted)) throw error;
-        atTheDoor();
+        return atTheDoor;
       }
     }, 'Could not tell the customer you have arrived.');
 
@@ -378,7 +372,8 @@ export default function JobDetail() {
         number = typeof returnJob?.trackingNumber === 'string' && returnJob.trackingNumber !== '' ? returnJob.trackingNumber : null;
       }
       if (!number) throw new Error(t('The return trip is still being booked. Try again in a minute.'));
-      router.push(routeTo.job(number));
+      const returnTrip = number;
+      return leave(() => router.push(routeTo.job(returnTrip)));
     }, t('Could not start the return trip.'));
 
   const returned = () =>
@@ -387,7 +382,7 @@ export default function JobDetail() {
       const answer = await api.returnedToSeller(courierId, trackingNumber);
       const next = isRecord(answer) && typeof answer.next === 'string' && answer.next !== '' ? answer.next : null;
       showAlert(t('Done'), next ?? t('The item is back with the seller. This job is closed.'));
-      backToJobs();
+      return leave(backToJobs);
     }, t('Could not close the return.'));
 
   const acceptJob = () =>
@@ -408,14 +403,18 @@ export default function JobDetail() {
         text: label,
         style: step === 'cancel' || step === 'close-cancelled' ? 'destructive' : 'default',
         onPress: () =>
-          void api.forceJob(courierId, trackingNumber, step).then(
-            (answer) => {
+          void action.run(
+            async () => {
+              const answer = await api.forceJob(courierId, trackingNumber, step);
               const next = isRecord(answer) && typeof answer.next === 'string' && answer.next !== '' ? answer.next : null;
               showAlert(t('Done'), next ?? t('Completed.'));
-              if (step === 'arrive') void load(true);
-              else backToJobs();
+              return step === 'arrive' ? undefined : leave(backToJobs);
             },
-            (error: unknown) => showAlert(t('Could not force it'), thrownText(error)),
+            {
+              fallback: t('Could not force it'),
+              then: step === 'arrive' ? () => load(true) : undefined,
+              onFailure: (text) => showAlert(t('Could not force it'), text),
+            },
           ),
       },
     ]);
@@ -431,7 +430,7 @@ export default function JobDetail() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <PayCard job={job} />
-      {showsPaymentCard ? <PaymentCard job={job} onTake={toPayment} /> : null}
+      {showsPaymentCard ? <PaymentCard job={job} busy={busy} onTake={toPayment} /> : null}
       {deal ? <UrgentTickets deal={deal} /> : null}
       {isReturn ? <TolvarReturnNote /> : null}
       {job.contents ? (
@@ -589,7 +588,7 @@ export default function JobDetail() {
         />
       ) : null}
       {step?.kind === 'take-payment' ? (
-        <Primary label={`Take ${formatRwf(job.pay)} and get the code`} busy={busy} onPress={atTheDoor} />
+        <Primary label={`Take ${formatRwf(job.pay)} and get the code`} busy={busy} onPress={toTheDoor} />
       ) : null}
       {step?.kind === 'ask-again' ? (
         <Primary

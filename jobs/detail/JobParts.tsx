@@ -104,7 +104,7 @@ export function PayCard({ job }: { job: Job }) {
 }
 
 /** The payment card of an own job whose terms are known. */
-export function PaymentCard({ job, onTake }: { job: Job; onTake: () => void }) {
+export function PaymentCard({ job, busy, onTake }: { job: Job; busy: boolean; onTake: () => void }) {
   const { t } = useT();
   if (job.paid) {
     return (
@@ -120,7 +120,13 @@ export function PaymentCard({ job, onTake }: { job: Job; onTake: () => void }) {
   }
   const sender = job.payer === 'SENDER';
   return (
-    <Pressable accessibilityRole="button" onPress={onTake} style={[styles.card, styles.warnCard]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onTake}
+      style={[styles.card, styles.warnCard, busy && styles.cardBusy]}
+    >
       <View style={styles.kindRow}>
         <Icon name="cash-outline" size={20} colour={colours.pending} />
         <Text style={[styles.kind, { color: colours.pending }]}>
@@ -230,6 +236,7 @@ export const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   primaryBusy: { opacity: 0.7 },
+  cardBusy: { opacity: 0.6 },
   primaryOff: { opacity: 0.45 },
   primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
   card: {

@@ -10,9 +10,9 @@ import { SignOutRefusalBox } from '@/core/refusal/SignOutRefusalBox';
 import { useDriver, useIsCurrentRider, useRiderChange } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { ErrorBox } from '@/core/ui/ErrorBox';
+import { failureText } from '@/core/ui/failureText';
 import { Icon, type IoniconName } from '@/core/ui/Icon';
 import { buildStamp, UpdatedBanner } from '@/core/updates';
-import { failureMessage } from '@/jobs/failures';
 import { jobsOf, type Job } from '@/jobs/jobRecord';
 import { rejectedJobs } from '@/jobs/rejectedJobs';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
@@ -24,6 +24,7 @@ const NOT_ONLINE =
   'Go on shift to share your position. Customers can only follow a parcel while the rider carrying it is on shift.';
 const SIGN_OUT_ASKED =
   'You have asked to sign out. The office will confirm it — until then you stay signed in, and you can still go off shift.';
+const SIGN_OUT_FAILED = 'Could not ask the office to sign you out.';
 const SIGN_OUT_BODY =
   'Finishing for the day does not need this — use the shift switch above. Signing out leaves your account on this phone, so the office confirms it first.';
 
@@ -130,7 +131,7 @@ export function Jobs() {
       notNow: 'Not now',
       askTheOffice: 'Ask the office',
       refusedTitle: t('Not yet'),
-      messageOf: (error) => failureMessage(error, String(error)),
+      messageOf: (error) => failureText(error, SIGN_OUT_FAILED),
       onSending: setAsking,
       onAsked: afterSignOutChange,
     });

@@ -45,13 +45,16 @@ const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFet
 let faulty: Server;
 let elsewhere: Server;
 let client: ApiModule;
+let withdrawThroughGateway = false;
 let savedFetch: typeof fetch;
 
 beforeAll(async () => {
   elsewhere = await serve((_req, res) => res.end('{"ok":true}'));
   faulty = await serve((req, res, own) => {
     const path = req.url ?? '';
-    if (path.includes('/wallet/withdraw')) {
+    if (path.includes('/wallet/withdraw') && withdrawThroughGateway) {
+      res.writeHead(504, 'Gateway Time-out', { 'content-type': 'text/html' }).end('<html><h1>Gateway Time-out</h1></html>');
+    } else if (path.includes('/wallet/withdraw')) {
       res.writeHead(307, { location: `${elsewhere.url}${path}` }).end();
     } else if (path.includes('/loop')) {
       res.writeHead(308, { location: `${own}${path}` }).end();
@@ -64,6 +67,10 @@ beforeAll(async () => {
         if (!res.destroyed) res.once('drain', pump);
       };
       pump();
+    } else if (path.includes('/gateway/')) {
+      // A proxy in front of a slow back end, with its own HTML page.
+      const status = Number(path.split('/gateway/')[1]);
+      res.writeHead(status, 'Gateway Time-out', { 'content-type': 'text/html' }).end('<html><h1>Gateway Time-out</h1></html>');
     } else if (path.includes('/blank')) {
       // As through an HTTP/2 front end: no reason text, no JSON.
       res.writeHead(502, '', { 'content-type': 'text/html' }).end('<html>bad gateway</html>');
@@ -86,6 +93,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
+  withdrawThroughGateway = false;
   faulty.hits.length = 0;
   elsewhere.hits.length = 0;
 });
@@ -115,4 +123,21 @@ test('an error without reason text or message names its status', async () => {
     status: 502,
     message: 'Tolvar answered with an error (502).',
   });
+});
+
+test.each([
+  ['a withdrawal answered 504', () => client.api.withdraw('R-1', 5000, '2468'), 0, 'check'],
+  ['a no-resend request answered 502', () => client.request('/gateway/502', { method: 'POST', noResend: true }), 0, 'check'],
+  ['a no-resend request answered 503', () => client.request('/gateway/503', { method: 'POST', noResend: true }), 0, 'check'],
+  ['a no-resend request answered 500', () => client.request('/gateway/500', { method: 'POST', noResend: true }), 500, 'own'],
+  ['a request with a resend answered 504', () => client.request('/gateway/504', { method: 'POST' }), 504, 'own'],
+])('%s is sent once and keeps the right status', async (_name, send, status, words) => {
+  withdrawThroughGateway = true;
+  const error = await send().catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(client.ApiError);
+  expect(error).toMatchObject({
+    status,
+    message: words === 'check' ? client.NO_ANSWER_CHECK_ACCOUNT : 'Gateway Time-out',
+  });
+  expect(faulty.hits).toHaveLength(1);
 });

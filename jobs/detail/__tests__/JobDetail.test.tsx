@@ -1,4 +1,5 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { useEffect } from 'react';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { ActivityIndicator, Text } from 'react-native';
 
@@ -46,6 +47,14 @@ function Stub({ name }: { name: string }) {
   return <Text>{`${name} ${JSON.stringify(params)}`}</Text>;
 }
 
+let paymentScreensOpened = 0;
+function CollectStub() {
+  useEffect(() => {
+    paymentScreensOpened += 1;
+  }, []);
+  return <Stub name="collect" />;
+}
+
 function ownJob(more: Partial<Job> = {}) {
   const job = fakeJob({ trackingNumber: 'T1', ...more });
   mine.mockResolvedValue([job]);
@@ -58,7 +67,7 @@ async function openJob(query = '') {
       _layout: () => <Stack />,
       index: () => <Text>start</Text>,
       'job/[trackingNumber]': JobDetail,
-      'collect/[trackingNumber]': () => <Stub name="collect" />,
+      'collect/[trackingNumber]': CollectStub,
       jobs: () => <Stub name="jobs list" />,
     },
     { initialUrl: `/job/T1${query}`, wrapper: LanguageProvider },
@@ -87,6 +96,28 @@ beforeEach(() => {
   workState.mockReset().mockResolvedValue({ onShift: true, openJob: null, severalAllowed: false, canForce: false } satisfies WorkState);
 });
 afterEach(() => jest.useRealTimers());
+
+test.each([
+  ['"Take {pay} and get the code"', 'Take RWF 2,500 and get the code'],
+  ['the unpaid payment card', 'Take the payment →'],
+])('two presses of %s before the next render open the payment screen once; back on the job it opens again', async (_name, label) => {
+  ownJob({ status: OUT });
+  await openJob('?code=1');
+  paymentScreensOpened = 0;
+  const button = screen.getByText(label);
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  await settle();
+  expect(paymentScreensOpened).toBe(1);
+
+  act(() => router.back());
+  await settle();
+  fireEvent.press(screen.getByText(label));
+  await settle();
+  expect(paymentScreensOpened).toBe(2);
+});
 
 describe('the arrival', () => {
   test('an unpaid job at an exact drop-off takes the payment first and announces nothing', async () => {
