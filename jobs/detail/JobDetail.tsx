@@ -119,9 +119,13 @@ export default function JobDetail() {
   const outForDelivery = job ? isOutForDelivery(job) : false;
   const door = useDoorState(riderId, trackingNumber, Boolean(deal && own && outForDelivery), job ? dealBlockOf(job) : null);
 
-  /** Reads both lists; `clearError` false keeps a notice the step before it left. */
+  /**
+   * Reads both lists; `clearError` false keeps a notice the step before it
+   * left. A failure shows in the screen's box, or with `failTo` "caller" is
+   * handed back to a panel that shows it in its own.
+   */
   const load = useCallback(
-    (clearError: boolean): Promise<void> => {
+    (clearError: boolean, failTo: 'screen' | 'caller' = 'screen'): Promise<void> => {
       if (!riderId || !trackingNumber) return Promise.resolve();
       return Promise.all([api.mine(riderId), api.available(riderId)])
         .then(
@@ -145,6 +149,7 @@ export default function JobDetail() {
           },
           (error: unknown) => {
             if (!live.current || !isCurrentRider(riderId)) return;
+            if (failTo === 'caller') throw error;
             apply({ type: 'error-shown', text: failureText(error, 'Could not load this job.') });
             setNoConnection(error instanceof ApiError && error.status === 0 ? error.message : null);
           },
@@ -565,7 +570,7 @@ export default function JobDetail() {
       ) : null}
 
       {step?.kind === 'called' ? (
-        <CalledJobSteps courierId={courierId} trackingNumber={trackingNumber} called={job.calledJob} onChanged={() => load(true)} />
+        <CalledJobSteps courierId={courierId} trackingNumber={trackingNumber} called={job.calledJob} onChanged={() => load(true, 'caller')} />
       ) : null}
       {step?.kind === 'unpaid-deal' ? <UrgentUnpaidNotice /> : null}
       {step?.kind === 'collect' ? <Primary label="I have collected it" busy={busy} onPress={collect} /> : null}

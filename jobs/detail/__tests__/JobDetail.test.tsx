@@ -5,6 +5,8 @@ import { ActivityIndicator, Text } from 'react-native';
 
 import { api, ApiError, type WorkState } from '@/core/api';
 import { LanguageProvider } from '@/core/i18n/LanguageProvider';
+import { colours } from '@/core/theme';
+import { ErrorBox } from '@/core/ui/ErrorBox';
 import { captureDeliveryPhoto, type DeliveryPhotoResult } from '@/jobs/deliveryPhoto';
 import JobDetail from '@/jobs/detail/JobDetail';
 import type { Job } from '@/jobs/jobRecord';
@@ -366,6 +368,17 @@ describe('a job a client called for', () => {
     await openJob();
     expect(screen.queryByText('Waiting for the client to approve') !== null).toBe(panel);
     expect(screen.queryByText('I have collected it') !== null).toBe(!panel);
+  });
+
+  test('a reload that fails after the panel’s step shows in the panel, not in the screen’s box', async () => {
+    ownJob({ calledJob: { phase: 'WAITING_APPROVAL', sentTo: '0788 123 456', estimateTotal: 3000 } });
+    jest.spyOn(api, 'calledResend').mockResolvedValueOnce({ sentTo: '0788 123 456' });
+    await openJob();
+    mine.mockRejectedValueOnce(new ApiError('Tolvar is resting', 503));
+    await press('Send the SMS again');
+    expect(screen.UNSAFE_getAllByType(ErrorBox).map((box) => box.props)).toEqual([
+      expect.objectContaining({ message: 'Tolvar is resting', colour: colours.danger }),
+    ]);
   });
 
   test('the panel’s step reloads the job', async () => {
