@@ -109,7 +109,7 @@ test('office chat: a sent message, an office answer by poll and one by push, and
 async function seenOnScreen(page: Page, words: string): Promise<void> {
   await page.waitForFunction(
     (wanted) => {
-      const leaf = [...document.querySelectorAll('div')].find((el) => el.childElementCount === 0 && el.textContent === wanted);
+      const leaf = Array.from(document.querySelectorAll('div')).find((el) => el.childElementCount === 0 && el.textContent === wanted);
       if (!leaf) return false;
       const box = leaf.getBoundingClientRect();
       if (box.height === 0 || box.top < 0 || box.bottom > window.innerHeight) return false;
