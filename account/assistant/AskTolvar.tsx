@@ -9,10 +9,10 @@ import { useDriver } from '@/core/session';
 import { settings } from '@/core/settings';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
+import { useAction } from '@/core/ui/useAction';
 import { call } from '@/jobs/links';
 
 import { bubbles, Composer } from '../lists/Composer';
-import { messageOr } from '../lists/pages';
 import {
   answerTurn,
   askable,
@@ -81,7 +81,8 @@ export function AskTolvar() {
 
   const [turns, setTurns] = useState<AssistantTurn[]>([]);
   const [text, setText] = useState('');
-  const [asking, setAsking] = useState(false);
+  const asker = useAction();
+  const asking = asker.busy;
   const [error, setError] = useState<string | null>(null);
   const [stamp] = useState(() => turnClock());
   const scroll = useRef<ScrollView>(null);
@@ -108,31 +109,35 @@ export function AskTolvar() {
 
   const question = askable(text, asking, riderId !== null);
 
-  const send = async () => {
-    if (question === null || !riderId) return;
+  const send = () => {
+    if (question === null || !riderId) return Promise.resolve(false);
+    const id = riderId;
     const history = historyOf(turns);
     const mine: AssistantTurn = { id: `me-${stamp()}`, role: 'user', text: question };
-    setTurns((held) => [...held, mine]);
-    setText('');
-    setError(null);
-    setAsking(true);
-    scrollToEnd();
-    try {
-      const answer = answerTurn(await api.askTolvar(riderId, question, history), stamp());
-      if (!answer) throw new Error('');
-      if (live.current) setTurns((held) => [...held, answer]);
-    } catch (e) {
-      if (!live.current) return;
-      // A question that got no answer leaves no trace in the next one's history.
-      setTurns((held) => held.filter((turn) => turn.id !== mine.id));
-      setText(question);
-      setError(messageOr(e, t(ASK_FAILED)));
-    } finally {
-      if (live.current) {
-        setAsking(false);
+    return asker.run(
+      async () => {
+        setTurns((held) => [...held, mine]);
+        setText('');
+        setError(null);
         scrollToEnd();
-      }
-    }
+        const answer = answerTurn(await api.askTolvar(id, question, history), stamp());
+        if (!answer) throw new Error('');
+        if (live.current) {
+          setTurns((held) => [...held, answer]);
+          scrollToEnd();
+        }
+      },
+      {
+        fallback: t(ASK_FAILED),
+        onFailure: (message) => {
+          // A question that got no answer leaves no trace in the next one's history.
+          setTurns((held) => held.filter((turn) => turn.id !== mine.id));
+          setText(question);
+          setError(message);
+          scrollToEnd();
+        },
+      },
+    );
   };
 
   return (

@@ -19,11 +19,12 @@ import { useT } from '@/core/i18n/LanguageProvider';
 import { whenArrives } from '@/core/push/push';
 import { useDriver, useIsCurrentRider, useRiderChange } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
+import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
+import { useAction } from '@/core/ui/useAction';
 
 import { clock } from '../lists/dayGroups';
 import { bubbles, Composer } from '../lists/Composer';
-import { messageOr } from '../lists/pages';
 import {
   addMessages,
   CHAT_MAX_LENGTH,
@@ -74,7 +75,9 @@ export function WriteToTolvar() {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [loading, setLoading] = useState(true);
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
+  // A second press before the next render sends nothing: one message per press.
+  const sender = useAction();
+  const sending = sender.busy;
   const [error, setError] = useState<string | null>(null);
 
   const list = useRef<FlatList<ChatMessage>>(null);
@@ -134,7 +137,7 @@ export function WriteToTolvar() {
       },
       (e: unknown) => {
         if (!current || !isCurrentRider(riderId)) return;
-        setError(messageOr(e, t(LOAD_FAILED)));
+        setError(failureText(e, t(LOAD_FAILED)));
         setLoading(false);
       },
     );
@@ -175,21 +178,25 @@ export function WriteToTolvar() {
 
   const ready = sendable(text, sending, riderId !== null);
 
-  const send = async () => {
-    if (ready === null || !riderId) return;
-    setSending(true);
-    setError(null);
-    setText('');
-    try {
-      const sent = readSentMessage(await api.writeToTolvar(riderId, ready));
-      if (live.current && sent && isCurrentRider(riderId)) add([sent]);
-    } catch (e) {
-      if (!live.current || !isCurrentRider(riderId)) return;
-      setText(ready);
-      setError(messageOr(e, t(SEND_FAILED)));
-    } finally {
-      if (live.current) setSending(false);
-    }
+  const send = () => {
+    if (ready === null || !riderId) return Promise.resolve(false);
+    const id = riderId;
+    return sender.run(
+      async () => {
+        setError(null);
+        setText('');
+        const sent = readSentMessage(await api.writeToTolvar(id, ready));
+        if (live.current && sent && isCurrentRider(id)) add([sent]);
+      },
+      {
+        fallback: t(SEND_FAILED),
+        onFailure: (message) => {
+          if (!isCurrentRider(id)) return;
+          setText(ready);
+          setError(message);
+        },
+      },
+    );
   };
 
   const last = messages[messages.length - 1];

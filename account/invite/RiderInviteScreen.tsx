@@ -5,11 +5,11 @@ import { api } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
+import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
 import { latestOnly } from '@/core/ui/latestOnly';
 import { share } from '@/platform/share';
 
-import { messageOr } from '../lists/pages';
 import { earnedSoFar, qrSource, readInvite, ruleLines, shareMessage, type Invite } from './inviteRules';
 
 /** The rider's customer link with its QR picture, the share button, and what those customers earn the rider. */
@@ -32,7 +32,7 @@ export function RiderInviteScreen() {
           setError(null);
         })
         .catch((e: unknown) => {
-          if (loads.isCurrent(ticket)) setError(messageOr(e, String(e)));
+          if (loads.isCurrent(ticket)) setError(failureText(e, String(e)));
         })
         .finally(() => {
           if (loads.isCurrent(ticket)) setRefreshing(false);

@@ -28,9 +28,3 @@ export function listOf(answer: unknown, field: string): Record<string, unknown>[
 
 export const textOr = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
 export const numberOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-
-/** The failure's own words, or `fallback` when it carries none. */
-export function messageOr(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message.trim() !== '' ? message : fallback;
-}

@@ -6,8 +6,8 @@ import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon, type IoniconName } from '@/core/ui/Icon';
 import { latestOnly } from '@/core/ui/latestOnly';
+import { useAction } from '@/core/ui/useAction';
 
-import { messageOr } from '../lists/pages';
 import { CODE_LENGTH, digitsOnly, PIN_LENGTH, pinModeOf, saveCheck, type PinFields, type PinMode } from './pinRules';
 
 type Props = {
@@ -44,7 +44,8 @@ export function MoneyPinSheet({ visible, courierId, purpose, refusal = null, onC
   const [fields, setFields] = useState<PinFields>(EMPTY);
   const [codeSent, setCodeSent] = useState(false);
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const action = useAction();
+  const { busy } = action;
   const [error, setError] = useState<string | null>(null);
 
   const pinRef = useRef<TextInput>(null);
@@ -58,7 +59,6 @@ export function MoneyPinSheet({ visible, courierId, purpose, refusal = null, onC
     setOpenedFor(openFor);
     setFields(EMPTY);
     setCodeSent(false);
-    setBusy(false);
     setError(openFor === null ? null : refusal);
     // A closing sheet keeps its face while it slides away.
     if (openFor !== null) setLoading(true);
@@ -108,25 +108,27 @@ export function MoneyPinSheet({ visible, courierId, purpose, refusal = null, onC
     setMode('RESET');
   };
 
-  /** Runs one request of the sheet under its busy flag; answers after a close are dropped. */
-  const run = async (send: () => Promise<unknown>, onDone: () => void, onFailed?: () => void) => {
+  /** Runs one request of the sheet through the action runner; answers after a close are dropped. */
+  const run = (send: () => Promise<unknown>, onDone: () => void, onFailed?: () => void) => {
     const ticket = answers.take();
-    setBusy(true);
-    setError(null);
-    try {
-      await send();
-      if (answers.isCurrent(ticket)) onDone();
-    } catch (e) {
-      if (!answers.isCurrent(ticket)) return;
-      setError(messageOr(e, String(e)));
-      onFailed?.();
-    } finally {
-      if (answers.isCurrent(ticket)) setBusy(false);
-    }
+    return action.run(
+      async () => {
+        setError(null);
+        await send();
+        if (answers.isCurrent(ticket)) onDone();
+      },
+      {
+        fallback: t('Could not send that'),
+        onFailure: (text) => {
+          if (!answers.isCurrent(ticket)) return;
+          setError(text);
+          onFailed?.();
+        },
+      },
+    );
   };
 
   const textMeACode = () => {
-    if (busy) return;
     void run(
       () => api.pinResetCode(courierId),
       () => setCodeSent(true),
@@ -134,7 +136,7 @@ export function MoneyPinSheet({ visible, courierId, purpose, refusal = null, onC
   };
 
   const save = () => {
-    if (busy) return;
+    if (action.isBusy()) return;
     const check = saveCheck(mode, fields);
     if (check.kind === 'stop') return;
     if (check.kind === 'refuse') {

@@ -4,10 +4,12 @@ import { api } from '@/core/api';
 import { formatRwf } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
 import type { Translator } from '@/core/i18n/LanguageProvider';
+import { askFirst } from '@/core/ui/askFirst';
+import { failureText } from '@/core/ui/failureText';
+import { useAction } from '@/core/ui/useAction';
 import { showAlert } from '@/platform/alerts';
 
 import { pointsCount } from '../invite/inviteRules';
-import { messageOr } from '../lists/pages';
 import { amountField, amountOf, cleanAmount, isPinRefusal, isUnanswered, withdrawalIdOf } from './moneyRules';
 
 /** A withdrawal waiting for the money PIN. */
@@ -20,133 +22,111 @@ type Options = {
   t: Translator;
 };
 
-const messageOf = (error: unknown) => messageOr(error, String(error));
-
 /**
- * The five money actions of the account screen under one busy flag, the
- * withdrawal that waits for the PIN, and the withdrawal being followed.
+ * The five money actions of the account screen under one action runner,
+ * the withdrawal that waits for the PIN, and the withdrawal being followed.
+ * Each action is busy from its first press, its question included, so no
+ * second question or request can start while one is open or out.
  */
 export function useMoneyActions({ riderId, reload, t }: Options) {
-  const [busy, setBusy] = useState(false);
+  const action = useAction();
+  const { busy } = action;
   const [amountText, setAmountTextState] = useState('');
   const [pending, setPendingState] = useState<PendingWithdrawal | null>(null);
   const [pinRefusal, setPinRefusal] = useState<string | null>(null);
   const [openWithdrawal, setOpenWithdrawal] = useState<string | null>(null);
-  // Read synchronously, so two quick taps never start two chains.
-  const busyRef = useRef(false);
   const pendingRef = useRef<PendingWithdrawal | null>(null);
 
   const notice = (title: string, body: string) => showAlert(title, body, [{ text: t('OK'), style: 'cancel' }]);
-  const confirm = (title: string, body: string, yes: string, onYes: () => void) =>
-    showAlert(title, body, [
-      { text: t('Not now'), style: 'cancel' },
-      { text: yes, onPress: onYes },
-    ]);
+  const confirmed = (title: string, body: string, yes: string) => askFirst(title, body, t('Not now'), yes);
 
   const setPending = (next: PendingWithdrawal | null) => {
     pendingRef.current = next;
     setPendingState(next);
   };
 
-  /** Runs one request chain under the busy flag, which drops only after the chain's reload. */
-  const chain = async (work: (id: string) => Promise<void>) => {
-    if (!riderId || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work(riderId);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
-
   /**
    * A money request that got no answer may have gone through: say so and
    * show the account as it now stands, so the rider checks before a second try.
    */
-  const failed = async (title: string, error: unknown) => {
+  const failed = (title: string) => async (text: string, error: unknown) => {
     if (isUnanswered(error)) {
-      notice(t('Did it go through?'), messageOf(error));
+      notice(t('Did it go through?'), text);
       await reload();
       return;
     }
-    notice(title, messageOf(error));
+    notice(title, text);
   };
 
-  const askForCash = (owed: number) =>
-    confirm(
-      t('Ask for a payout?'),
-      `${t('The office will be asked to pay you')} ${formatRwf(owed)} ${t('by MoMo. You can withdraw the request until it is paid.')}`,
-      t('Ask for it'),
-      () =>
-        void chain(async (id) => {
-          try {
-            await api.requestPayout(id);
-            await reload();
-          } catch (e) {
-            await failed(t('Could not send that'), e);
-          }
-        }),
+  /** One money action: its question, then its requests, under the one busy flag. */
+  const money = (step: (id: string) => Promise<void>, title: string) =>
+    void action.run(
+      async () => {
+        if (riderId) await step(riderId);
+      },
+      { fallback: title, onFailure: failed(title) },
     );
 
+  const askForCash = (owed: number) =>
+    money(async (id) => {
+      const sure = await confirmed(
+        t('Ask for a payout?'),
+        `${t('The office will be asked to pay you')} ${formatRwf(owed)} ${t('by MoMo. You can withdraw the request until it is paid.')}`,
+        t('Ask for it'),
+      );
+      if (!sure) return;
+      await api.requestPayout(id);
+      await reload();
+    }, t('Could not send that'));
+
   const moveToWallet = (owed: number) =>
-    confirm(
-      t('Move to your wallet?'),
-      `${formatRwf(owed)} ${t('goes into your Tolvar wallet now, to spend on anything in the app. This cannot be undone.')}`,
-      t('Move it'),
-      () =>
-        void chain(async (id) => {
-          try {
-            const answer = await api.moveToWallet(id);
-            notice(t('Done'), `${t('Your Tolvar wallet now holds')} ${formatRwf(amountField(answer, 'balance') ?? 0)}.`);
-            await reload();
-          } catch (e) {
-            await failed(t('Could not move it'), e);
-          }
-        }),
-    );
+    money(async (id) => {
+      const sure = await confirmed(
+        t('Move to your wallet?'),
+        `${formatRwf(owed)} ${t('goes into your Tolvar wallet now, to spend on anything in the app. This cannot be undone.')}`,
+        t('Move it'),
+      );
+      if (!sure) return;
+      const answer = await api.moveToWallet(id);
+      notice(t('Done'), `${t('Your Tolvar wallet now holds')} ${formatRwf(amountField(answer, 'balance') ?? 0)}.`);
+      await reload();
+    }, t('Could not move it'));
+
+  /** Opens the PIN sheet on a withdrawal once the rider confirmed it; the sheet then covers every money button. */
+  const askPin = (title: string, body: string, next: PendingWithdrawal) =>
+    money(async () => {
+      if (!(await confirmed(title, body, t('Withdraw now')))) return;
+      setPinRefusal(null);
+      setPending(next);
+    }, t('Could not send that'));
 
   const withdrawNow = () => {
     const amount = amountOf(amountText);
-    if (amount <= 0 || busyRef.current) return;
-    confirm(
-      t('Withdraw to MoMo?'),
-      `${formatRwf(amount)} ${t('goes to your MoMo number. Tolvar processes the payment.')}`,
-      t('Withdraw now'),
-      () => {
-        setPinRefusal(null);
-        setPending({ kind: 'wallet', amount });
-      },
-    );
+    if (amount <= 0) return;
+    askPin(t('Withdraw to MoMo?'), `${formatRwf(amount)} ${t('goes to your MoMo number. Tolvar processes the payment.')}`, {
+      kind: 'wallet',
+      amount,
+    });
   };
 
   const pointsToWallet = (points: number, worthRwf: number) =>
-    confirm(
-      t('Send your points to your wallet?'),
-      `${pointsCount(points)} ${t('points become')} ${formatRwf(worthRwf)} ${t('in your Tolvar wallet, to spend or withdraw.')}`,
-      t('Send to my wallet'),
-      () =>
-        void chain(async (id) => {
-          try {
-            const answer = await api.usePoints(id);
-            notice(t('Done'), `${t('Your Tolvar wallet now holds')} ${formatRwf(amountField(answer, 'walletBalance') ?? 0)}.`);
-            await reload();
-          } catch (e) {
-            await failed(t('Could not move it'), e);
-          }
-        }),
-    );
+    money(async (id) => {
+      const sure = await confirmed(
+        t('Send your points to your wallet?'),
+        `${pointsCount(points)} ${t('points become')} ${formatRwf(worthRwf)} ${t('in your Tolvar wallet, to spend or withdraw.')}`,
+        t('Send to my wallet'),
+      );
+      if (!sure) return;
+      const answer = await api.usePoints(id);
+      notice(t('Done'), `${t('Your Tolvar wallet now holds')} ${formatRwf(amountField(answer, 'walletBalance') ?? 0)}.`);
+      await reload();
+    }, t('Could not move it'));
 
   const pointsToMomo = (points: number, worthRwf: number) =>
-    confirm(
+    askPin(
       t('Withdraw to MoMo?'),
       `${pointsCount(points)} ${t('points become')} ${formatRwf(worthRwf)}, ${t('sent to your MoMo number. Tolvar processes the payment.')}`,
-      t('Withdraw now'),
-      () => {
-        setPinRefusal(null);
-        setPending({ kind: 'points', amount: worthRwf });
-      },
+      { kind: 'points', amount: worthRwf },
     );
 
   const withdrew = async (answer: unknown) => {
@@ -164,10 +144,16 @@ export function useMoneyActions({ riderId, reload, t }: Options) {
 
   const onPin = (pin: string) => {
     const held = pendingRef.current;
-    if (!held) return;
+    if (!held || !riderId) return;
+    if (action.isBusy()) {
+      // Never dropped in silence: the sheet stays up on the same withdrawal and says why.
+      notice(t('Could not send that'), t('Another money request is still on its way. Wait for its answer, then enter your PIN again.'));
+      return;
+    }
+    const id = riderId;
     setPending(null);
-    void chain(async (id) => {
-      try {
+    void action.run(
+      async () => {
         if (held.kind === 'wallet') {
           const answer = await api.withdraw(id, held.amount, pin);
           setAmountTextState('');
@@ -184,22 +170,33 @@ export function useMoneyActions({ riderId, reload, t }: Options) {
         try {
           answer = await api.withdraw(id, credited, pin);
         } catch (e) {
-          await pointsInWallet(`${t('The withdrawal could not be sent:')} ${messageOf(e)}`);
+          const text = failureText(e, t('Could not send that'));
+          if (isUnanswered(e)) {
+            // Both facts: the points are wallet money now, and the withdrawal may have gone.
+            notice(t('Did it go through?'), fill(t('Your points are in your Tolvar wallet. {message}'), { message: text }));
+            await reload();
+            return;
+          }
+          await pointsInWallet(`${t('The withdrawal could not be sent:')} ${text}`);
           return;
         }
         await withdrew(answer);
-      } catch (e) {
-        if (isPinRefusal(e)) {
-          // The sheet opens afresh on the same withdrawal and says why.
-          setPinRefusal(e.message);
-          setPending(held);
-          return;
-        }
-        // It may have gone through: an amount left in the field would invite a second one.
-        if (isUnanswered(e) && held.kind === 'wallet') setAmountTextState('');
-        await failed(t('Could not send that'), e);
-      }
-    });
+      },
+      {
+        fallback: t('Could not send that'),
+        onFailure: (text, e) => {
+          if (isPinRefusal(e)) {
+            // The sheet opens afresh on the same withdrawal and says why.
+            setPinRefusal(e.message);
+            setPending(held);
+            return;
+          }
+          // It may have gone through: an amount left in the field would invite a second one.
+          if (isUnanswered(e) && held.kind === 'wallet') setAmountTextState('');
+          return failed(t('Could not send that'))(text, e);
+        },
+      },
+    );
   };
 
   const closePin = () => {

@@ -4,11 +4,12 @@ import { api } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { useDriver } from '@/core/session';
 import { colours, spacing } from '@/core/theme';
+import { failureText } from '@/core/ui/failureText';
 
 import { clock } from '../lists/dayGroups';
 import { DayList } from '../lists/DayList';
 import { Badge, CardRow, EmptyList, FullScreenSpinner, ListError, MoreButton } from '../lists/ListParts';
-import { listOf, messageOr, textOr } from '../lists/pages';
+import { listOf, textOr } from '../lists/pages';
 import { usePagedList, type ListPage } from '../lists/usePagedList';
 
 export type NotificationItem = { id: string | number; title: string; body: string; createdAt: string };
@@ -40,7 +41,7 @@ export function RiderNotifications() {
     read: readNotificationPage,
     cursorOf: (rows) => olderCursor(rows),
     // The back end's message or the client's no-connection text, as it stands.
-    failureText: (e) => messageOr(e, String(e)),
+    failureText: (e) => failureText(e, String(e)),
     moreClearsError: false,
     emptyExtra: null,
   });

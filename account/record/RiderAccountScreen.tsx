@@ -13,12 +13,12 @@ import { askToSignOutFirst } from '@/core/refusal/signOutRequest';
 import { SignOutRefusalBox } from '@/core/refusal/SignOutRefusalBox';
 import { useDriver, useIsCurrentRider, useRiderChange } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
+import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
 import { latestOnly } from '@/core/ui/latestOnly';
 import { KmAccountCard } from '@/shift/KmAccountCard';
 
 import { pointsCount, readInvite, type Invite } from '../invite/inviteRules';
-import { messageOr } from '../lists/pages';
 import { MoneyPinSheet } from '../money/MoneyPinSheet';
 import { useMoneyActions } from '../money/useMoneyActions';
 import { WithdrawProgress } from '../money/WithdrawProgress';
@@ -123,7 +123,7 @@ export function RiderAccountScreen() {
       notNow: t('Not now'),
       askTheOffice: t('Ask the office'),
       refusedTitle: t('Not yet'),
-      messageOf: (e) => messageOr(e, String(e)),
+      messageOf: (e) => failureText(e, String(e)),
       onSending: setSigningOut,
       onAsked: () => void refreshRider(),
     });

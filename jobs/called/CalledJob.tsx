@@ -10,10 +10,10 @@ import { routeTo } from '@/core/navigation';
 import { PlaceField } from '@/core/places/PlaceField';
 import { useDriver } from '@/core/session';
 import { spacing } from '@/core/theme';
+import { leave, useAction, type Leave } from '@/core/ui/useAction';
 import { callClient } from '@/calls/incomingCalls';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
 
-import { failureMessage } from '../failures';
 import { Body, Choice, Field, Hint, Label, LinkButton, MainButton, Notice, PageError, PartyFields, PriceBox, styles, Title } from '../parcel/FormParts';
 import { quoteOf, type PriceQuote } from '../parcel/quote';
 import { calledBody, calledFormReady, emptyCalledForm, makeClientRef, prefillFromCall, type CalledForm } from './calledJobForm';
@@ -34,9 +34,9 @@ export default function CalledJob() {
   const [form, setForm] = useState<CalledForm>(emptyCalledForm);
   const [near, setNear] = useState<Position | null>(null);
   const [quote, setQuote] = useState<PriceQuote | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const [error, setError] = useState<string | null>(null);
+  const action = useAction({ onFailure: (text) => setError(text) });
+  const { busy } = action;
   const live = useRef(true);
 
   useEffect(() => {
@@ -71,18 +71,14 @@ export default function CalledJob() {
 
   const change = (patch: Partial<CalledForm>) => setForm((typed) => ({ ...typed, ...patch }));
 
-  const run = async (action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-    } finally {
-      busyRef.current = false;
-      if (live.current) setBusy(false);
-    }
-  };
+  const run = (step: () => Promise<Leave | void>, fallback: string, onFailure?: (text: string) => void) =>
+    action.run(
+      () => {
+        setError(null);
+        return step();
+      },
+      { fallback, onFailure },
+    );
 
   const priceIt = () =>
     run(async () => {
@@ -91,31 +87,28 @@ export default function CalledJob() {
       if (fix) setNear(fix);
       const body = calledBody(form, position, clientRef);
       if (!body) return;
-      try {
-        const answer = await api.calledEstimate(rider.id, body);
-        if (!live.current) return;
-        setQuote(quoteOf(answer));
-        setStep('price');
-      } catch (failure) {
-        if (live.current) setError(failureMessage(failure, t('Could not work out a price.')));
-      }
-    });
+      const answer = await api.calledEstimate(rider.id, body);
+      if (!live.current) return;
+      setQuote(quoteOf(answer));
+      setStep('price');
+    }, t('Could not work out a price.'));
 
   const send = () =>
-    run(async () => {
-      const body = calledBody(form, near, clientRef);
-      if (!body) return;
-      try {
+    run(
+      async () => {
+        const body = calledBody(form, near, clientRef);
+        if (!body) return;
         const answer = await api.calledCreate(rider.id, body);
         const trackingNumber = answer && typeof answer === 'object' ? (answer as { trackingNumber?: unknown }).trackingNumber : null;
         if (typeof trackingNumber !== 'string' || trackingNumber === '') throw new Error(t('Could not send this job to the client.'));
-        router.replace(routeTo.job(trackingNumber));
-      } catch (failure) {
-        if (!live.current) return;
-        setError(failureMessage(failure, t('Could not send this job to the client.')));
+        return leave(() => router.replace(routeTo.job(trackingNumber)));
+      },
+      t('Could not send this job to the client.'),
+      (text) => {
+        setError(text);
         work.refresh();
-      }
-    });
+      },
+    );
 
   let content;
   if (step === 'details' && work.block) {

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '@/core/api';
@@ -11,6 +11,7 @@ import { routeTo } from '@/core/navigation';
 import { colours, radius, spacing } from '@/core/theme';
 import { ErrorBox } from '@/core/ui/ErrorBox';
 import { Icon } from '@/core/ui/Icon';
+import { leave, useAction, type Leave } from '@/core/ui/useAction';
 import { showAlert } from '@/platform/alerts';
 
 import { codeDigits } from '../detail/deliverySteps';
@@ -37,48 +38,34 @@ export type CalledJobStepsProps = {
 
 const FALLBACK = 'That did not work. Try again.';
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : FALLBACK);
-
 /** Leads a job a client called for from the approval to the pickup, or cancels it. */
 export function CalledJobSteps({ courierId, trackingNumber, called: raw, onChanged }: CalledJobStepsProps) {
   const { t } = useT();
   const router = useRouter();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const [error, setError] = useState<string | null>(null);
+  const action = useAction({ onFailure: (text) => setError(text) });
+  const { busy } = action;
   const [note, setNote] = useState<string | null>(null);
   const [code, setCode] = useState('');
   const [cancelOpen, setCancelOpen] = useState(false);
   const [reason, setReason] = useState('');
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
 
   const called = calledStateOf(raw);
   if (!called) return null;
 
+  // Open while a step runs: the rider may retake the photograph at any time.
   const toPickup = () => router.push(routeTo.calledPickup(trackingNumber));
 
-  const run = async (action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    setNote(null);
-    try {
-      await action();
-      await onChanged();
-    } catch (failure) {
-      if (live.current) setError(messageOf(failure));
-    } finally {
-      busyRef.current = false;
-      if (live.current) setBusy(false);
-    }
-  };
+  /** A step of the panel: its notices cleared first, the host's reload waited for after it. */
+  const run = (step: () => Promise<void>) =>
+    action.run(
+      () => {
+        setError(null);
+        setNote(null);
+        return step();
+      },
+      { fallback: t(FALLBACK), then: onChanged },
+    );
 
   const confirmCode = () =>
     run(async () => {
@@ -100,22 +87,16 @@ export function CalledJobSteps({ courierId, trackingNumber, called: raw, onChang
       await api.calledStart(courierId, trackingNumber, here ? { latitude: here.latitude, longitude: here.longitude } : {});
     });
 
-  const cancel = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await api.calledCancel(courierId, trackingNumber, reason.trim());
-      showAlert(t('Cancelled'), t('The job is cancelled and off your list. No money was taken.'), [{ text: 'OK' }]);
-      router.replace('/home');
-    } catch (failure) {
-      if (live.current) setError(messageOf(failure));
-    } finally {
-      busyRef.current = false;
-      if (live.current) setBusy(false);
-    }
-  };
+  const cancel = () =>
+    action.run(
+      async (): Promise<Leave> => {
+        setError(null);
+        await api.calledCancel(courierId, trackingNumber, reason.trim());
+        showAlert(t('Cancelled'), t('The job is cancelled and off your list. No money was taken.'), [{ text: 'OK' }]);
+        return leave(() => router.replace('/home'));
+      },
+      { fallback: t(FALLBACK) },
+    );
 
   const card = statusCard(called);
   const good = card.tone === 'good';

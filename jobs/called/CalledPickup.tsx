@@ -11,9 +11,10 @@ import { hereNow } from '@/core/location/location';
 import { routeTo } from '@/core/navigation';
 import { useDriver } from '@/core/session';
 import { colours } from '@/core/theme';
+import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
+import { leave, useAction, type Leave } from '@/core/ui/useAction';
 
-import { failureMessage } from '../failures';
 import { findJob, jobsOf, type Job } from '../jobRecord';
 import { CAMERA_REFUSED, readParcel, shootParcel } from '../parcel/captureParcel';
 import {
@@ -54,9 +55,9 @@ export default function CalledPickup() {
 
   const [job, setJob] = useState<Job | null>(null);
   const [step, setStep] = useState<'photo' | 'details' | 'price'>('photo');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const [error, setError] = useState<string | null>(null);
+  const action = useAction({ onFailure: (text) => setError(text) });
+  const { busy } = action;
   const [photo, setPhoto] = useState<string | null>(null);
   const [position, setPosition] = useState<Position | null>(null);
   const [reading, setReading] = useState<ParcelReading | null>(null);
@@ -95,38 +96,31 @@ export default function CalledPickup() {
 
   const change = (patch: Partial<PickupFields>) => setFields((typed) => ({ ...typed, ...patch }));
 
-  const run = async (action: () => Promise<void>, fallback: string) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-    } catch (failure) {
-      if (live.current) setError(failureMessage(failure, fallback));
-    } finally {
-      busyRef.current = false;
-      if (live.current) setBusy(false);
-    }
-  };
+  const run = (step: () => Promise<Leave | void>, fallback: string) =>
+    action.run(
+      () => {
+        setError(null);
+        return step();
+      },
+      { fallback },
+    );
 
-  const takePhoto = async () => {
-    if (busyRef.current) return;
-    setError(null);
-    let shot;
-    try {
-      shot = await shootParcel();
-    } catch (failure) {
-      setError(failureMessage(failure, t(CAMERA_REFUSED)));
-      return;
-    }
-    if (shot.kind === 'refused') {
-      setError(t(CAMERA_REFUSED));
-      return;
-    }
-    if (shot.kind === 'cancelled') return;
-    const { base64, dataUri } = shot;
-    await run(async () => {
+  // The camera opens inside the action: a second press while it is up opens nothing.
+  const takePhoto = () =>
+    run(async () => {
+      let shot;
+      try {
+        shot = await shootParcel();
+      } catch (failure) {
+        setError(failureText(failure, t(CAMERA_REFUSED)));
+        return;
+      }
+      if (shot.kind === 'refused') {
+        setError(t(CAMERA_REFUSED));
+        return;
+      }
+      if (shot.kind === 'cancelled') return;
+      const { base64, dataUri } = shot;
       const here = await hereNow().catch(() => null);
       if (!live.current) return;
       setPhoto(dataUri);
@@ -141,7 +135,6 @@ export default function CalledPickup() {
       setFields((typed) => ({ ...typed, value: valueAfterReading(typed.value, read) }));
       setStep('details');
     }, t('Could not save this. Try again.'));
-  };
 
   const priceIt = () =>
     run(async () => {
@@ -156,7 +149,7 @@ export default function CalledPickup() {
     run(async () => {
       if (!position) return;
       await api.calledPickup(rider.id, trackingNumber, pickupBody(fields, position, reading, photo));
-      router.replace(routeTo.job(trackingNumber));
+      return leave(() => router.replace(routeTo.job(trackingNumber)));
     }, t('Could not save this. Try again.'));
 
   let content;

@@ -10,12 +10,13 @@ import { hrefOf, routeTo } from '@/core/navigation';
 import { useDriver, useIsCurrentRider } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { ErrorBox } from '@/core/ui/ErrorBox';
+import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
+import { useAction } from '@/core/ui/useAction';
 import { usePoll } from '@/core/ui/usePoll';
 import { clipboard } from '@/platform/clipboard';
 
 import { Primary, SmallButton, styles as parts } from '../detail/JobParts';
-import { failureMessage } from '../failures';
 import { call, canCall, openDialLink, safeDialLink } from '../links';
 import {
   cashCardOf,
@@ -53,7 +54,6 @@ export default function Collect() {
   const [receiptCode, setReceiptCode] = useState<string | null>(null);
   const [cashOffer, setCashOffer] = useState<CashOffer | null>(null);
   const [cashConfirmOpen, setCashConfirmOpen] = useState(false);
-  const [cashBusy, setCashBusy] = useState(false);
   const [cashError, setCashError] = useState<string | null>(null);
   const [cashTaken, setCashTaken] = useState<number | null>(null);
   const live = useRef(true);
@@ -81,7 +81,7 @@ export default function Collect() {
           else setAsk(answer);
         },
         (error: unknown) => {
-          if (live.current && isCurrentRider(riderId)) setAskError(failureMessage(error, 'Could not ask for the payment.'));
+          if (live.current && isCurrentRider(riderId)) setAskError(failureText(error, 'Could not ask for the payment.'));
         },
       )
       .finally(() => {
@@ -127,26 +127,41 @@ export default function Collect() {
     },
   );
 
-  const takeCash = async () => {
-    if (!riderId || !trackingNumber || !cashOffer) return;
-    setCashBusy(true);
-    setCashError(null);
-    try {
-      const answer = await api.takeCash(riderId, trackingNumber, cashOffer.amount);
-      if (!live.current) return;
-      const amount = (answer as { amount?: unknown } | null)?.amount;
-      setCashTaken(typeof amount === 'number' ? amount : cashOffer.amount);
-      setCashConfirmOpen(false);
-      setPaid(true);
-    } catch (error) {
-      if (!live.current) return;
-      setCashError(failureMessage(error, t('Could not record the cash.')));
-      setCashConfirmOpen(false);
-      void readCashOffer();
-    } finally {
-      if (live.current) setCashBusy(false);
-    }
-  };
+  const cash = useAction();
+  const cashBusy = cash.busy;
+  const takeCash = () =>
+    cash.run(
+      async () => {
+        if (!riderId || !trackingNumber || !cashOffer) return;
+        setCashError(null);
+        const answer = await api.takeCash(riderId, trackingNumber, cashOffer.amount);
+        const amount = (answer as { amount?: unknown } | null)?.amount;
+        setCashTaken(typeof amount === 'number' ? amount : cashOffer.amount);
+        setCashConfirmOpen(false);
+        setPaid(true);
+      },
+      {
+        fallback: t('Could not record the cash.'),
+        // Busy until the offer is read again: the card it shows next depends on it.
+        onFailure: (text) => {
+          setCashError(text);
+          setCashConfirmOpen(false);
+          return readCashOffer();
+        },
+      },
+    );
+
+  // Each ask sends the payer a prompt: one per press.
+  const askAgain = useAction();
+  const showAgain = () =>
+    askAgain.run(
+      () => {
+        setAsking(true);
+        setAskError(null);
+        return askForPayment();
+      },
+      { fallback: 'Could not ask for the payment.' },
+    );
 
   const copyCode = async (code: string) => {
     setCopy((await clipboard.copy(code)) ? 'copied' : 'unavailable');
@@ -328,11 +343,7 @@ export default function Collect() {
         accessibilityRole="button"
         accessibilityState={{ disabled: asking }}
         disabled={asking}
-        onPress={() => {
-          setAsking(true);
-          setAskError(null);
-          void askForPayment();
-        }}
+        onPress={() => void showAgain()}
         style={[styles.plain, asking && styles.dim]}
       >
         <Text style={parts.link}>{asking ? 'Asking…' : 'Show the amount again'}</Text>

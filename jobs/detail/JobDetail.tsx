@@ -12,6 +12,7 @@ import { hereNow } from '@/core/location/location';
 import { routeTo } from '@/core/navigation';
 import { useDriver, useIsCurrentRider } from '@/core/session';
 import { colours, spacing } from '@/core/theme';
+import { askFirst } from '@/core/ui/askFirst';
 import { ErrorBox } from '@/core/ui/ErrorBox';
 import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
@@ -312,22 +313,19 @@ export default function JobDetail() {
     return false;
   };
 
+  // Busy while the question is open: a second press cannot stack a second question.
   const collect = () =>
-    showAlert(
-      'Parcel collected?',
-      'Only confirm once the parcel is actually in your hands. The customer starts following you on the map from this point.',
-      [
-        { text: 'Not yet', style: 'cancel' },
-        {
-          text: 'Yes, I have it',
-          onPress: () =>
-            void run(async () => {
-              const here = await hereNow();
-              await api.pickedUp(courierId, trackingNumber, here ?? undefined);
-            }, 'Could not mark this collected.'),
-        },
-      ],
-    );
+    void run(async () => {
+      const sure = await askFirst(
+        'Parcel collected?',
+        'Only confirm once the parcel is actually in your hands. The customer starts following you on the map from this point.',
+        'Not yet',
+        'Yes, I have it',
+      );
+      if (!sure) return;
+      const here = await hereNow();
+      await api.pickedUp(courierId, trackingNumber, here ?? undefined);
+    }, 'Could not mark this collected.');
 
   const arrive = () =>
     run(async () => {

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '@/core/api';
+import { api, ApiError } from '@/core/api';
 import { formatRwf } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
@@ -10,10 +10,12 @@ import { routeTo } from '@/core/navigation';
 import { pushIsForRider, whenArrives, whenTapped, type PushData } from '@/core/push/push';
 import { useDriver, useRiderChange } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
+import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
+import { useAction } from '@/core/ui/useAction';
 import { showAlert } from '@/platform/alerts';
 
-import { thrownText } from '../failures';
+import { findJob, jobsOf } from '../jobRecord';
 import { rejectJob } from '../rejectedJobs';
 import {
   BADGE_RED_FROM_SECONDS,
@@ -37,7 +39,9 @@ export function NewJobPopupHost() {
   const router = useRouter();
   const { t } = useT();
   const [queue, setQueueState] = useState<JobOffer[]>([]);
-  const [busy, setBusy] = useState(false);
+  // The host's one busy flag: only the accept's own end lowers it, whatever else leaves the queue meanwhile.
+  const taking = useAction();
+  const { busy } = taking;
   const [now, setNow] = useState(() => Date.now());
   // Every change of the queue may change the shown offer, whose countdown starts from a fresh clock reading.
   const setQueue = useCallback((update: (q: JobOffer[]) => JobOffer[]) => {
@@ -71,7 +75,6 @@ export function NewJobPopupHost() {
   useRiderChange(() => {
     generation.current += 1;
     setQueue(() => []);
-    setBusy(false);
   });
 
   const shown = queue[0] ?? null;
@@ -89,17 +92,11 @@ export function NewJobPopupHost() {
 
   useEffect(() => {
     if (!expired || shownNumber === null) return;
-    const wait = setTimeout(() => {
-      setQueue((q) => withoutOffer(q, shownNumber));
-      setBusy(false);
-    }, EXPIRED_SHOWN_MS);
+    const wait = setTimeout(() => setQueue((q) => withoutOffer(q, shownNumber)), EXPIRED_SHOWN_MS);
     return () => clearTimeout(wait);
   }, [expired, shownNumber, setQueue]);
 
-  const drop = useCallback((offer: JobOffer) => {
-    setQueue((q) => withoutOffer(q, offer.trackingNumber));
-    setBusy(false);
-  }, [setQueue]);
+  const drop = useCallback((offer: JobOffer) => setQueue((q) => withoutOffer(q, offer.trackingNumber)), [setQueue]);
 
   const notForMe = useCallback(
     (offer: JobOffer) => {
@@ -113,25 +110,39 @@ export function NewJobPopupHost() {
     [drop, rider],
   );
 
-  const take = useCallback(
-    async (offer: JobOffer) => {
-      if (!rider) return;
-      const mine = generation.current;
-      setBusy(true);
-      try {
-        await api.accept(rider.id, offer.trackingNumber);
+  // The host is no screen: it navigates itself, and the taken offer leaves the queue, so nothing is left to press twice.
+  const take = (offer: JobOffer) =>
+    taking.run(
+      async () => {
+        if (!rider) return;
+        const riderId = rider.id;
+        const mine = generation.current;
+        const open = () => router.push(routeTo.job(offer.trackingNumber));
+        try {
+          await api.accept(riderId, offer.trackingNumber);
+        } catch (error) {
+          if (generation.current !== mine) return;
+          if (error instanceof ApiError && error.status === 0) {
+            // Both sends went unanswered: the back end may hold the job for this rider while a customer waits.
+            drop(offer);
+            showAlert(
+              t('Did it go through?'),
+              t('Tolvar did not answer, so this job may be yours. Your jobs are read again: it opens if it is one of them.'),
+            );
+            const own = await api.mine(riderId).then(jobsOf, () => []);
+            if (generation.current === mine && findJob(own, offer.trackingNumber)) open();
+            return;
+          }
+          showAlert(t('Could not take this job'), failureText(error, t('Could not take this job')));
+          if (offer.endsAt !== null) drop(offer);
+          return;
+        }
         if (generation.current !== mine) return;
         drop(offer);
-        router.push(routeTo.job(offer.trackingNumber));
-      } catch (error) {
-        if (generation.current !== mine) return;
-        setBusy(false);
-        showAlert(t('Could not take this job'), thrownText(error));
-        if (offer.endsAt !== null) setQueue((q) => withoutOffer(q, offer.trackingNumber));
-      }
-    },
-    [drop, rider, router, setQueue, t],
-  );
+        open();
+      },
+      { fallback: t('Could not take this job') },
+    );
 
   if (!shown || !rider) return null;
   const back = () => (shown.endsAt !== null ? notForMe(shown) : drop(shown));

@@ -76,3 +76,17 @@ test('an answer may open one of the app’s screens and, when staff are needed, 
   await act(async () => {});
   expect(router.getPathname()).toBe('/transactions');
 });
+
+test('two presses of Send before the next render ask once', async () => {
+  await open();
+  askTolvar.mockResolvedValue({ reply: 'Every Friday.', needsStaff: false });
+  fireEvent.changeText(screen.getByPlaceholderText('Write your question…'), 'When is pay?');
+  const button = screen.getByRole('button', { name: 'Send' });
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  await act(async () => {});
+  expect(askTolvar).toHaveBeenCalledTimes(1);
+  expect(screen.getAllByText('When is pay?')).toHaveLength(1);
+});

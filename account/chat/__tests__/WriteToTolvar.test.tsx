@@ -125,6 +125,19 @@ test('blanks only leave the send button off; the field takes 2000 characters at 
   expect(input().props.maxLength).toBe(2000);
 });
 
+test('two presses of Send before the next render send the message once', async () => {
+  await open();
+  writeToTolvar.mockResolvedValueOnce({ message: mine('m1', '2026-12-26T09:00:05Z', 'Where is my pay?') });
+  fireEvent.changeText(input(), 'Where is my pay?');
+  const button = send();
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  await act(async () => {});
+  expect(writeToTolvar).toHaveBeenCalledTimes(1);
+});
+
 test('a poll for the last rider that answers after the next one signed in adds nothing to the new chat', async () => {
   conversation = [office('o1', '2026-12-26T08:00:00Z', 'For R-7 only')];
   let answerLate: (answer: unknown) => void = () => {};

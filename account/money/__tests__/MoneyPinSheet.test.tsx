@@ -81,6 +81,24 @@ test('closing empties every field, and the next opening asks the PIN state again
   expect(field('Your new PIN (5 digits)').props.value).toBe('');
 });
 
+test.each([
+  ['"Set my PIN"', { locked: false, set: false, upgrade: false }, 'Set my PIN', () => setPin],
+  ['"Text me a code"', { locked: true, set: true }, 'Text me a code', () => pinResetCode],
+])('two presses of %s before the next render send once', async (_name, status, button, spy) => {
+  await open(status);
+  if (button === 'Set my PIN') {
+    type('Your new PIN (5 digits)', '24680');
+    type('Type it again', '24680');
+  }
+  const target = screen.getByRole('button', { name: button });
+  act(() => {
+    fireEvent.press(target);
+    fireEvent.press(target);
+  });
+  await act(async () => {});
+  expect(spy()).toHaveBeenCalledTimes(1);
+});
+
 test('creating: a missing repeat, then a mismatch that empties only the repeat, then the save hands the new PIN on', async () => {
   await open({ locked: false, set: false, upgrade: false });
   expect(screen.getByText('Choose a payment PIN')).toBeTruthy();

@@ -261,6 +261,18 @@ describe('points to MoMo', () => {
     expect(account).toHaveBeenCalledTimes(1);
   });
 
+  test('a withdrawal after the conversion that got no answer says both facts, reloads and does not ask the PIN again', async () => {
+    withdraw.mockRejectedValueOnce(new ApiError(NO_ANSWER_CHECK_ACCOUNT, 0));
+    await withdrawPoints();
+    expect(fakeAlerts.last()).toMatchObject({
+      title: 'Did it go through?',
+      message: `Your points are in your Tolvar wallet. ${NO_ANSWER_CHECK_ACCOUNT}`,
+    });
+    expect(account).toHaveBeenCalledTimes(1);
+    expect(pinStatus).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Enter your PIN')).toBeNull();
+  });
+
   test('a refused withdrawal after the conversion keeps the points in the wallet and does not ask the PIN again', async () => {
     withdraw.mockRejectedValueOnce(new ApiError('Wrong PIN. 2 tries left.', 409));
     await withdrawPoints();
@@ -270,6 +282,72 @@ describe('points to MoMo', () => {
     });
     expect(pinStatus).toHaveBeenCalledTimes(1);
     expect(account).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('two presses before the next render', () => {
+  const twice = (name: string) => {
+    const button = screen.getByRole('button', { name });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+  };
+
+  test.each([
+    ['Ask for cash', 'Ask for it', () => jest.spyOn(api, 'requestPayout').mockResolvedValue(undefined)],
+    ['Move to my wallet', 'Move it', () => jest.spyOn(api, 'moveToWallet').mockResolvedValue({ balance: 16500 })],
+    ['Send to my wallet', 'Send to my wallet', () => usePoints],
+  ])('of "%s" ask once, and two presses of "%s" send once', async (button, yes, spy) => {
+    await open();
+    const sent = spy();
+    twice(button);
+    await act(async () => {});
+    expect(fakeAlerts.shown).toHaveLength(1);
+    expect(screen.getByRole('button', { name: button })).toBeDisabled();
+    await act(async () => {
+      fakeAlerts.press(yes);
+      fakeAlerts.press(yes);
+    });
+    expect(sent).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['Withdraw now', () => fireEvent.changeText(screen.getByLabelText('Amount'), '5000'), 5000],
+    ['Withdraw to MoMo', () => {}, 1200],
+  ])('of "%s" ask once and withdraw once', async (button, fill, amount) => {
+    await open();
+    fill();
+    twice(button);
+    await act(async () => {});
+    expect(fakeAlerts.shown).toHaveLength(1);
+    await act(async () => {
+      fakeAlerts.press('Withdraw now');
+      fakeAlerts.press('Withdraw now');
+    });
+    await typePin('13579');
+    expect(withdraw).toHaveBeenCalledTimes(1);
+    expect(withdraw).toHaveBeenCalledWith('R-7', amount, '13579');
+  });
+
+  test('of two money buttons open one question: no PIN sheet while the payout is out', async () => {
+    await open();
+    const sent = deferred<unknown>();
+    jest.spyOn(api, 'requestPayout').mockReturnValue(sent.promise as Promise<unknown>);
+    fireEvent.changeText(screen.getByLabelText('Amount'), '5000');
+    const cash = screen.getByRole('button', { name: 'Ask for cash' });
+    const withdrawNow = screen.getByRole('button', { name: 'Withdraw now' });
+    act(() => {
+      fireEvent.press(cash);
+      fireEvent.press(withdrawNow);
+    });
+    await act(async () => {});
+    expect(fakeAlerts.shown.map((a) => a.title)).toEqual(['Ask for a payout?']);
+    await pressInAlert('Ask for it');
+    expect(screen.getByRole('button', { name: 'Withdraw now' })).toBeDisabled();
+    expect(screen.queryByText('Enter your PIN')).toBeNull();
+    await act(async () => sent.resolve(undefined));
+    expect(screen.getByRole('button', { name: 'Withdraw now' })).toBeEnabled();
   });
 });
 

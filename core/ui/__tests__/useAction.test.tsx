@@ -52,7 +52,7 @@ test('a second call while busy does nothing, and busy lasts through the follow-u
 test.each([
   ['its own words', new Error('Refused by Tolvar'), 'Refused by Tolvar'],
   ['the fallback for a blank message', new Error('  '), 'Could not send.'],
-  ['a thrown text', 'Gone', 'Gone'],
+  ['the fallback for a thrown text', 'Gone', 'Could not send.'],
   ['the fallback for a value without words', { code: 3 }, 'Could not send.'],
 ])('a failure reaches the handler with %s, then frees the runner', async (_name, thrown, text) => {
   const onFailure = jest.fn();
@@ -136,7 +136,7 @@ test('a step that leaves navigates once and stays busy until its screen is back 
 test.each([
   [new Error('Tolvar did not answer.'), 'Tolvar did not answer.'],
   [new Error(''), 'fallback'],
-  ['text', 'text'],
+  ['text', 'fallback'],
   ['', 'fallback'],
   [{ message: 'plain record' }, 'plain record'],
   [{ message: 7 }, 'fallback'],

@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
@@ -167,4 +167,32 @@ describe('cancelling', () => {
     await show({ phase: 'APPROVED', canCancel: false });
     expect(screen.queryByText('Cancel this job')).toBeNull();
   });
+});
+
+test.each([
+  ['"Confirm"', 'WAITING_APPROVAL', 'Confirm', () => fireEvent.changeText(codeField(), '123456'), () => calledCode],
+  ['"Send the SMS again"', 'WAITING_APPROVAL', 'Send the SMS again', () => {}, () => calledResend],
+  ['"Go to pick up"', 'APPROVED', 'Go to pick up', () => {}, () => calledStart],
+  [
+    'the cancel button',
+    'APPROVED',
+    'Cancel this job',
+    () => {
+      fireEvent.press(screen.getByText('Cancel this job'));
+      fireEvent.changeText(screen.getByPlaceholderText('Or type the reason'), 'Wrong address');
+    },
+    () => calledCancel,
+  ],
+])('two presses of %s before the next render send once', async (_name, phase, label, prepare, spy) => {
+  await show({ phase });
+  prepare();
+  await settle();
+  const buttons = screen.getAllByText(label);
+  const button = buttons[buttons.length - 1];
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  await settle();
+  expect(spy()).toHaveBeenCalledTimes(1);
 });

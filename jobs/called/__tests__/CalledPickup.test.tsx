@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { api } from '@/core/api';
@@ -81,6 +81,23 @@ test('photographed, read, priced higher and sent again for approval with the pho
   await press('Send the new price to the client');
   expect(calledPickup).toHaveBeenCalledWith('R-1', 'T1', { ...body, photoDataUri: `data:image/jpeg;base64,${FIXTURE_JPEG_BASE64}` });
   expect(screen.getByText('job {"trackingNumber":"T1"}')).toBeTruthy();
+});
+
+test('two presses before the next render open the camera once and send the pickup once', async () => {
+  const twice = async (label: string) => {
+    const button = screen.getByText(label);
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await settle();
+  };
+  await open();
+  await twice('Take the photograph');
+  expect(fakeCamera.calls.photos).toHaveLength(1);
+  await press('Get the price');
+  await twice('Send the new price to the client');
+  expect(calledPickup).toHaveBeenCalledTimes(1);
 });
 
 test('the rider record published again after the contact picker keeps what was picked and typed', async () => {

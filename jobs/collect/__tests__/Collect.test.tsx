@@ -9,6 +9,7 @@ import { fakeClipboard } from '@/test/fakeClipboard';
 import { fakeDriver } from '@/test/fakeDriverSession';
 import { fakeLinks } from '@/test/fakeLinks';
 import { fakeStorage } from '@/test/fakeStorage';
+import { deferred } from '@/test/deferred';
 import { settle } from '@/test/fakeTime';
 import { fakeRider } from '@/test/fixtures/riders';
 
@@ -149,6 +150,35 @@ test('a failed cash record is told, and the limit text stands in its place once 
   expect(screen.queryByText('Cash limit reached for today.')).toBeNull();
   expect(screen.getByText(/Cash limit reached for today: you have taken RWF 15,000 of RWF 20,000/)).toBeTruthy();
   expect(screen.queryByText('Yes, I took RWF 3,000')).toBeNull();
+});
+
+test('two presses of "Yes, I took" before the next render record the cash once, busy until the answer', async () => {
+  const answer = deferred<unknown>();
+  takeCash.mockReturnValueOnce(answer.promise as ReturnType<typeof api.takeCash>);
+  await openCollect('?when=door');
+  fireEvent.press(screen.getByText('Paid in cash — I took RWF 3,000'));
+  const yes = screen.getByText('Yes, I took RWF 3,000');
+  act(() => {
+    fireEvent.press(yes);
+    fireEvent.press(yes);
+  });
+  await settle();
+  expect(takeCash).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole('button', { name: 'Yes, I took RWF 3,000' })).toBeBusy();
+  await act(async () => answer.resolve({ amount: 3000 }));
+  expect(screen.getByText('Paid in cash')).toBeTruthy();
+  expect(takeCash).toHaveBeenCalledTimes(1);
+});
+
+test('two presses of "Show the amount again" ask the payer once more, not twice', async () => {
+  await openCollect('?when=door');
+  const again = screen.getByText('Show the amount again');
+  act(() => {
+    fireEvent.press(again);
+    fireEvent.press(again);
+  });
+  await settle();
+  expect(askForPayment).toHaveBeenCalledTimes(2);
 });
 
 test('already paid at the door without the photo: nothing more to collect, back to the job', async () => {

@@ -121,6 +121,25 @@ test.each([
   expect(paymentScreensOpened).toBe(2);
 });
 
+test('two presses of "I have collected it" ask once and send the collection once', async () => {
+  const pickedUp = jest.spyOn(api, 'pickedUp').mockResolvedValue(undefined);
+  ownJob({ status: 'ACCEPTED' });
+  await openJob();
+  const button = screen.getByText('I have collected it');
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  await settle();
+  expect(fakeAlerts.shown.map((a) => a.title)).toEqual(['Parcel collected?']);
+  expect(screen.getByRole('button', { name: 'I have collected it' })).toBeBusy();
+  fakeAlerts.press('Yes, I have it');
+  fakeAlerts.press('Yes, I have it');
+  await settle();
+  expect(pickedUp).toHaveBeenCalledTimes(1);
+  pickedUp.mockRestore();
+});
+
 describe('the arrival', () => {
   test('an unpaid job at an exact drop-off takes the payment first and announces nothing', async () => {
     ownJob({ status: OUT });

@@ -10,6 +10,7 @@ import { REJECTED_JOBS_KEY } from '@/jobs/rejectedJobs';
 import { deferred } from '@/test/deferred';
 import { fakeAlerts } from '@/test/fakeAlerts';
 import { fakeDriver } from '@/test/fakeDriverSession';
+import { fakeJob } from '@/test/fakeJobs';
 import { fakePush } from '@/test/fakePush';
 import { fakeStorage } from '@/test/fakeStorage';
 import { settle } from '@/test/fakeTime';
@@ -21,6 +22,7 @@ jest.mock('@/platform/alerts', () => jest.requireActual('@/test/fakeAlerts').ale
 
 const accept = jest.spyOn(api, 'accept');
 const passJob = jest.spyOn(api, 'passJob');
+const mine = jest.spyOn(api, 'mine');
 const RIDER = fakeRider({ id: 'R-1' });
 
 function offer(trackingNumber: string, more: Record<string, unknown> = {}) {
@@ -62,6 +64,7 @@ beforeEach(() => {
   fakeStorage.data.set('tolvar.driver.language', 'en');
   accept.mockReset().mockResolvedValue(undefined);
   passJob.mockReset().mockResolvedValue(undefined);
+  mine.mockReset().mockResolvedValue([]);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -186,4 +189,74 @@ test.each([
   await renderHost();
   await arrive(offer('T1', { courierId }));
   expect(screen.queryByText('New job') !== null).toBe(shows);
+});
+
+test('two presses of "Take this job" before the next render send one accept and open the job once', async () => {
+  const view = await renderHost();
+  await arrive(offer('T1', { offerSeconds: 30 }));
+  const take = screen.getByRole('button', { name: 'Take this job' });
+  act(() => {
+    fireEvent.press(take);
+    fireEvent.press(take);
+  });
+  await settle();
+  expect(accept).toHaveBeenCalledTimes(1);
+  expect(view.getPathname()).toBe('/job/T1');
+});
+
+test.each([
+  ['a newer offer comes to the front', async () => arrive(offer('T2'))],
+  [
+    'the back action turns a newer offer down',
+    async () => {
+      await arrive(offer('T2', { offerSeconds: 30 }));
+      await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    },
+  ],
+  [
+    'the taken offer expires and goes',
+    async () => {
+      await settle(6_000);
+      await settle(3_000);
+    },
+  ],
+])('while an accept is out, "Take this job" stays disabled when %s, until the accept ends', async (_name, meanwhile) => {
+  const answer = deferred<unknown>();
+  accept.mockReturnValueOnce(answer.promise);
+  await renderHost();
+  await arrive(offer('T0'));
+  await arrive(offer('T1', { offerSeconds: 5 }));
+  fireEvent.press(screen.getByRole('button', { name: 'Take this job' }));
+  await settle();
+  await meanwhile();
+  await settle();
+  const take = screen.getByRole('button', { name: 'Take this job' });
+  expect(take).toBeDisabled();
+  fireEvent.press(take);
+  expect(accept).toHaveBeenCalledTimes(1);
+
+  await act(async () => answer.resolve(undefined));
+  await settle();
+  expect(screen.getByText('job T1')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Take this job' })).toBeEnabled();
+});
+
+test.each([
+  ['opens it when it is among the rider’s jobs', () => mine.mockResolvedValueOnce([fakeJob({ trackingNumber: 'T1' })]), 'job T1'],
+  ['stays put when it is not', () => mine.mockResolvedValueOnce([]), 'home screen'],
+  ['stays put when the jobs cannot be read', () => mine.mockRejectedValueOnce(new ApiError('down', 0)), 'home screen'],
+])('an accept with no answer removes the offer, says it may have gone through, reads the jobs and %s', async (_name, jobs, shown) => {
+  accept.mockRejectedValueOnce(new ApiError('No connection to Tolvar. Tried twice.', 0));
+  jobs();
+  await renderHost();
+  await arrive(offer('T1', { offerSeconds: 30 }));
+  fireEvent.press(screen.getByRole('button', { name: 'Take this job' }));
+  await settle();
+  expect(fakeAlerts.last()).toMatchObject({
+    title: 'Did it go through?',
+    message: 'Tolvar did not answer, so this job may be yours. Your jobs are read again: it opens if it is one of them.',
+  });
+  expect(mine).toHaveBeenCalledWith('R-1');
+  expect(screen.queryByText('New job')).toBeNull();
+  expect(screen.getByText(shown)).toBeTruthy();
 });
