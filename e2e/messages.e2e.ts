@@ -35,7 +35,7 @@ async function loadMore(page: Page): Promise<void> {
   throw new Error('"Load more" asked for no page');
 }
 
-test('the statement pages with "Load more", never repeating a row, and keeps only a window of 2,000 rows drawn', async () => {
+test('the statement pages with "Load more", never repeating a row, and keeps only a window of 2,000 rows drawn', async (t) => {
   const page = await signedInAt('/transactions');
   await page.getByText('Tolvar wallet').waitFor();
   await page.getByText('Delivery TRK-1000', { exact: true }).waitFor();
@@ -57,6 +57,7 @@ test('the statement pages with "Load more", never repeating a row, and keeps onl
   const asked = await requestsTo(harness, `/rider/${ID}/transactions`);
   assert.ok(asked.length >= 100, `asked ${asked.length} pages`);
   const drawn = await page.locator(`[data-testid="${LIST_ROW}"]`).count();
+  t.diagnostic(`${drawn} of 2,000 statement rows are in the page`);
   assert.ok(drawn > 0 && drawn < 400, `${drawn} statement rows are in the page`);
 });
 
@@ -122,7 +123,7 @@ async function seenOnScreen(page: Page, words: string): Promise<void> {
 }
 
 for (const lines of [20, 2000]) {
-  test(`office chat with ${lines} messages opens at the newest, and a sent one comes into view`, async () => {
+  test(`office chat with ${lines} messages opens at the newest, and a sent one comes into view`, async (t) => {
     // The stand-in's welcome message is the first of them.
     await harness.control('POST', `/riders/${ID}/office-chat`, { count: lines - 1 });
     const page = await signedInAt('/office-chat');
@@ -132,6 +133,7 @@ for (const lines of [20, 2000]) {
     await seenOnScreen(page, 'I am at the gate');
     if (lines === 20) await screenshot(page, 'office-chat-newest');
     const mounted = await page.getByText(/^Office line \d+$/).count();
+    t.diagnostic(`${mounted} of ${lines} messages are in the page`);
     assert.ok(mounted < 400, `${mounted} of ${lines} messages are in the page`);
   });
 }

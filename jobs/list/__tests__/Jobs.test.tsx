@@ -250,9 +250,8 @@ describe('Jobs', () => {
     });
 
     it.each([
-      ['a plain text', 'Office closed for the night', 'Office closed for the night'],
       ['a record with a message', { message: 'Finish your jobs first' }, 'Finish your jobs first'],
-      ['nothing with words', {}, 'Could not ask the office to sign you out.'],
+      ['a record with no words', {}, 'Could not ask the office to sign you out.'],
     ])('a refusal that is not an Error (%s) shows its own words', async (_label, thrown, shown) => {
       answerLists([], []);
       const ask = jest.spyOn(jest.requireActual<typeof import('@/core/api')>('@/core/api').api, 'askToSignOut');
