@@ -1,10 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
+import { useAction } from '@/core/ui/useAction';
 import { showAlert } from '@/platform/alerts';
 import { contacts } from '@/platform/contacts';
 
@@ -25,16 +26,13 @@ export type ContactPickerProps = {
  */
 export function ContactPicker({ onPick, label }: ContactPickerProps) {
   const { t } = useT();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const picking = useAction({ onFailure: () => showAlert(t('That did not work'), t('Type the name and number instead.')) });
+  const { busy } = picking;
   const [list, setList] = useState<Contact[] | null>(null);
   const [search, setSearch] = useState('');
 
-  const start = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+  const start = () =>
+    picking.run(async () => {
       if (!contacts.present) {
         showAlert(t('This version cannot open your contacts'), t('Update the app to the newest version. You can type the number in the meantime.'));
         return;
@@ -55,13 +53,7 @@ export function ContactPicker({ onPick, label }: ContactPickerProps) {
         return;
       }
       setList(listOf(await contacts.readAll()));
-    } catch {
-      showAlert(t('That did not work'), t('Type the name and number instead.'));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+    }, { fallback: '' });
 
   const close = () => setList(null);
   const shown = list ? matching(list, search) : [];

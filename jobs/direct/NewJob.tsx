@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, ApiError, type PickedPlace, type PlaceHit, type Position } from '@/core/api';
+import { api, ApiError, NO_ANSWER_CHECK_ACCOUNT, type PlaceHit, type Position } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { hereNow } from '@/core/location/location';
 import { routeTo } from '@/core/navigation';
@@ -12,12 +12,13 @@ import { createSequence } from '@/core/places/sequence';
 import { usePlaceSearch } from '@/core/places/usePlaceSearch';
 import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
+import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
+import { leave, useAction, type Leave } from '@/core/ui/useAction';
 import { showAlert } from '@/platform/alerts';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
 import { BottomSheet } from '@/shift/sheet/BottomSheet';
 
-import { failureMessage } from '../failures';
 import { CAMERA_REFUSED, readParcel, shootParcel } from '../parcel/captureParcel';
 import {
   Body,
@@ -37,17 +38,17 @@ import {
   ValueField,
 } from '../parcel/FormParts';
 import { valueAfterReading, type ParcelReading } from '../parcel/parcel';
-import { quoteOf, type PriceQuote } from '../parcel/quote';
+import { quoteOf } from '../parcel/quote';
 import {
   bookingBody,
   coordinatesText,
   nextAfterBooking,
   partiesComplete,
   quoteBody,
-  type DirectStep,
   type Parties,
   type Payer,
 } from './directOrder';
+import { destinationOpen, initialOrderSteps, orderSteps } from './orderSteps';
 
 const NO_POSITION =
   'Your phone could not get a position. Step outside and take the photograph again — where it is taken is what records the pickup.';
@@ -60,10 +61,12 @@ export default function NewJob() {
   const { rider } = useDriver();
   const work = useWorkState(rider?.id ?? '');
 
-  const [step, setStep] = useState<DirectStep>('photo');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const [steps, apply] = useReducer(orderSteps, initialOrderSteps);
+  const { step, destQuery, chosen, destination, finding, quote } = steps;
+  const destinationLive = destinationOpen(steps);
   const [error, setError] = useState<string | null>(null);
+  const action = useAction({ onFailure: (text) => setError(text) });
+  const { busy } = action;
   const [photo, setPhoto] = useState<string | null>(null);
   const [pickup, setPickup] = useState<Position | null>(null);
   const [pickupName, setPickupName] = useState<string | null>(null);
@@ -74,12 +77,7 @@ export default function NewJob() {
   const [value, setValue] = useState('');
   const [contents, setContents] = useState('');
   const [parties, setParties] = useState<Parties>({ senderName: '', senderPhone: '', receiverName: '', receiverPhone: '' });
-  const [destQuery, setDestQuery] = useState('');
-  const [chosen, setChosen] = useState<PlaceHit | null>(null);
-  const [destination, setDestination] = useState<PickedPlace | null>(null);
-  const [finding, setFinding] = useState(false);
   const [mapOpen, setMapOpen] = useState(false);
-  const [quote, setQuote] = useState<PriceQuote | null>(null);
   const [payer, setPayer] = useState<Payer>('RECIPIENT');
 
   const pickupSearch = usePlaceSearch(PICKUP_SEARCH);
@@ -103,24 +101,30 @@ export default function NewJob() {
 
   if (!rider) return null;
 
-  const takePhoto = async () => {
-    if (busyRef.current) return;
-    setError(null);
-    let shot;
-    try {
-      shot = await shootParcel();
-    } catch (failure) {
-      setError(failureMessage(failure, CAMERA_REFUSED));
-      return;
-    }
-    if (shot.kind === 'refused') {
-      setError(CAMERA_REFUSED);
-      return;
-    }
-    if (shot.kind === 'cancelled') return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+  const run = (step: () => Promise<Leave | void>, fallback: string, onFailure?: (text: string, failure: unknown) => void) =>
+    action.run(
+      () => {
+        setError(null);
+        return step();
+      },
+      { fallback, onFailure },
+    );
+
+  // The camera opens inside the action: a second press while it is up opens nothing.
+  const takePhoto = () =>
+    run(async () => {
+      let shot;
+      try {
+        shot = await shootParcel();
+      } catch (failure) {
+        setError(failureText(failure, CAMERA_REFUSED));
+        return;
+      }
+      if (shot.kind === 'refused') {
+        setError(CAMERA_REFUSED);
+        return;
+      }
+      if (shot.kind === 'cancelled') return;
       setPhoto(shot.dataUri);
       const here = await hereNow().catch(() => null);
       if (!live.current) return;
@@ -147,12 +151,8 @@ export default function NewJob() {
       if (!live.current) return;
       setReading(read);
       setValue((typed) => valueAfterReading(typed, read));
-      setStep('who');
-    } finally {
-      busyRef.current = false;
-      if (live.current) setBusy(false);
-    }
-  };
+      apply({ type: 'photographed' });
+    }, t('Could not save this. Try again.'));
 
   const searchPickup = (text: string) => {
     setSheetQuery(text);
@@ -180,91 +180,80 @@ export default function NewJob() {
     }
   };
 
+  // The destination is inert while its price is out (the reducer holds to that too).
   const search = (text: string) => {
-    setDestQuery(text);
-    setDestination(null);
-    setChosen(null);
+    if (!destinationLive) return;
+    apply({ type: 'typed', text });
     // Typing drops the destination, so a details answer still on its way must not bring it back.
     destLookups.skip();
-    setFinding(false);
     destSearch.typed(text);
   };
 
   const choose = async (hit: PlaceHit) => {
+    if (!destinationLive) return;
     const ticket = destLookups.next();
-    setChosen(hit);
-    setDestination(null);
+    apply({ type: 'hit-chosen', hit });
     setError(null);
-    setFinding(true);
     try {
       const place = placeOf(await api.placeDetails(hit.id));
       if (!destLookups.isLatest(ticket) || !live.current) return;
       if (place) {
-        setDestination(place);
+        apply({ type: 'place-found', hit, place });
         destSearch.stop(true);
-        setDestQuery(place.name);
-      } else {
-        setError(t('That place could not be pinned down. Choose another, or pick it on the map.'));
+        return;
       }
+      setError(t('That place could not be pinned down. Choose another, or pick it on the map.'));
     } catch {
       if (destLookups.isLatest(ticket) && live.current) setError(t('Could not reach the map service. Try again, or pick it on the map.'));
-    } finally {
-      if (destLookups.isLatest(ticket) && live.current) setFinding(false);
     }
+    if (destLookups.isLatest(ticket) && live.current) apply({ type: 'place-not-found', hit });
   };
 
   const pinned = (pick: MapPick) => {
-    destLookups.skip();
-    setFinding(false);
-    setDestination({ id: '', name: pick.name, address: pick.address, district: null, latitude: pick.latitude, longitude: pick.longitude });
-    setChosen(null);
-    destSearch.stop(true);
-    setDestQuery(pick.name);
     setMapOpen(false);
+    if (!destinationLive) return;
+    destLookups.skip();
+    apply({
+      type: 'pinned',
+      place: { id: '', name: pick.name, address: pick.address, district: null, latitude: pick.latitude, longitude: pick.longitude },
+    });
+    destSearch.stop(true);
     setError(null);
   };
 
   const order = () => (pickup && destination ? { reading, value, contents, pickup, destination } : null);
 
-  const run = async (action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-    } finally {
-      busyRef.current = false;
-      if (live.current) setBusy(false);
-    }
-  };
-
   const priceIt = () => {
     const o = order();
     if (!o) return;
-    void run(async () => {
-      try {
+    void run(
+      async () => {
+        apply({ type: 'quote-asked' });
         const answer = await api.quoteJob(quoteBody(o));
-        if (!live.current) return;
-        setQuote(quoteOf(answer));
-        setStep('price');
-      } catch (failure) {
-        if (live.current) setError(failureMessage(failure, 'Could not work out a price.'));
-      }
-    });
+        if (live.current) apply({ type: 'quote-answered', destination: o.destination, quote: quoteOf(answer) });
+      },
+      'Could not work out a price.',
+      (text) => {
+        apply({ type: 'quote-failed' });
+        setError(text);
+      },
+    );
   };
 
   const book = () => {
     const o = order();
     if (!o || !quote) return;
-    void run(async () => {
-      try {
+    void run(
+      async () => {
         const next = nextAfterBooking(await api.bookAtRoadside(rider.id, bookingBody(o, parties, photo, payer)));
-        if (!next) throw new Error('Could not book this job.');
-        router.replace(next.collectFirst ? routeTo.collect(next.trackingNumber, { when: 'before' }) : routeTo.job(next.trackingNumber));
-      } catch (failure) {
-        if (!live.current) return;
-        const message = failureMessage(failure, 'Could not book this job.');
+        // A success that names no job says nothing of whether one was made: the same road as no answer.
+        if (!next) throw new ApiError(NO_ANSWER_CHECK_ACCOUNT, 0);
+        return leave(() =>
+          router.replace(next.collectFirst ? routeTo.collect(next.trackingNumber, { when: 'before' }) : routeTo.job(next.trackingNumber)),
+        );
+      },
+      'Could not book this job.',
+      (message, failure) => {
         setError(message);
         work.refresh();
         // No answer: the job may have been made. The rider looks at the jobs
@@ -273,8 +262,8 @@ export default function NewJob() {
           showAlert(t('Did the job go through?'), message, [{ text: 'OK' }]);
           router.push('/jobs');
         }
-      }
-    });
+      },
+    );
   };
 
   let content;
@@ -329,18 +318,32 @@ export default function NewJob() {
           }
         />
         <Hint>{t('This is the number that will be asked to pay when you deliver.')}</Hint>
-        <MainButton label={t('Next')} enabled={partiesComplete(parties)} busy={false} onPress={() => setStep('where')} />
+        <MainButton label={t('Next')} enabled={partiesComplete(parties)} busy={false} onPress={() => apply({ type: 'parties-done' })} />
       </View>
     );
   } else if (step === 'where') {
     content = (
       <View>
         <Title>{t('Where is it going?')}</Title>
-        <Field value={destQuery} onChangeText={search} placeholder={t('Search for the destination')} autoFocus autoCorrect={false} />
+        <Field
+          value={destQuery}
+          onChangeText={search}
+          editable={destinationLive}
+          placeholder={t('Search for the destination')}
+          autoFocus
+          autoCorrect={false}
+        />
         {destSearch.hits.map((hit) => {
           const on = chosen?.id === hit.id;
           return (
-            <Pressable key={hit.id} accessibilityRole="button" style={[local.hit, on && local.hitOn]} onPress={() => void choose(hit)}>
+            <Pressable
+              key={hit.id}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !destinationLive }}
+              disabled={!destinationLive}
+              style={[local.hit, on && local.hitOn]}
+              onPress={() => void choose(hit)}
+            >
               <Icon name={on ? 'radio-button-on' : 'location-outline'} size={18} colour={on ? colours.action : colours.inkSoft} />
               <View style={local.lines}>
                 <Text style={local.hitName}>{hit.name}</Text>
@@ -350,7 +353,12 @@ export default function NewJob() {
           );
         })}
         {finding ? <Hint>{t('Finding exactly where that is…')}</Hint> : null}
-        <LinkButton icon="map-outline" label={t('It has no address — let me point at it on the map')} onPress={() => setMapOpen(true)} />
+        <LinkButton
+          icon="map-outline"
+          label={t('It has no address — let me point at it on the map')}
+          disabled={!destinationLive}
+          onPress={() => setMapOpen(true)}
+        />
         {destination ? <Hint>{`${t('Going to')}: ${destination.name}`}</Hint> : null}
         <MainButton label={t('Get the price')} enabled={destination !== null} busy={busy} onPress={priceIt} />
         <PickOnMap visible={mapOpen} near={pickup} onClose={() => setMapOpen(false)} onPicked={pinned} />

@@ -193,9 +193,12 @@ describe('late answers', () => {
   });
 });
 
-test('a booking with no answer shows the check-your-account message over the jobs; back returns to the filled order', async () => {
+test.each([
+  ['no answer', () => book.mockRejectedValueOnce(new ApiError(NO_ANSWER_CHECK_ACCOUNT, 0))],
+  ['a success that names no job', () => book.mockResolvedValueOnce({ ok: true })],
+])('a booking with %s shows the check-your-account message over the jobs; back returns to the filled order', async (_name, answer) => {
   await toPrice();
-  book.mockRejectedValueOnce(new ApiError(NO_ANSWER_CHECK_ACCOUNT, 0));
+  answer();
   await press('Take this job');
   expect(fakeAlerts.last()).toMatchObject({ title: 'Did the job go through?', message: NO_ANSWER_CHECK_ACCOUNT });
   expect(screen.getByText('jobs {}')).toBeTruthy();
@@ -207,6 +210,52 @@ test('a booking with no answer shows the check-your-account message over the job
   await press('Take this job');
   expect(book.mock.calls[1][1]).toEqual(book.mock.calls[0][1]);
   expect(screen.getByText('job {"trackingNumber":"TLV-5"}')).toBeTruthy();
+});
+
+test('while the price is out the destination is inert, and the price shown is the booked place’s', async () => {
+  await toWhere();
+  type('Search for the destination', 'Kim');
+  await settle(350);
+  await press('Kim 1');
+  const price = deferred<unknown>();
+  quoteJob.mockReturnValueOnce(price.promise as never);
+  await press('Get the price');
+  expect(screen.getByPlaceholderText('Search for the destination').props.editable).toBe(false);
+  type('Search for the destination', 'Remera');
+  await settle(350);
+  expect(screen.getByPlaceholderText('Search for the destination').props.value).toBe('Kim1');
+  expect(searchPlaces).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole('button', { name: 'It has no address — let me point at it on the map' })).toBeDisabled();
+  await act(async () => price.resolve({ total: 4200, lines: [] }));
+  expect(screen.getByText('RWF 4,200')).toBeTruthy();
+  await press('Take this job');
+  expect(book.mock.calls[0][1]).toMatchObject({ dropoff: { placeId: 'Kim1' } });
+});
+
+test('two presses before the next render open the camera once and book once', async () => {
+  const twice = async (label: string) => {
+    const button = screen.getByText(label);
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await settle();
+  };
+  await open();
+  await twice('Take the photograph');
+  expect(fakeCamera.calls.photos).toHaveLength(1);
+  type('Sender name', 'Eric');
+  type('0788 123 456', '0788 333 444', 0);
+  type('Receiver name', 'Aline');
+  type('0788 123 456', '0788 111 222', 1);
+  await press('Next');
+  type('Search for the destination', 'Kimironko');
+  await settle(350);
+  await press('Kimironko');
+  await twice('Get the price');
+  expect(quoteJob).toHaveBeenCalledTimes(1);
+  await twice('Take this job');
+  expect(book).toHaveBeenCalledTimes(1);
 });
 
 test('a refused booking stays on the price with the back end’s words and reads the work state again', async () => {
