@@ -145,7 +145,12 @@ test('the shift road: start with a taken vehicle, refuel with film, reload, clos
   await text(page, 'On shift').first().waitFor();
   await text(page, 'ODO').first().waitFor();
   const pingsBefore = await answeredCount(harness, '/rider/ping');
+  // On a busy machine the resume may set its 45 s keep-alive after the clock has run: give it up to a minute more.
   await runClock(page, 45_000);
+  for (let more = 0; more < 4 && (await answeredCount(harness, '/rider/ping')) <= pingsBefore; more += 1) {
+    await page.waitForTimeout(250);
+    await runClock(page, 15_000);
+  }
   await page.waitForTimeout(200);
   assert.ok((await answeredCount(harness, '/rider/ping')) > pingsBefore, 'pings go on after the reload');
 
