@@ -94,6 +94,36 @@ test('the record with its figures, a payout request and the move to the wallet',
   await text(page, 'Commission from jobs, not yet moved: RWF 0').waitFor();
 });
 
+test('double-clicks while the answer is held: one question, one payout request, one withdrawal', async () => {
+  await harness.control('POST', `/riders/${ID}/money`, { pin: { value: '13579' } });
+  const page = await openAccount();
+  const hold = (apiPath: string) =>
+    harness.control('POST', '/faults', { kind: 'delay', method: 'POST', path: `/rider/${ID}${apiPath}`, ms: 1_500, count: 1 });
+  const sent = async (apiPath: string) =>
+    (await requestsTo(harness, `/rider/${ID}${apiPath}`)).filter((r) => r.method === 'POST').length;
+
+  await button(page, 'Ask for cash').dblclick();
+  const ask = alertBox(page, 'Ask for a payout?');
+  await ask.waitFor();
+  assert.equal(await page.getByRole('alert').count(), 1, 'one question');
+  await hold('/wallet/request');
+  await ask.getByRole('button', { name: 'Ask for it', exact: true }).dblclick();
+  assert.equal(await button(page, 'Ask for cash').isDisabled(), true, 'busy from the first click');
+  await text(page, 'RWF 4,500 requested — waiting on the office').waitFor();
+  assert.equal(await sent('/wallet/request'), 1);
+
+  await page.getByLabel('Amount', { exact: true }).fill('1000');
+  await button(page, 'Withdraw now').dblclick();
+  const confirm = alertBox(page, 'Withdraw to MoMo?');
+  await confirm.waitFor();
+  assert.equal(await page.getByRole('alert').count(), 1, 'one question');
+  await confirm.getByRole('button', { name: 'Withdraw now', exact: true }).click();
+  await hold('/wallet/withdraw');
+  await enterPin(page, '13579');
+  await text(page, 'Sending RWF 1,000').waitFor();
+  assert.equal(await sent('/wallet/withdraw'), 1);
+});
+
 test('a first withdrawal creates the PIN, the next one enters it, followed to "Sent"', async () => {
   const page = await openAccount();
   await startWithdrawal(page, '5,000');

@@ -96,6 +96,69 @@ test('offers count down and expire, and a taken one opens its job', async () => 
   await screenshot(page, 'jobs-detail-to-collect');
 });
 
+/** Holds the stand-in's answer to the next POST under `apiPath` for a while. */
+async function holdNext(h: Harness, apiPath: string, ms = 1_500): Promise<void> {
+  await h.control('POST', '/faults', { kind: 'delay', method: 'POST', path: apiPath, ms, count: 1 });
+}
+
+async function postsTo(h: Harness, apiPath: string): Promise<number> {
+  return (await requestsTo(h, apiPath)).filter((r) => r.method === 'POST').length;
+}
+
+test('double-clicks while the answer is held: one accept, one payment screen, one cash record, one collection', async () => {
+  // The offer popup: busy from the first click, one accept, the job opens.
+  const page = await riderPage(harness, '/jobs');
+  await text(page, 'Work').first().waitFor();
+  const offer = await harness.control('POST', `/riders/${ID}/offers`, { now: await page.evaluate(() => Date.now()), offerSeconds: 30 });
+  await push(page, offer.push);
+  await sheetInView(page);
+  await holdNext(harness, `/rider/${ID}/accept/`);
+  await button(page, 'Take this job').dblclick();
+  assert.equal(await button(page, 'Take this job').isDisabled(), true, 'busy from the first click');
+  await waitForPath(page, `/job/${offer.trackingNumber}`);
+  await text(page, 'I have collected it').waitFor();
+  assert.equal(await postsTo(harness, `/rider/${ID}/accept/`), 1);
+
+  // The question's "Yes" sends once.
+  await text(page, 'I have collected it').click();
+  const ask = page.getByRole('alert');
+  await holdNext(harness, `/rider/${ID}/picked-up/`);
+  await ask.getByRole('button', { name: 'Yes, I have it', exact: true }).dblclick();
+  assert.equal(await button(page, 'I have collected it').isDisabled(), true, 'busy from the first click');
+  await text(page, 'Photograph where you left it').waitFor();
+  assert.equal(await postsTo(harness, `/rider/${ID}/picked-up/`), 1);
+
+  // Both ways to the payment screen open it once, so the payer is asked once.
+  for (const [job, query, label] of [
+    [{ status: 'OUT_FOR_DELIVERY', pay: 3000 }, '?code=1', 'Take RWF 3,000 and get the code'],
+    [{ status: 'ACCEPTED', pay: 2000, payer: 'SENDER' }, '', 'Take the payment →'],
+  ] as const) {
+    const tn = await seedJob(harness, { job });
+    await page.goto(`${harness.url}/job/${tn}${query}`);
+    await holdNext(harness, `/rider/${ID}/jobs/${tn}/collect`);
+    // Two clicks on the button itself before the app draws again: what lies under the pointer on the next screen plays no part.
+    await page.getByText(label, { exact: true }).evaluate((element) => {
+      element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
+    await waitForPath(page, `/collect/${tn}`);
+    await text(page, 'What they dial').waitFor();
+    assert.equal(await postsTo(harness, `/rider/${ID}/jobs/${tn}/collect`), 1, label);
+  }
+
+  // "Yes, I took {amount}": busy from the first click, one cash record.
+  await harness.control('POST', `/riders/${ID}/cash-room`, { limit: 5000, taken: 0 });
+  const cashJob = await seedJob(harness, { job: { status: 'OUT_FOR_DELIVERY', pay: 3000 } });
+  await page.goto(`${harness.url}/collect/${cashJob}?when=door`);
+  await text(page, 'Paid in cash — I took RWF 3,000').click();
+  await holdNext(harness, `/rider/${ID}/jobs/${cashJob}/cash`);
+  await text(page, 'Yes, I took RWF 3,000').dblclick();
+  assert.equal(await button(page, 'Yes, I took RWF 3,000').isDisabled(), true, 'busy from the first click');
+  await screenshot(page, 'jobs-cash-busy');
+  await text(page, 'Paid in cash').waitFor();
+  assert.equal(await postsTo(harness, `/rider/${ID}/jobs/${cashJob}/cash`), 1);
+});
+
 test('collection, a wrong-place photo then the right one, and the receiver’s code', async () => {
   const tn = await seedJob(harness, { job: { paid: true }, wrongPlacePhotos: 1 });
   const page = await riderPage(harness, `/job/${tn}`);

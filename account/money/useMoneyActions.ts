@@ -58,47 +58,60 @@ export function useMoneyActions({ riderId, reload, t }: Options) {
     notice(title, text);
   };
 
-  /** One money action: its question, then its requests, under the one busy flag. */
-  const money = (step: (id: string) => Promise<void>, title: string) =>
+  type Question = { title: string; body: string; yes: string };
+
+  /** One money action: its question, then its requests once the rider said yes, under the one busy flag. */
+  const money = (question: Question, step: (id: string) => Promise<void>, failTitle: string) =>
     void action.run(
       async () => {
-        if (riderId) await step(riderId);
+        if (!riderId || !(await confirmed(question.title, question.body, question.yes))) return;
+        await step(riderId);
       },
-      { fallback: title, onFailure: failed(title) },
+      { fallback: failTitle, onFailure: failed(failTitle) },
     );
 
+  /** Sends, says what the wallet now holds, and shows the account as it now stands. */
+  const toWallet = (send: (id: string) => Promise<unknown>, balanceField: string) => async (id: string) => {
+    const answer = await send(id);
+    notice(t('Done'), `${t('Your Tolvar wallet now holds')} ${formatRwf(amountField(answer, balanceField) ?? 0)}.`);
+    await reload();
+  };
+
   const askForCash = (owed: number) =>
-    money(async (id) => {
-      const sure = await confirmed(
-        t('Ask for a payout?'),
-        `${t('The office will be asked to pay you')} ${formatRwf(owed)} ${t('by MoMo. You can withdraw the request until it is paid.')}`,
-        t('Ask for it'),
-      );
-      if (!sure) return;
-      await api.requestPayout(id);
-      await reload();
-    }, t('Could not send that'));
+    money(
+      {
+        title: t('Ask for a payout?'),
+        body: `${t('The office will be asked to pay you')} ${formatRwf(owed)} ${t('by MoMo. You can withdraw the request until it is paid.')}`,
+        yes: t('Ask for it'),
+      },
+      async (id) => {
+        await api.requestPayout(id);
+        await reload();
+      },
+      t('Could not send that'),
+    );
 
   const moveToWallet = (owed: number) =>
-    money(async (id) => {
-      const sure = await confirmed(
-        t('Move to your wallet?'),
-        `${formatRwf(owed)} ${t('goes into your Tolvar wallet now, to spend on anything in the app. This cannot be undone.')}`,
-        t('Move it'),
-      );
-      if (!sure) return;
-      const answer = await api.moveToWallet(id);
-      notice(t('Done'), `${t('Your Tolvar wallet now holds')} ${formatRwf(amountField(answer, 'balance') ?? 0)}.`);
-      await reload();
-    }, t('Could not move it'));
+    money(
+      {
+        title: t('Move to your wallet?'),
+        body: `${formatRwf(owed)} ${t('goes into your Tolvar wallet now, to spend on anything in the app. This cannot be undone.')}`,
+        yes: t('Move it'),
+      },
+      toWallet((id) => api.moveToWallet(id), 'balance'),
+      t('Could not move it'),
+    );
 
   /** Opens the PIN sheet on a withdrawal once the rider confirmed it; the sheet then covers every money button. */
   const askPin = (title: string, body: string, next: PendingWithdrawal) =>
-    money(async () => {
-      if (!(await confirmed(title, body, t('Withdraw now')))) return;
-      setPinRefusal(null);
-      setPending(next);
-    }, t('Could not send that'));
+    money(
+      { title, body, yes: t('Withdraw now') },
+      async () => {
+        setPinRefusal(null);
+        setPending(next);
+      },
+      t('Could not send that'),
+    );
 
   const withdrawNow = () => {
     const amount = amountOf(amountText);
@@ -110,17 +123,15 @@ export function useMoneyActions({ riderId, reload, t }: Options) {
   };
 
   const pointsToWallet = (points: number, worthRwf: number) =>
-    money(async (id) => {
-      const sure = await confirmed(
-        t('Send your points to your wallet?'),
-        `${pointsCount(points)} ${t('points become')} ${formatRwf(worthRwf)} ${t('in your Tolvar wallet, to spend or withdraw.')}`,
-        t('Send to my wallet'),
-      );
-      if (!sure) return;
-      const answer = await api.usePoints(id);
-      notice(t('Done'), `${t('Your Tolvar wallet now holds')} ${formatRwf(amountField(answer, 'walletBalance') ?? 0)}.`);
-      await reload();
-    }, t('Could not move it'));
+    money(
+      {
+        title: t('Send your points to your wallet?'),
+        body: `${pointsCount(points)} ${t('points become')} ${formatRwf(worthRwf)} ${t('in your Tolvar wallet, to spend or withdraw.')}`,
+        yes: t('Send to my wallet'),
+      },
+      toWallet((id) => api.usePoints(id), 'walletBalance'),
+      t('Could not move it'),
+    );
 
   const pointsToMomo = (points: number, worthRwf: number) =>
     askPin(

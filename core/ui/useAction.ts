@@ -14,6 +14,10 @@
  * - A step that returns `leave(navigate)` navigates once, after its `then`;
  *   on a screen the runner then stays busy until that screen is in view
  *   again, so a press that lands while the next screen opens does nothing.
+ *   Outside a screen (a host in the root layout) navigate within the step:
+ *   there is no screen to come back into view.
+ * - `onStart` (the hook's) runs as each step begins: to clear the last
+ *   failure's notice, say.
  * - A failure reaches `onFailure` (the run's own, else the hook's) as the
  *   rider's text: the error's own words or `fallback`. It may answer a
  *   promise (a reload after an unsure answer); busy lasts until it ends.
@@ -52,14 +56,16 @@ export type ActionRunner = {
 const isLeave = (value: unknown): value is Leave =>
   typeof value === 'object' && value !== null && typeof (value as { navigate?: unknown }).navigate === 'function';
 
-export function useAction(hookOptions: { onFailure?: OnFailure } = {}): ActionRunner {
+export type ActionOptions = { onFailure?: OnFailure; onStart?: () => void };
+
+export function useAction(hookOptions: ActionOptions = {}): ActionRunner {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const live = useRef(true);
   const heldUntilFocus = useRef(false);
-  const onFailure = useRef(hookOptions.onFailure);
+  const handlers = useRef(hookOptions);
   useEffect(() => {
-    onFailure.current = hookOptions.onFailure;
+    handlers.current = hookOptions;
   });
   const navigation = useContext(NavigationContext);
 
@@ -88,6 +94,7 @@ export function useAction(hookOptions: { onFailure?: OnFailure } = {}): ActionRu
       let held = false;
       let ok = false;
       try {
+        handlers.current.onStart?.();
         const result = await step();
         ok = true;
         if (!live.current) return true;
@@ -100,7 +107,7 @@ export function useAction(hookOptions: { onFailure?: OnFailure } = {}): ActionRu
         return true;
       } catch (error) {
         if (!live.current) return false;
-        const handler = options.onFailure ?? onFailure.current;
+        const handler = options.onFailure ?? handlers.current.onFailure;
         if (handler) {
           const text = failureText(error, options.fallback);
           await Promise.resolve(handler(text, error)).catch(() => {});

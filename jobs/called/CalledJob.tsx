@@ -35,7 +35,7 @@ export default function CalledJob() {
   const [near, setNear] = useState<Position | null>(null);
   const [quote, setQuote] = useState<PriceQuote | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const action = useAction({ onFailure: (text) => setError(text) });
+  const action = useAction({ onStart: () => setError(null), onFailure: (text) => setError(text) });
   const { busy } = action;
   const live = useRef(true);
 
@@ -71,31 +71,25 @@ export default function CalledJob() {
 
   const change = (patch: Partial<CalledForm>) => setForm((typed) => ({ ...typed, ...patch }));
 
-  const run = (step: () => Promise<Leave | void>, fallback: string, onFailure?: (text: string) => void) =>
+  const priceIt = () =>
     action.run(
-      () => {
-        setError(null);
-        return step();
+      async () => {
+        const fix = await hereNow().catch(() => null);
+        const position = fix ?? near;
+        if (fix) setNear(fix);
+        const body = calledBody(form, position, clientRef);
+        if (!body) return;
+        const answer = await api.calledEstimate(rider.id, body);
+        if (!live.current) return;
+        setQuote(quoteOf(answer));
+        setStep('price');
       },
-      { fallback, onFailure },
+      { fallback: t('Could not work out a price.') },
     );
 
-  const priceIt = () =>
-    run(async () => {
-      const fix = await hereNow().catch(() => null);
-      const position = fix ?? near;
-      if (fix) setNear(fix);
-      const body = calledBody(form, position, clientRef);
-      if (!body) return;
-      const answer = await api.calledEstimate(rider.id, body);
-      if (!live.current) return;
-      setQuote(quoteOf(answer));
-      setStep('price');
-    }, t('Could not work out a price.'));
-
   const send = () =>
-    run(
-      async () => {
+    action.run(
+      async (): Promise<Leave | void> => {
         const body = calledBody(form, near, clientRef);
         if (!body) return;
         const answer = await api.calledCreate(rider.id, body);
@@ -103,10 +97,12 @@ export default function CalledJob() {
         if (typeof trackingNumber !== 'string' || trackingNumber === '') throw new Error(t('Could not send this job to the client.'));
         return leave(() => router.replace(routeTo.job(trackingNumber)));
       },
-      t('Could not send this job to the client.'),
-      (text) => {
-        setError(text);
-        work.refresh();
+      {
+        fallback: t('Could not send this job to the client.'),
+        onFailure: (text) => {
+          setError(text);
+          work.refresh();
+        },
       },
     );
 

@@ -43,9 +43,15 @@ export function CalledJobSteps({ courierId, trackingNumber, called: raw, onChang
   const { t } = useT();
   const router = useRouter();
   const [error, setError] = useState<string | null>(null);
-  const action = useAction({ onFailure: (text) => setError(text) });
-  const { busy } = action;
   const [note, setNote] = useState<string | null>(null);
+  const action = useAction({
+    onStart: () => {
+      setError(null);
+      setNote(null);
+    },
+    onFailure: (text) => setError(text),
+  });
+  const { busy } = action;
   const [code, setCode] = useState('');
   const [cancelOpen, setCancelOpen] = useState(false);
   const [reason, setReason] = useState('');
@@ -56,16 +62,8 @@ export function CalledJobSteps({ courierId, trackingNumber, called: raw, onChang
   // Open while a step runs: the rider may retake the photograph at any time.
   const toPickup = () => router.push(routeTo.calledPickup(trackingNumber));
 
-  /** A step of the panel: its notices cleared first, the host's reload waited for after it. */
-  const run = (step: () => Promise<void>) =>
-    action.run(
-      () => {
-        setError(null);
-        setNote(null);
-        return step();
-      },
-      { fallback: t(FALLBACK), then: onChanged },
-    );
+  /** A step of the panel, the host's reload waited for after it. */
+  const run = (step: () => Promise<void>) => action.run(step, { fallback: t(FALLBACK), then: onChanged });
 
   const confirmCode = () =>
     run(async () => {
@@ -90,7 +88,6 @@ export function CalledJobSteps({ courierId, trackingNumber, called: raw, onChang
   const cancel = () =>
     action.run(
       async (): Promise<Leave> => {
-        setError(null);
         await api.calledCancel(courierId, trackingNumber, reason.trim());
         showAlert(t('Cancelled'), t('The job is cancelled and off your list. No money was taken.'), [{ text: 'OK' }]);
         return leave(() => router.replace('/home'));

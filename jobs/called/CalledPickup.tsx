@@ -11,7 +11,6 @@ import { hereNow } from '@/core/location/location';
 import { routeTo } from '@/core/navigation';
 import { useDriver } from '@/core/session';
 import { colours } from '@/core/theme';
-import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
 import { leave, useAction, type Leave } from '@/core/ui/useAction';
 
@@ -56,7 +55,7 @@ export default function CalledPickup() {
   const [job, setJob] = useState<Job | null>(null);
   const [step, setStep] = useState<'photo' | 'details' | 'price'>('photo');
   const [error, setError] = useState<string | null>(null);
-  const action = useAction({ onFailure: (text) => setError(text) });
+  const action = useAction({ onStart: () => setError(null), onFailure: (text) => setError(text) });
   const { busy } = action;
   const [photo, setPhoto] = useState<string | null>(null);
   const [position, setPosition] = useState<Position | null>(null);
@@ -96,25 +95,13 @@ export default function CalledPickup() {
 
   const change = (patch: Partial<PickupFields>) => setFields((typed) => ({ ...typed, ...patch }));
 
-  const run = (step: () => Promise<Leave | void>, fallback: string) =>
-    action.run(
-      () => {
-        setError(null);
-        return step();
-      },
-      { fallback },
-    );
+  const run = (step: () => Promise<Leave | void>, fallback: string) => action.run(step, { fallback });
 
   // The camera opens inside the action: a second press while it is up opens nothing.
   const takePhoto = () =>
     run(async () => {
-      let shot;
-      try {
-        shot = await shootParcel();
-      } catch (failure) {
-        setError(failureText(failure, t(CAMERA_REFUSED)));
-        return;
-      }
+      // Nothing else in this step throws: a camera that fails tells its own words, or the refusal.
+      const shot = await shootParcel();
       if (shot.kind === 'refused') {
         setError(t(CAMERA_REFUSED));
         return;
@@ -134,7 +121,7 @@ export default function CalledPickup() {
       setReading(read);
       setFields((typed) => ({ ...typed, value: valueAfterReading(typed.value, read) }));
       setStep('details');
-    }, t('Could not save this. Try again.'));
+    }, t(CAMERA_REFUSED));
 
   const priceIt = () =>
     run(async () => {

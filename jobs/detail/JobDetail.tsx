@@ -169,17 +169,13 @@ export default function JobDetail() {
     void load(true);
   }, [load]);
 
-  const action = useAction({ onFailure: (text) => apply({ type: 'error-shown', text }) });
+  const action = useAction({
+    onStart: () => apply({ type: 'error-shown', text: null }),
+    onFailure: (text) => apply({ type: 'error-shown', text }),
+  });
   const { busy } = action;
-  /** A step of this job: its notice cleared first, both lists read again after it. */
-  const run = (step: () => Promise<Leave | void>, fallback: string) =>
-    action.run(
-      () => {
-        apply({ type: 'error-shown', text: null });
-        return step();
-      },
-      { fallback, then: () => load(false) },
-    );
+  /** A step of this job, both lists read again after it. */
+  const run = (step: () => Promise<Leave | void>, fallback: string) => action.run(step, { fallback, then: () => load(false) });
 
   // The receiver confirms from their phone: watch for the job being delivered.
   const watchingReceiver = marks.waitingForReceiver && riderId !== null && trackingNumber !== '' && marks.deliveredTo === null;

@@ -12,7 +12,6 @@ import { createSequence } from '@/core/places/sequence';
 import { usePlaceSearch } from '@/core/places/usePlaceSearch';
 import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
-import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
 import { leave, useAction, type Leave } from '@/core/ui/useAction';
 import { showAlert } from '@/platform/alerts';
@@ -65,7 +64,7 @@ export default function NewJob() {
   const { step, destQuery, chosen, destination, finding, quote } = steps;
   const destinationLive = destinationOpen(steps);
   const [error, setError] = useState<string | null>(null);
-  const action = useAction({ onFailure: (text) => setError(text) });
+  const action = useAction({ onStart: () => setError(null), onFailure: (text) => setError(text) });
   const { busy } = action;
   const [photo, setPhoto] = useState<string | null>(null);
   const [pickup, setPickup] = useState<Position | null>(null);
@@ -101,25 +100,11 @@ export default function NewJob() {
 
   if (!rider) return null;
 
-  const run = (step: () => Promise<Leave | void>, fallback: string, onFailure?: (text: string, failure: unknown) => void) =>
-    action.run(
-      () => {
-        setError(null);
-        return step();
-      },
-      { fallback, onFailure },
-    );
-
   // The camera opens inside the action: a second press while it is up opens nothing.
   const takePhoto = () =>
-    run(async () => {
-      let shot;
-      try {
-        shot = await shootParcel();
-      } catch (failure) {
-        setError(failureText(failure, CAMERA_REFUSED));
-        return;
-      }
+    action.run(async () => {
+      // Nothing else in this step throws: a camera that fails tells its own words, or the refusal.
+      const shot = await shootParcel();
       if (shot.kind === 'refused') {
         setError(CAMERA_REFUSED);
         return;
@@ -152,7 +137,7 @@ export default function NewJob() {
       setReading(read);
       setValue((typed) => valueAfterReading(typed, read));
       apply({ type: 'photographed' });
-    }, t('Could not save this. Try again.'));
+    }, { fallback: CAMERA_REFUSED });
 
   const searchPickup = (text: string) => {
     setSheetQuery(text);
@@ -226,16 +211,18 @@ export default function NewJob() {
   const priceIt = () => {
     const o = order();
     if (!o) return;
-    void run(
+    void action.run(
       async () => {
         apply({ type: 'quote-asked' });
         const answer = await api.quoteJob(quoteBody(o));
         if (live.current) apply({ type: 'quote-answered', destination: o.destination, quote: quoteOf(answer) });
       },
-      'Could not work out a price.',
-      (text) => {
-        apply({ type: 'quote-failed' });
-        setError(text);
+      {
+        fallback: 'Could not work out a price.',
+        onFailure: (text) => {
+          apply({ type: 'quote-failed' });
+          setError(text);
+        },
       },
     );
   };
@@ -243,8 +230,8 @@ export default function NewJob() {
   const book = () => {
     const o = order();
     if (!o || !quote) return;
-    void run(
-      async () => {
+    void action.run(
+      async (): Promise<Leave> => {
         const next = nextAfterBooking(await api.bookAtRoadside(rider.id, bookingBody(o, parties, photo, payer)));
         // A success that names no job says nothing of whether one was made: the same road as no answer.
         if (!next) throw new ApiError(NO_ANSWER_CHECK_ACCOUNT, 0);
@@ -252,16 +239,18 @@ export default function NewJob() {
           router.replace(next.collectFirst ? routeTo.collect(next.trackingNumber, { when: 'before' }) : routeTo.job(next.trackingNumber)),
         );
       },
-      'Could not book this job.',
-      (message, failure) => {
-        setError(message);
-        work.refresh();
-        // No answer: the job may have been made. The rider looks at the jobs
-        // before booking again; back returns to this order as it was filled.
-        if (failure instanceof ApiError && failure.status === 0) {
-          showAlert(t('Did the job go through?'), message, [{ text: 'OK' }]);
-          router.push('/jobs');
-        }
+      {
+        fallback: 'Could not book this job.',
+        onFailure: (message, failure) => {
+          setError(message);
+          work.refresh();
+          // No answer: the job may have been made. The rider looks at the jobs
+          // before booking again; back returns to this order as it was filled.
+          if (failure instanceof ApiError && failure.status === 0) {
+            showAlert(t('Did the job go through?'), message, [{ text: 'OK' }]);
+            router.push('/jobs');
+          }
+        },
       },
     );
   };

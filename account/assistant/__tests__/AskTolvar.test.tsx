@@ -8,6 +8,7 @@ import { fakeDriver } from '@/test/fakeDriverSession';
 import { fakeLinks } from '@/test/fakeLinks';
 import { fakeRider } from '@/test/fixtures/riders';
 import { fakeStorage } from '@/test/fakeStorage';
+import { pressTwice } from '@/test/pressTwice';
 
 import { AskTolvar } from '../AskTolvar';
 
@@ -82,10 +83,7 @@ test('two presses of Send before the next render ask once', async () => {
   askTolvar.mockResolvedValue({ reply: 'Every Friday.', needsStaff: false });
   fireEvent.changeText(screen.getByPlaceholderText('Write your question…'), 'When is pay?');
   const button = screen.getByRole('button', { name: 'Send' });
-  act(() => {
-    fireEvent.press(button);
-    fireEvent.press(button);
-  });
+  pressTwice(button);
   await act(async () => {});
   expect(askTolvar).toHaveBeenCalledTimes(1);
   expect(screen.getAllByText('When is pay?')).toHaveLength(1);

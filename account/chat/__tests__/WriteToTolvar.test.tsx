@@ -8,6 +8,7 @@ import { fakeDriver } from '@/test/fakeDriverSession';
 import { fakePush } from '@/test/fakePush';
 import { fakeRider } from '@/test/fixtures/riders';
 import { fakeStorage } from '@/test/fakeStorage';
+import { pressTwice } from '@/test/pressTwice';
 
 import { WriteToTolvar } from '../WriteToTolvar';
 
@@ -130,10 +131,7 @@ test('two presses of Send before the next render send the message once', async (
   writeToTolvar.mockResolvedValueOnce({ message: mine('m1', '2026-12-26T09:00:05Z', 'Where is my pay?') });
   fireEvent.changeText(input(), 'Where is my pay?');
   const button = send();
-  act(() => {
-    fireEvent.press(button);
-    fireEvent.press(button);
-  });
+  pressTwice(button);
   await act(async () => {});
   expect(writeToTolvar).toHaveBeenCalledTimes(1);
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { api, ApiError } from '@/core/api';
 import { LanguageProvider } from '@/core/i18n/LanguageProvider';
 import { fakeStorage } from '@/test/fakeStorage';
+import { pressTwice } from '@/test/pressTwice';
 
 import { MoneyPinSheet } from '../MoneyPinSheet';
 
@@ -91,10 +92,7 @@ test.each([
     type('Type it again', '24680');
   }
   const target = screen.getByRole('button', { name: button });
-  act(() => {
-    fireEvent.press(target);
-    fireEvent.press(target);
-  });
+  pressTwice(target);
   await act(async () => {});
   expect(spy()).toHaveBeenCalledTimes(1);
 });

@@ -8,6 +8,7 @@ import { fakeAlerts } from '@/test/fakeAlerts';
 import { fakeDriver } from '@/test/fakeDriverSession';
 import { fakeRider } from '@/test/fixtures/riders';
 import { fakeStorage } from '@/test/fakeStorage';
+import { pressTwice } from '@/test/pressTwice';
 
 import { RiderAccountScreen } from '../RiderAccountScreen';
 
@@ -286,13 +287,7 @@ describe('points to MoMo', () => {
 });
 
 describe('two presses before the next render', () => {
-  const twice = (name: string) => {
-    const button = screen.getByRole('button', { name });
-    act(() => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
-  };
+  const twice = (name: string) => pressTwice(screen.getByRole('button', { name }));
 
   test.each([
     ['Ask for cash', 'Ask for it', () => jest.spyOn(api, 'requestPayout').mockResolvedValue(undefined)],

@@ -9,17 +9,25 @@ import { leave, useAction, type ActionRunner, type OnFailure } from '@/core/ui/u
 import { deferred } from '@/test/deferred';
 import { settle } from '@/test/fakeTime';
 
-function Runner({ runnerRef, onFailure }: { runnerRef: { current: ActionRunner | null }; onFailure?: OnFailure }) {
-  const action = useAction({ onFailure });
+function Runner({
+  runnerRef,
+  onFailure,
+  onStart,
+}: {
+  runnerRef: { current: ActionRunner | null };
+  onFailure?: OnFailure;
+  onStart?: () => void;
+}) {
+  const action = useAction({ onFailure, onStart });
   useEffect(() => {
     runnerRef.current = action;
   });
   return <Text>{action.busy ? 'busy' : 'idle'}</Text>;
 }
 
-function mount(onFailure?: OnFailure) {
+function mount(onFailure?: OnFailure, onStart?: () => void) {
   const runnerRef: { current: ActionRunner | null } = { current: null };
-  const view = render(<Runner runnerRef={runnerRef} onFailure={onFailure} />);
+  const view = render(<Runner runnerRef={runnerRef} onFailure={onFailure} onStart={onStart} />);
   return { view, runner: () => runnerRef.current as ActionRunner };
 }
 
@@ -27,7 +35,8 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test('a second call while busy does nothing, and busy lasts through the follow-up', async () => {
-  const { runner } = mount();
+  const onStart = jest.fn();
+  const { runner } = mount(undefined, onStart);
   const answer = deferred<void>();
   const reload = deferred<void>();
   const step = jest.fn(() => answer.promise);
@@ -38,6 +47,7 @@ test('a second call while busy does nothing, and busy lasts through the follow-u
     second = runner().run(step, { fallback: 'x', then });
   });
   expect(step).toHaveBeenCalledTimes(1);
+  expect(onStart).toHaveBeenCalledTimes(1);
   expect(await second).toBe(false);
   expect(screen.getByText('busy')).toBeTruthy();
 

@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
@@ -9,6 +9,7 @@ import { fakeAlerts } from '@/test/fakeAlerts';
 import { fakeFix, fakeLocation } from '@/test/fakeLocation';
 import { fakeStorage } from '@/test/fakeStorage';
 import { settle } from '@/test/fakeTime';
+import { pressTwice } from '@/test/pressTwice';
 
 import { CalledJobSteps } from '../CalledJobSteps';
 
@@ -189,10 +190,7 @@ test.each([
   await settle();
   const buttons = screen.getAllByText(label);
   const button = buttons[buttons.length - 1];
-  act(() => {
-    fireEvent.press(button);
-    fireEvent.press(button);
-  });
+  pressTwice(button);
   await settle();
   expect(spy()).toHaveBeenCalledTimes(1);
 });

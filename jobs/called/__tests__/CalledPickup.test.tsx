@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { api } from '@/core/api';
@@ -12,6 +12,7 @@ import { fakeFix, fakeLocation } from '@/test/fakeLocation';
 import { fakeStorage } from '@/test/fakeStorage';
 import { settle } from '@/test/fakeTime';
 import { fakeRider } from '@/test/fixtures/riders';
+import { pressTwice } from '@/test/pressTwice';
 
 import CalledPickup from '../CalledPickup';
 import { pickupDetailsReady } from '../pickupForm';
@@ -84,19 +85,13 @@ test('photographed, read, priced higher and sent again for approval with the pho
 });
 
 test('two presses before the next render open the camera once and send the pickup once', async () => {
-  const twice = async (label: string) => {
-    const button = screen.getByText(label);
-    act(() => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
-    await settle();
-  };
   await open();
-  await twice('Take the photograph');
+  pressTwice(screen.getByText('Take the photograph'));
+  await settle();
   expect(fakeCamera.calls.photos).toHaveLength(1);
   await press('Get the price');
-  await twice('Send the new price to the client');
+  pressTwice(screen.getByText('Send the new price to the client'));
+  await settle();
   expect(calledPickup).toHaveBeenCalledTimes(1);
 });
 

@@ -12,6 +12,7 @@ import { fakeStorage } from '@/test/fakeStorage';
 import { deferred } from '@/test/deferred';
 import { settle } from '@/test/fakeTime';
 import { fakeRider } from '@/test/fixtures/riders';
+import { pressTwice } from '@/test/pressTwice';
 
 jest.mock('@/core/session/DriverProvider', () => jest.requireActual('@/test/fakeDriverSession').driverProviderModule);
 jest.mock('@/platform/clipboard', () => jest.requireActual('@/test/fakeClipboard').clipboardModule);
@@ -158,10 +159,7 @@ test('two presses of "Yes, I took" before the next render record the cash once, 
   await openCollect('?when=door');
   fireEvent.press(screen.getByText('Paid in cash — I took RWF 3,000'));
   const yes = screen.getByText('Yes, I took RWF 3,000');
-  act(() => {
-    fireEvent.press(yes);
-    fireEvent.press(yes);
-  });
+  pressTwice(yes);
   await settle();
   expect(takeCash).toHaveBeenCalledTimes(1);
   expect(screen.getByRole('button', { name: 'Yes, I took RWF 3,000' })).toBeBusy();
@@ -173,10 +171,7 @@ test('two presses of "Yes, I took" before the next render record the cash once, 
 test('two presses of "Show the amount again" ask the payer once more, not twice', async () => {
   await openCollect('?when=door');
   const again = screen.getByText('Show the amount again');
-  act(() => {
-    fireEvent.press(again);
-    fireEvent.press(again);
-  });
+  pressTwice(again);
   await settle();
   expect(askForPayment).toHaveBeenCalledTimes(2);
 });

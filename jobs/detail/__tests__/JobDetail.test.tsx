@@ -17,6 +17,7 @@ import { fakeJob, fakePlace } from '@/test/fakeJobs';
 import { fakeStorage } from '@/test/fakeStorage';
 import { settle } from '@/test/fakeTime';
 import { fakeRider } from '@/test/fixtures/riders';
+import { pressTwice } from '@/test/pressTwice';
 
 jest.mock('@/core/session/DriverProvider', () => jest.requireActual('@/test/fakeDriverSession').driverProviderModule);
 jest.mock('@/platform/alerts', () => jest.requireActual('@/test/fakeAlerts').alertsModule);
@@ -107,10 +108,7 @@ test.each([
   await openJob('?code=1');
   paymentScreensOpened = 0;
   const button = screen.getByText(label);
-  act(() => {
-    fireEvent.press(button);
-    fireEvent.press(button);
-  });
+  pressTwice(button);
   await settle();
   expect(paymentScreensOpened).toBe(1);
 
@@ -126,10 +124,7 @@ test('two presses of "I have collected it" ask once and send the collection once
   ownJob({ status: 'ACCEPTED' });
   await openJob();
   const button = screen.getByText('I have collected it');
-  act(() => {
-    fireEvent.press(button);
-    fireEvent.press(button);
-  });
+  pressTwice(button);
   await settle();
   expect(fakeAlerts.shown.map((a) => a.title)).toEqual(['Parcel collected?']);
   expect(screen.getByRole('button', { name: 'I have collected it' })).toBeBusy();

@@ -14,6 +14,7 @@ import { fakeFix, fakeLocation } from '@/test/fakeLocation';
 import { fakeStorage } from '@/test/fakeStorage';
 import { settle } from '@/test/fakeTime';
 import { fakeRider } from '@/test/fixtures/riders';
+import { pressTwice } from '@/test/pressTwice';
 
 import NewJob from '../NewJob';
 
@@ -233,16 +234,9 @@ test('while the price is out the destination is inert, and the price shown is th
 });
 
 test('two presses before the next render open the camera once and book once', async () => {
-  const twice = async (label: string) => {
-    const button = screen.getByText(label);
-    act(() => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
-    await settle();
-  };
   await open();
-  await twice('Take the photograph');
+  pressTwice(screen.getByText('Take the photograph'));
+  await settle();
   expect(fakeCamera.calls.photos).toHaveLength(1);
   type('Sender name', 'Eric');
   type('0788 123 456', '0788 333 444', 0);
@@ -252,9 +246,11 @@ test('two presses before the next render open the camera once and book once', as
   type('Search for the destination', 'Kimironko');
   await settle(350);
   await press('Kimironko');
-  await twice('Get the price');
+  pressTwice(screen.getByText('Get the price'));
+  await settle();
   expect(quoteJob).toHaveBeenCalledTimes(1);
-  await twice('Take this job');
+  pressTwice(screen.getByText('Take this job'));
+  await settle();
   expect(book).toHaveBeenCalledTimes(1);
 });
 

@@ -15,6 +15,7 @@ import { fakePush } from '@/test/fakePush';
 import { fakeStorage } from '@/test/fakeStorage';
 import { settle } from '@/test/fakeTime';
 import { fakeRider } from '@/test/fixtures/riders';
+import { pressTwice } from '@/test/pressTwice';
 
 jest.mock('@/core/session/DriverProvider', () => jest.requireActual('@/test/fakeDriverSession').driverProviderModule);
 jest.mock('@/core/push/push', () => jest.requireActual('@/test/fakePush').pushModule);
@@ -195,10 +196,7 @@ test('two presses of "Take this job" before the next render send one accept and 
   const view = await renderHost();
   await arrive(offer('T1', { offerSeconds: 30 }));
   const take = screen.getByRole('button', { name: 'Take this job' });
-  act(() => {
-    fireEvent.press(take);
-    fireEvent.press(take);
-  });
+  pressTwice(take);
   await settle();
   expect(accept).toHaveBeenCalledTimes(1);
   expect(view.getPathname()).toBe('/job/T1');
