@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n/LanguageProvider';
 import { routeTo } from '@/core/navigation';
-import { lastTapped, whenArrives, whenTapped } from '@/core/push/push';
+import { lastTapped, pushIsForRider, whenArrives, whenTapped } from '@/core/push/push';
 import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
@@ -107,15 +107,15 @@ export function CallHost() {
       openScreen(id);
     };
     void lastTapped().then((tap) => {
-      const id = gone ? null : launchTapCall(tap, Date.now());
+      const id = gone || !tap || !pushIsForRider(tap.data, riderId) ? null : launchTapCall(tap, Date.now());
       if (id) openOnce(id);
     });
     const offTapped = whenTapped((data) => {
-      const id = callIdOf(data);
+      const id = pushIsForRider(data, riderId) ? callIdOf(data) : null;
       if (id) openOnce(id);
     });
     const offArrives = whenArrives((data) => {
-      const id = callIdOf(data);
+      const id = pushIsForRider(data, riderId) ? callIdOf(data) : null;
       if (!id || id === callNow().id || callInProgress()) return;
       void ensureCallRider(riderId).then(() => (gone ? undefined : openCallFromLink(id)));
     });

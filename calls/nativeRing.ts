@@ -1,7 +1,7 @@
 import { AppState } from 'react-native';
 
 import { readStoredLanguage, translate } from '@/core/i18n/translate';
-import { dataPushesBuiltIn, runOnDataPush } from '@/core/push/push';
+import { dataPushesBuiltIn, pushIsForRider, runOnDataPush } from '@/core/push/push';
 import { RIDER_ID_KEY } from '@/core/session/session';
 import { storage } from '@/platform/storage';
 
@@ -12,7 +12,6 @@ import { startCallStream } from './callEvents';
 import { answerCall, endCallFromPhone, openCallFromLink, ringingStoppedElsewhere } from './incomingCalls';
 import {
   FINISHED_MAX,
-  pushRider,
   readCancel,
   readPushData,
   readRing,
@@ -315,8 +314,7 @@ export async function onRingNotificationEvent(event: RingEvent): Promise<void> {
 export async function onServerMessage(data: Record<string, unknown> | null): Promise<void> {
   if (!data) return;
   if (data.kind !== 'call-ring' && data.kind !== 'call-cancel') return;
-  const named = pushRider(data);
-  if (named !== null && named !== (await storedRiderId())) return;
+  if (!pushIsForRider(data, await storedRiderId())) return;
   if (data.kind === 'call-ring') {
     const ring = readRing(data);
     if (ring) await showIncoming(ring);

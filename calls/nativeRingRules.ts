@@ -72,17 +72,6 @@ export function readCancel(data: Data): Cancel | null {
   return { callId: data.callId, reason: typeof data.reason === 'string' ? data.reason : 'ended' };
 }
 
-/**
- * The rider a ring push names, when it names one: a push for another rider
- * (one who used this phone before) must not ring for the one signed in now.
- */
-export function pushRider(data: Data): string | null {
-  const { courierId } = data;
-  if (typeof courierId === 'number' && Number.isFinite(courierId)) return String(courierId);
-  if (typeof courierId !== 'string' || courierId.trim() === '') return null;
-  return courierId.trim();
-}
-
 /** The key under which a launch notification counts as handled. */
 export function launchKey(notificationId: string | null, pressId: string | null): string {
   return `${notificationId ?? ''}|${pressId ?? ''}`;

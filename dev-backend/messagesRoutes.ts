@@ -175,13 +175,25 @@ export const MESSAGES_CONTROL_ROUTES: readonly ControlRoute[] = [
       return { rows: count };
     },
   },
-  /** Body: `{ body?, imageUrl?, at? }`: the office writes in the rider's chat (`at` defaults to a second after the newest). */
+  /**
+   * Body: `{ body?, imageUrl?, at? }`: the office writes in the rider's chat (`at` defaults to a second after the newest).
+   * Body `{ count }`: the office writes that many lines, "Office line 1" to "Office line {count}", a second apart.
+   */
   {
     method: 'POST',
     pattern: '/riders/:id/office-chat',
     handler: (ctx) => {
       const held = messagesOf(ctx.state, ctx.params.id);
-      const { body, imageUrl, at } = ctx.body;
+      const { body, imageUrl, at, count } = ctx.body;
+      if (count !== undefined) {
+        if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 10_000) {
+          throw new Refusal(400, 'count must be a whole number from 1 to 10000');
+        }
+        for (let i = 1; i <= count; i += 1) {
+          held.chat.push({ id: `c-${held.nextChatId++}`, mine: false, body: `Office line ${i}`, at: new Date(newestAt(held.chat) + 1000).toISOString() });
+        }
+        return { lines: count };
+      }
       const stamp = typeof at === 'string' ? Date.parse(at) : newestAt(held.chat) + 1000;
       if (Number.isNaN(stamp)) throw new Refusal(400, 'at must be a date-time');
       const message: ChatLine = { id: `c-${held.nextChatId++}`, mine: false, at: new Date(stamp).toISOString() };

@@ -5,6 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { LIST_ROW } from '../account/lists/listRow';
 import { PASSWORD_RIDER } from '../test/fixtures/riders';
 import { harnessForFile, requestsTo, screenshot, waitForPath } from './harness';
 import { button, signInWithPassword } from './steps';
@@ -34,7 +35,7 @@ async function loadMore(page: Page): Promise<void> {
   throw new Error('"Load more" asked for no page');
 }
 
-test('the statement pages with "Load more", never repeating a row, and keeps only a window of 2,000 rows drawn', async () => {
+test('the statement pages with "Load more", never repeating a row, and keeps only a window of 2,000 rows drawn', async (t) => {
   const page = await signedInAt('/transactions');
   await page.getByText('Tolvar wallet').waitFor();
   await page.getByText('Delivery TRK-1000', { exact: true }).waitFor();
@@ -55,8 +56,9 @@ test('the statement pages with "Load more", never repeating a row, and keeps onl
   }
   const asked = await requestsTo(harness, `/rider/${ID}/transactions`);
   assert.ok(asked.length >= 100, `asked ${asked.length} pages`);
-  const drawn = await page.getByText(/^Delivery TRK-\d+$/).count();
-  assert.ok(drawn < 400, `${drawn} statement rows are in the page`);
+  const drawn = await page.locator(`[data-testid="${LIST_ROW}"]`).count();
+  t.diagnostic(`${drawn} of 2,000 statement rows are in the page`);
+  assert.ok(drawn > 0 && drawn < 400, `${drawn} statement rows are in the page`);
 });
 
 test('the notifications show older ones on demand', async () => {
@@ -99,6 +101,42 @@ test('office chat: a sent message, an office answer by poll and one by push, and
   await screenshot(page, 'office-chat');
   assert.equal(await page.getByText('Are you near the market?').count(), 1);
 });
+
+/**
+ * Waits until the message is drawn where the rider sees it: on the screen and
+ * not under the composer or anything else. A sync predicate: the wait does
+ * not await a promise.
+ */
+async function seenOnScreen(page: Page, words: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      const leaf = Array.from(document.querySelectorAll('div')).find((el) => el.childElementCount === 0 && el.textContent === wanted);
+      if (!leaf) return false;
+      const box = leaf.getBoundingClientRect();
+      if (box.height === 0 || box.top < 0 || box.bottom > window.innerHeight) return false;
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && (hit === leaf || leaf.contains(hit));
+    },
+    words,
+    { timeout: 10_000 },
+  );
+}
+
+for (const lines of [20, 2000]) {
+  test(`office chat with ${lines} messages opens at the newest, and a sent one comes into view`, async (t) => {
+    // The stand-in's welcome message is the first of them.
+    await harness.control('POST', `/riders/${ID}/office-chat`, { count: lines - 1 });
+    const page = await signedInAt('/office-chat');
+    await seenOnScreen(page, `Office line ${lines - 1}`);
+    await page.getByPlaceholder('Write your message…').fill('I am at the gate');
+    await button(page, 'Send').click();
+    await seenOnScreen(page, 'I am at the gate');
+    if (lines === 20) await screenshot(page, 'office-chat-newest');
+    const mounted = await page.getByText(/^Office line \d+$/).count();
+    t.diagnostic(`${mounted} of ${lines} messages are in the page`);
+    assert.ok(mounted < 400, `${mounted} of ${lines} messages are in the page`);
+  });
+}
 
 test('the assistant: a route button that opens its screen, and a needs-staff answer with the call box', async () => {
   const page = await signedInAt('/assistant');

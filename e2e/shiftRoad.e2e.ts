@@ -237,12 +237,14 @@ test('the shift road: start with a taken vehicle, refuel with film, reload, clos
   await text(page, 'On shift').first().waitFor();
   await text(page, 'ODO').first().waitFor();
   const pingsBefore = await answeredCount(harness, '/rider/ping');
+  // On a busy machine the restore may answer late, retry on its 15 s timer and only then resume with its 45 s
+  // keep-alive: the page clock runs on in 15 s steps, with a real second between them, until a ping comes.
   await runClock(page, 45_000);
-  // On a loaded machine the resumed shift may set its timer, or the ping be answered, a little late.
-  for (let i = 0; i < 10 && (await answeredCount(harness, '/rider/ping')) <= pingsBefore; i += 1) {
-    await page.waitForTimeout(200);
-    await runClock(page, 5_000);
+  for (let more = 0; more < 12 && (await answeredCount(harness, '/rider/ping')) <= pingsBefore; more += 1) {
+    await page.waitForTimeout(1_000);
+    await runClock(page, 15_000);
   }
+  await page.waitForTimeout(200);
   assert.ok((await answeredCount(harness, '/rider/ping')) > pingsBefore, 'pings go on after the reload');
 
   // Off with readings: the office refuses the close, and the rider reads why.

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import type { DriverSession, GoOnlineOutcome, Rider } from '@/core/session';
+import { useIsCurrentRiderOf } from '@/core/session/currentRider';
 import { useRiderIdChange } from '@/core/session/riderChange';
 
 type State = Pick<DriverSession, 'rider' | 'restoring' | 'online' | 'shiftError' | 'reconnecting' | 'elsewhere'>;
@@ -71,6 +72,8 @@ function useFakeRiderChange(drop: () => void): void {
 export const sessionModule = {
   useDriver: () => fakeDriver.useDriver(),
   useRiderChange: useFakeRiderChange,
+  useIsCurrentRider: () => useIsCurrentRiderOf(fakeDriver.useDriver().rider?.id ?? null),
+  ...jest.requireActual<typeof import('@/core/session/riderId')>('@/core/session/riderId'),
 };
 
 /**

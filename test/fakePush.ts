@@ -1,6 +1,7 @@
 import {
   createPush,
   isOfficeAlert,
+  pushIsForRider,
   type DataPushPort,
   type ForegroundBehaviour,
   type NotificationsPort,
@@ -188,6 +189,7 @@ export const pushModule = {
   dataPushesBuiltIn: fakePush.push.dataPushesBuiltIn,
   runOnDataPush: fakePush.push.runOnDataPush,
   isOfficeAlert,
+  pushIsForRider,
   addForegroundRule: fakePush.push.addForegroundRule,
   PUSH_CHANNEL_ID: 'tolvar',
 };

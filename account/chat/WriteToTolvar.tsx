@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   AppState,
@@ -17,7 +17,7 @@ import { api } from '@/core/api';
 import { translatable } from '@/core/i18n/translatable';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { whenArrives } from '@/core/push/push';
-import { useDriver } from '@/core/session';
+import { useDriver, useIsCurrentRider, useRiderChange } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
@@ -85,6 +85,14 @@ export function WriteToTolvar() {
   const cursor = useRef<string | null>(null);
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const live = useRef(true);
+  const isCurrentRider = useIsCurrentRider();
+
+  useRiderChange(() => {
+    setMessages([]);
+    setLoading(true);
+    setError(null);
+    setText('');
+  });
 
   useEffect(() => {
     live.current = true;
@@ -96,10 +104,11 @@ export function WriteToTolvar() {
     };
   }, []);
 
+  // The list is drawn newest first and upside down: its end is offset 0.
   const scrollToEnd = useCallback(() => {
     const timer = setTimeout(() => {
       scrollTimers.current.delete(timer);
-      list.current?.scrollToEnd({ animated: true });
+      list.current?.scrollToOffset({ offset: 0, animated: true });
     }, SCROLL_DELAY_MS);
     scrollTimers.current.add(timer);
   }, []);
@@ -119,7 +128,7 @@ export function WriteToTolvar() {
     cursor.current = null;
     api.officeChat(riderId).then(
       (answer) => {
-        if (!current) return;
+        if (!current || !isCurrentRider(riderId)) return;
         const answered = readMessages(answer);
         cursor.current = newerCursor(null, answered);
         setMessages(addMessages([], answered));
@@ -127,7 +136,7 @@ export function WriteToTolvar() {
         setLoading(false);
       },
       (e: unknown) => {
-        if (!current) return;
+        if (!current || !isCurrentRider(riderId)) return;
         setError(failureText(e, t(LOAD_FAILED)));
         setLoading(false);
       },
@@ -137,19 +146,19 @@ export function WriteToTolvar() {
     };
     // The translator changes with the language; the language is the key.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [riderId, language, scrollToEnd]);
+  }, [riderId, language, scrollToEnd, isCurrentRider]);
 
   const fetchNew = useCallback(async () => {
     if (!riderId) return;
     try {
       const answered = readMessages(await api.officeChat(riderId, cursor.current));
-      if (!live.current) return;
+      if (!live.current || !isCurrentRider(riderId)) return;
       cursor.current = newerCursor(cursor.current, answered);
       add(answered);
     } catch {
       // A missed poll is caught up by the next one through the cursor.
     }
-  }, [riderId, add]);
+  }, [riderId, add, isCurrentRider]);
 
   useFocusEffect(
     useCallback(() => {
@@ -177,11 +186,12 @@ export function WriteToTolvar() {
         setError(null);
         setText('');
         const sent = readSentMessage(await api.writeToTolvar(id, ready));
-        if (live.current && sent) add([sent]);
+        if (live.current && sent && isCurrentRider(id)) add([sent]);
       },
       {
         fallback: t(SEND_FAILED),
         onFailure: (message) => {
+          if (!isCurrentRider(id)) return;
           setText(ready);
           setError(message);
         },
@@ -190,6 +200,7 @@ export function WriteToTolvar() {
   };
 
   const last = messages[messages.length - 1];
+  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
 
   return (
     <KeyboardAvoidingView style={bubbles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -197,11 +208,25 @@ export function WriteToTolvar() {
         ref={list}
         style={bubbles.page}
         contentContainerStyle={bubbles.content}
-        data={messages}
+        inverted
+        data={newestFirst}
         keyExtractor={(m) => String(m.id)}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => <Bubble message={item} t={t} />}
+        // Upside down, the header is drawn under the newest message and the footer above the oldest.
         ListHeaderComponent={
+          <View>
+            {last?.mine === true && (
+              <Text style={styles.sentNote}>{t('Sent. A person at Tolvar will answer here; a notification tells you.')}</Text>
+            )}
+            {error !== null && (
+              <Text style={bubbles.error} accessibilityRole="alert">
+                {error}
+              </Text>
+            )}
+          </View>
+        }
+        ListFooterComponent={
           <View style={styles.head}>
             <View style={styles.intro}>
               <Icon name="people" size={22} colour={colours.navy} />
@@ -219,18 +244,6 @@ export function WriteToTolvar() {
               <Icon name="arrow-forward" size={16} colour={colours.navy} />
             </Pressable>
             {loading && <ActivityIndicator color={colours.navy} style={styles.spinner} />}
-          </View>
-        }
-        ListFooterComponent={
-          <View>
-            {last?.mine === true && (
-              <Text style={styles.sentNote}>{t('Sent. A person at Tolvar will answer here; a notification tells you.')}</Text>
-            )}
-            {error !== null && (
-              <Text style={bubbles.error} accessibilityRole="alert">
-                {error}
-              </Text>
-            )}
           </View>
         }
       />

@@ -4,6 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon, type IoniconName } from '@/core/ui/Icon';
 
+import { LIST_ROW } from './listRow';
+
 /** The day label above a group's card. */
 export function DayHeading({ label }: { label: string }) {
   return (
@@ -19,7 +21,9 @@ export function DayHeading({ label }: { label: string }) {
  */
 export function CardRow({ first, last, children }: { first: boolean; last: boolean; children: ReactNode }) {
   return (
-    <View style={[styles.row, first ? styles.rowFirst : styles.rowRuled, last && styles.rowLast]}>{children}</View>
+    <View testID={LIST_ROW} style={[styles.row, first ? styles.rowFirst : styles.rowRuled, last && styles.rowLast]}>
+      {children}
+    </View>
   );
 }
 

@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useIsCurrentRider, useRiderChange } from '@/core/session';
+import { latestOnly } from '@/core/ui/latestOnly';
+
 import { appendNew } from './pages';
 
 /** One page as a list screen reads it. */
@@ -22,7 +25,8 @@ type Options<R, X> = {
 /**
  * A list that pages backwards: a first load (again on pull to refresh) that
  * replaces the rows, and later pages that append the rows not yet listed.
- * Each answer applies when it arrives: the last to end wins.
+ * A page asked before the latest first load is dropped: its cursor belongs
+ * to rows that load replaced. Answers for a rider no longer signed in are dropped.
  */
 export function usePagedList<R extends { id: unknown }, X>(options: Options<R, X>) {
   const opts = useRef(options);
@@ -49,9 +53,23 @@ export function usePagedList<R extends { id: unknown }, X>(options: Options<R, X
   }, []);
   // Read synchronously by `loadMore`, so two taps never send two requests.
   const moreInFlight = useRef(false);
+  const [pages] = useState(latestOnly);
+  const isCurrentRider = useIsCurrentRider();
+
+  useRiderChange(() => {
+    setRows([]);
+    setExtra(opts.current.emptyExtra);
+    setNext(null);
+    setMore(false);
+    setError(null);
+    setFirstLoad(true);
+  });
 
   const load = useCallback(async () => {
     const { riderId: id, ask, read, failureText } = opts.current;
+    pages.abandon();
+    const ticket = pages.take();
+    const applies = () => live.current && pages.isCurrent(ticket) && isCurrentRider(id);
     if (!id) {
       setFirstLoad(false);
       setRefreshing(false);
@@ -59,21 +77,21 @@ export function usePagedList<R extends { id: unknown }, X>(options: Options<R, X
     }
     try {
       const page = read(await ask(id, null));
-      if (!live.current) return;
+      if (!applies()) return;
       setRows(page.rows);
       setExtra(page.extra);
       setNext(page.next);
       setMore(page.more);
       setError(null);
     } catch (e) {
-      if (live.current) setError(failureText(e));
+      if (applies()) setError(failureText(e));
     } finally {
-      if (live.current) {
+      if (applies()) {
         setFirstLoad(false);
         setRefreshing(false);
       }
     }
-  }, []);
+  }, [pages, isCurrentRider]);
 
   useEffect(() => {
     void load();
@@ -90,20 +108,22 @@ export function usePagedList<R extends { id: unknown }, X>(options: Options<R, X
     if (!id || cursor === null || moreInFlight.current) return;
     moreInFlight.current = true;
     setLoadingMore(true);
+    const ticket = pages.take();
+    const applies = () => live.current && pages.isCurrent(ticket) && isCurrentRider(id);
     try {
       const page = read(await ask(id, cursor));
-      if (!live.current) return;
+      if (!applies()) return;
       setRows((listed) => appendNew(listed, page.rows));
       setNext(page.next);
       setMore(page.more);
       if (moreClearsError) setError(null);
     } catch (e) {
-      if (live.current) setError(failureText(e));
+      if (applies()) setError(failureText(e));
     } finally {
       moreInFlight.current = false;
       if (live.current) setLoadingMore(false);
     }
-  }, [rows, next]);
+  }, [rows, next, pages, isCurrentRider]);
 
   return { rows, extra, next, more, firstLoad, refreshing, loadingMore, error, refresh, loadMore };
 }

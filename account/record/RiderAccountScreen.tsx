@@ -11,7 +11,7 @@ import { useT, type Translator } from '@/core/i18n/LanguageProvider';
 import { routeTo } from '@/core/navigation';
 import { askToSignOutFirst } from '@/core/refusal/signOutRequest';
 import { SignOutRefusalBox } from '@/core/refusal/SignOutRefusalBox';
-import { useDriver, useRiderChange } from '@/core/session';
+import { useDriver, useIsCurrentRider, useRiderChange } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
@@ -63,13 +63,14 @@ export function RiderAccountScreen() {
   // The latest load started wins: a pull begun before a withdrawal must not
   // answer after the reload that follows it and show the old wallet.
   const [loads] = useState(latestOnly);
+  const isCurrentRider = useIsCurrentRider();
 
   const loadAccount = useCallback(async () => {
     const id = idRef.current;
     if (!id) return;
     loads.abandon();
     const ticket = loads.take();
-    const current = () => loads.isCurrent(ticket);
+    const current = () => loads.isCurrent(ticket) && isCurrentRider(id);
     try {
       const answer = readAccount(await api.account(id));
       if (!current()) return;
@@ -89,7 +90,7 @@ export function RiderAccountScreen() {
         setRefreshing(false);
       }
     }
-  }, [loads]);
+  }, [loads, isCurrentRider]);
 
   useRiderChange(() => {
     loads.abandon();

@@ -132,6 +132,18 @@ describe('notification taps', () => {
     expect(opened()).toEqual(['c1', 'c2']);
   });
 
+  test('a call push naming another rider opens nothing, tapped, launching or arriving', async () => {
+    fakePush.setLaunchTap({ kind: 'call', callId: 'c1', courierId: 'R9' }, 0);
+    await mountSignedIn();
+    act(() => {
+      fakePush.tap({ kind: 'call', callId: 'c2', courierId: 'R9' });
+      fakePush.deliver({ kind: 'call', callId: 'c3', courierId: 'R9' });
+    });
+    await settle();
+    expect(opened()).toEqual([]);
+    expect(fake.requests.some((r) => r.path.endsWith('/c3'))).toBe(false);
+  });
+
   test('no rider: taps open nothing', async () => {
     fakeDriver.reset({ rider: null });
     render(<CallHost />);

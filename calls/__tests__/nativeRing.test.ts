@@ -112,6 +112,11 @@ describe('a ring push', () => {
     ['a failing store', () => void (fakeStorage.failing.get = true)],
     ['the call already shown in the app', () => void freshCall({ phase: 'ended', id: ID, direction: 'in' })],
     ['a push for another rider', () => undefined, { courierId: 'R2' }],
+    ['a courierId of true', () => undefined, { courierId: true }],
+    ['a courierId record', () => undefined, { courierId: {} }],
+    ['a courierId list', () => undefined, { courierId: ['R1'] }],
+    ['a blank courierId', () => undefined, { courierId: '  ' }],
+    ['a NaN courierId', () => undefined, { courierId: Number.NaN }],
   ])('%s: nothing rings', async (_label, arrange, fields = {}) => {
     arrange();
     await ring(fields);

@@ -1,4 +1,4 @@
-import { pushRider, readCancel, readPushData, readRing } from '../nativeRingRules';
+import { readCancel, readPushData, readRing } from '../nativeRingRules';
 
 const RING = { kind: 'call-ring', callId: 'call_abc123' };
 
@@ -73,14 +73,4 @@ test.each([
   [{ callId: 7 }, null],
 ])('the cancel push %p reads as %p', (data, cancel) => {
   expect(readCancel({ kind: 'call-cancel', ...data })).toEqual(cancel);
-});
-
-test.each([
-  [undefined, null],
-  ['', null],
-  ['  R-7 ', 'R-7'],
-  [42, '42'],
-  [{}, null],
-])('courierId %p names rider %p', (courierId, rider) => {
-  expect(pushRider({ kind: 'call-ring', courierId })).toBe(rider);
 });

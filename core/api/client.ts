@@ -210,8 +210,12 @@ export async function request<T = unknown>(path: string, init: RequestOptions = 
       0,
     );
   }
-  // The back end may have acted before its answer went astray.
-  if (init.noResend && (answer.kind === 'redirect' || answer.kind === 'too large')) {
+  // The back end may have acted before its answer went astray; a gateway's
+  // error says nothing of whether it did.
+  if (
+    init.noResend &&
+    (answer.kind === 'redirect' || answer.kind === 'too large' || (answer.kind === 'error' && GATEWAY_STATUSES.has(answer.status)))
+  ) {
     throw new ApiError(NO_ANSWER_CHECK_ACCOUNT, 0);
   }
   return answerValue<T>(answer);
@@ -223,8 +227,6 @@ export function answerValue<T = unknown>(answer: Answer): T {
     case 'success':
       return answer.value as T;
     case 'error':
-      // A gateway's error says nothing of whether the back end acted.
-      if (init.noResend && GATEWAY_STATUSES.has(answer.status)) throw new ApiError(NO_ANSWER_CHECK_ACCOUNT, 0);
       throw new ApiError(errorMessage(answer), answer.status);
     default:
       throw new ApiError(unusableAnswerMessage(answer), answer.status);

@@ -8,7 +8,7 @@ import { loadOptional } from '@/platform/optionalNative';
 import { createPush, type DataPushPort, type NotificationsPort } from './pushCore';
 
 export type { DataPushPort, ForegroundBehaviour, ForegroundRule, Push, PushData, TappedPush } from './pushCore';
-export { isOfficeAlert, PUSH_CHANNEL, PUSH_CHANNEL_ID } from './pushCore';
+export { isOfficeAlert, pushIsForRider, PUSH_CHANNEL, PUSH_CHANNEL_ID } from './pushCore';
 
 type Notifications = typeof NotificationsModule;
 

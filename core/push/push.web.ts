@@ -3,7 +3,7 @@ import { appIdentity } from '@/platform/appIdentity';
 import { createPush, type NotificationsPort, type PushData } from './pushCore';
 
 export type { DataPushPort, ForegroundBehaviour, ForegroundRule, Push, PushData, TappedPush } from './pushCore';
-export { isOfficeAlert, PUSH_CHANNEL, PUSH_CHANNEL_ID } from './pushCore';
+export { isOfficeAlert, pushIsForRider, PUSH_CHANNEL, PUSH_CHANNEL_ID } from './pushCore';
 
 /** How a browser test hands the app a push: it arrives while the app is open, or the rider taps it. */
 export type TestPushWay = 'arrive' | 'tap';

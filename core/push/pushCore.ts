@@ -1,3 +1,4 @@
+import { namesRider } from '@/core/session/riderId';
 import type { AppIdentity } from '@/platform/appIdentity';
 
 /** The data object of a push notification as the back end sent it; values may come as texts. */
@@ -82,6 +83,19 @@ export function isOfficeAlert(data: unknown): boolean {
   if (data.audience === 'office') return true;
   if (typeof data.path === 'string' && data.path.startsWith('/office')) return true;
   return data.kind === 'payout' || data.kind === 'balance-break';
+}
+
+/**
+ * Whether a rider push (an offer, the moving alarm, a call, a ring) is for
+ * rider `riderId`. Until the next rider registers this phone, the back end
+ * still sends the last rider's pushes here: a `courierId` that names anyone
+ * else drops it, and so does having no rider signed in. A push that names
+ * no rider at all passes.
+ */
+export function pushIsForRider(data: PushData, riderId: string | null): boolean {
+  if (riderId === null) return false;
+  const named = data.courierId;
+  return named === undefined || named === null || namesRider(named, riderId);
 }
 
 const UNSEEN: ForegroundBehaviour = {

@@ -9,4 +9,6 @@ export { RIDER_ID_KEY } from './session';
 export { NO_FIX_NOTICE, NO_LOCATION_NOTICE, type GoOnlineOutcome } from './shift';
 export type { DriverSession, Rider, RiderBox, SessionState, SignOutRefusal } from './types';
 export { riderChanged, useRiderIdChange } from './riderChange';
-export { useRiderChange } from './useRiderChange';
+export { useIsCurrentRider, useRiderChange } from './useRiderChange';
+export { useIsCurrentRiderOf } from './currentRider';
+export { namesRider, riderIdOf } from './riderId';

@@ -15,6 +15,7 @@ import {
   type RestoreEffect,
   type SessionEvent,
 } from './restoreDecision';
+import { namesRider } from './riderId';
 import { createSharing } from './shift';
 import type { Rider, SessionOperations, SessionState } from './types';
 
@@ -49,9 +50,14 @@ export function isRiderRecord(value: unknown): value is Rider {
   );
 }
 
-/** The answer as a rider, or a failure before anything is published. */
-function riderFrom(answer: unknown): Rider {
+/**
+ * The answer as a rider, or a failure before anything is published. A
+ * `whoAmI` answer naming another rider than the one asked for counts as
+ * naming none: the stored rider stays, and the restore tries again.
+ */
+function riderFrom(answer: unknown, askedFor?: string): Rider {
   if (!isRiderRecord(answer)) throw new ApiError(NOT_A_RIDER, 0);
+  if (askedFor !== undefined && !namesRider(answer.id, askedFor)) throw new ApiError(NOT_A_RIDER, 0);
   return answer;
 }
 
@@ -218,7 +224,7 @@ export function createSession() {
       if (!stored && !isRetry) {
         idInHand = await arranged();
         if (!idInHand) return;
-        const rider = riderFrom(await api.whoAmI(idInHand));
+        const rider = riderFrom(await api.whoAmI(idInHand), idInHand);
         answered = true;
         if (!live) return;
         dispatch({ type: 'signed-in', rider });
@@ -231,7 +237,7 @@ export function createSession() {
         return;
       }
       idInHand = stored;
-      const rider = riderFrom(await api.whoAmI(stored));
+      const rider = riderFrom(await api.whoAmI(stored), stored);
       answered = true;
       if (!live) return;
       // The back end answered: retries end now, not after the slower reads below.
@@ -313,7 +319,7 @@ export function createSession() {
     try {
       const id = await storedRiderId().catch(() => null);
       if (!id) return;
-      const rider = riderFrom(await api.whoAmI(id));
+      const rider = riderFrom(await api.whoAmI(id), id);
       // A sign-out or another sign-in while the answer travelled wins over it.
       if ((await storedRiderId().catch(() => null)) !== id) return;
       if (rider.signOutApproved) {

@@ -35,7 +35,7 @@ import {
 } from '../parcel/FormParts';
 import { valueAfterReading, type ParcelReading } from '../parcel/parcel';
 import { quoteOf, type PriceQuote } from '../parcel/quote';
-import { pickupBody, pickupDetailsReady, type PickupFields } from './pickupForm';
+import { fillFromJob, pickupBody, pickupDetailsReady, type PickupFields } from './pickupForm';
 
 const NO_POSITION = translatable(
   'Your phone could not get a position. Step outside and take the photograph again: where it is taken is the pickup.',
@@ -80,14 +80,8 @@ export default function CalledPickup() {
         if (!current) return;
         const found = findJob(jobsOf(answer), trackingNumber);
         setJob(found);
-        if (found) {
-          setFields((typed) => ({
-            ...typed,
-            contents: found.contents ?? '',
-            recipientName: found.dropoff.contact ?? '',
-            recipientPhone: found.dropoff.phone ?? '',
-          }));
-        }
+        // The read may answer after the rider has started typing.
+        if (found) setFields((typed) => fillFromJob(typed, found));
       },
       // A failed read leaves the fields to the rider.
       () => {},

@@ -6,6 +6,19 @@ import { MIN_PHONE_DIGITS } from './calledJobForm';
 /** What the rider fills in at the pickup. */
 export type PickupFields = { contents: string; value: string; recipientName: string; recipientPhone: string };
 
+/** The job's contents and receiver, each in a field the rider has left empty; what was typed stays. */
+export function fillFromJob(
+  typed: PickupFields,
+  job: { contents?: string | null; dropoff: { contact?: string | null; phone?: string | null } },
+): PickupFields {
+  return {
+    ...typed,
+    contents: typed.contents || (job.contents ?? ''),
+    recipientName: typed.recipientName || (job.dropoff.contact ?? ''),
+    recipientPhone: typed.recipientPhone || (job.dropoff.phone ?? ''),
+  };
+}
+
 /** "Get the price": a receiver of two characters or more and a phone of nine digits. */
 export function pickupDetailsReady(fields: PickupFields): boolean {
   return fields.recipientName.trim().length >= 2 && digitCount(fields.recipientPhone) >= MIN_PHONE_DIGITS;

@@ -7,7 +7,7 @@ import { formatRwf } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { hrefOf, routeTo } from '@/core/navigation';
-import { useDriver } from '@/core/session';
+import { useDriver, useIsCurrentRider } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { ErrorBox } from '@/core/ui/ErrorBox';
 import { failureText } from '@/core/ui/failureText';
@@ -44,6 +44,7 @@ export default function Collect() {
   const navigation = useNavigation();
   const { rider } = useDriver();
   const riderId = rider?.id ?? null;
+  const isCurrentRider = useIsCurrentRider();
 
   const [asking, setAsking] = useState(true);
   const [ask, setAsk] = useState<Omit<PaymentAsk, 'alreadyPaid'> | null>(null);
@@ -75,34 +76,34 @@ export default function Collect() {
       .then(
         (raw) => {
           const answer = paymentAskOf(raw);
-          if (!live.current) return;
+          if (!live.current || !isCurrentRider(riderId)) return;
           if (answer.alreadyPaid) setPaid(true);
           else setAsk(answer);
         },
         (error: unknown) => {
-          if (live.current) setAskError(failureText(error, 'Could not ask for the payment.'));
+          if (live.current && isCurrentRider(riderId)) setAskError(failureText(error, 'Could not ask for the payment.'));
         },
       )
       .finally(() => {
-        if (live.current) setAsking(false);
+        if (live.current && isCurrentRider(riderId)) setAsking(false);
       });
-  }, [riderId, trackingNumber]);
+  }, [riderId, trackingNumber, isCurrentRider]);
 
   const readCashOffer = useCallback((): Promise<void> => {
     if (!riderId || !trackingNumber) return Promise.resolve();
     return api.cashOffer(riderId, trackingNumber).then(
       (raw) => {
         const offer = cashOfferOf(raw);
-        if (!live.current) return;
+        if (!live.current || !isCurrentRider(riderId)) return;
         setCashOffer(offer);
         if (offer.paidInCash) setCashTaken(offer.amount);
       },
       () => {
         // No offer read: the cash card stays hidden.
-        if (live.current) setCashOffer(null);
+        if (live.current && isCurrentRider(riderId)) setCashOffer(null);
       },
     );
-  }, [riderId, trackingNumber]);
+  }, [riderId, trackingNumber, isCurrentRider]);
 
   // Asked once for this rider and job. The session republishes the same rider
   // on every return to the foreground (after the dialler, say): that must not

@@ -10,7 +10,7 @@ import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { hereNow } from '@/core/location/location';
 import { routeTo } from '@/core/navigation';
-import { useDriver } from '@/core/session';
+import { useDriver, useIsCurrentRider } from '@/core/session';
 import { colours, spacing } from '@/core/theme';
 import { askFirst } from '@/core/ui/askFirst';
 import { ErrorBox } from '@/core/ui/ErrorBox';
@@ -33,7 +33,7 @@ import {
   jobStateOf,
   type Job,
 } from '../jobRecord';
-import { call } from '../links';
+import { call, canCall } from '../links';
 import { rejectJob } from '../rejectedJobs';
 import { StopsCard } from '../stops';
 import {
@@ -88,6 +88,7 @@ export default function JobDetail() {
   const navigation = useNavigation();
   const { rider } = useDriver();
   const riderId = rider?.id ?? null;
+  const isCurrentRider = useIsCurrentRider();
 
   const [{ job, own }, setShown] = useState<Shown>({ job: null, own: false });
   const [loading, setLoading] = useState(true);
@@ -119,14 +120,18 @@ export default function JobDetail() {
   const outForDelivery = job ? isOutForDelivery(job) : false;
   const door = useDoorState(riderId, trackingNumber, Boolean(deal && own && outForDelivery), job ? dealBlockOf(job) : null);
 
-  /** Reads both lists; `clearError` false keeps a notice the step before it left. */
+  /**
+   * Reads both lists; `clearError` false keeps a notice the step before it
+   * left. A failure shows in the screen's box, or with `failTo` "caller" is
+   * handed back to a panel that shows it in its own.
+   */
   const load = useCallback(
-    (clearError: boolean): Promise<void> => {
+    (clearError: boolean, failTo: 'screen' | 'caller' = 'screen'): Promise<void> => {
       if (!riderId || !trackingNumber) return Promise.resolve();
       return Promise.all([api.mine(riderId), api.available(riderId)])
         .then(
           async ([mine, offered]) => {
-            if (!live.current) return;
+            if (!live.current || !isCurrentRider(riderId)) return;
             const ownJob = findJob(jobsOf(mine), trackingNumber);
             if (ownJob) {
               if (urgentDealOf(ownJob)) keptOwnDeal.current = true;
@@ -137,23 +142,24 @@ export default function JobDetail() {
               setShown({ job: offeredJob, own: false });
               if (!offeredJob) {
                 const state = await api.jobState(riderId, trackingNumber).then(jobStateOf, () => null);
-                if (live.current && state?.delivered) apply({ type: 'delivered', receivedBy: state.receivedBy });
+                if (live.current && isCurrentRider(riderId) && state?.delivered) apply({ type: 'delivered', receivedBy: state.receivedBy });
               }
             }
             setNoConnection(null);
             if (clearError) apply({ type: 'error-shown', text: null });
           },
           (error: unknown) => {
-            if (!live.current) return;
+            if (!live.current || !isCurrentRider(riderId)) return;
+            if (failTo === 'caller') throw error;
             apply({ type: 'error-shown', text: failureText(error, 'Could not load this job.') });
             setNoConnection(error instanceof ApiError && error.status === 0 ? error.message : null);
           },
         )
         .finally(() => {
-          if (live.current) setLoading(false);
+          if (live.current && isCurrentRider(riderId)) setLoading(false);
         });
     },
-    [apply, riderId, trackingNumber],
+    [apply, riderId, trackingNumber, isCurrentRider],
   );
 
   // Again only when the rider or the job changes: the session republishes the
@@ -194,6 +200,9 @@ export default function JobDetail() {
   );
 
   const backToJobs = () => router.replace('/jobs');
+
+  // Signed out: nothing to load or show; the signed-out guard takes the screen away.
+  if (!rider) return null;
 
   if (loading) {
     return (
@@ -457,8 +466,13 @@ export default function JobDetail() {
           <Text style={styles.refusalTitle}>{t('The receiver says this is not the place — call them')}</Text>
           <Text style={parts.body}>{t('Go to the right place, then press "Complete the order" again.')}</Text>
           {job.dropoff.phone ? (
-            <Pressable accessibilityRole="link" onPress={() => void call(job.dropoff.phone)}>
-              <Text style={parts.link}>{t('Call the receiver')}</Text>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityState={{ disabled: !canCall(job.dropoff.phone) }}
+              disabled={!canCall(job.dropoff.phone)}
+              onPress={() => void call(job.dropoff.phone)}
+            >
+              <Text style={[parts.link, !canCall(job.dropoff.phone) && styles.linkOff]}>{t('Call the receiver')}</Text>
             </Pressable>
           ) : null}
         </View>
@@ -550,7 +564,7 @@ export default function JobDetail() {
       ) : null}
 
       {step?.kind === 'called' ? (
-        <CalledJobSteps courierId={courierId} trackingNumber={trackingNumber} called={job.calledJob} onChanged={() => load(true)} />
+        <CalledJobSteps courierId={courierId} trackingNumber={trackingNumber} called={job.calledJob} onChanged={() => load(true, 'caller')} />
       ) : null}
       {step?.kind === 'unpaid-deal' ? <UrgentUnpaidNotice /> : null}
       {step?.kind === 'collect' ? <Primary label="I have collected it" busy={busy} onPress={collect} /> : null}
@@ -656,6 +670,7 @@ export default function JobDetail() {
 }
 
 const styles = StyleSheet.create({
+  linkOff: { color: colours.inkFaint },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: colours.ground },
   content: { padding: spacing.md, paddingBottom: spacing.xl * 2 },

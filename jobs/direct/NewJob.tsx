@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, ApiError, NO_ANSWER_CHECK_ACCOUNT, type PickedPlace, type PlaceHit, type Position } from '@/core/api';
+import { api, ApiError, NO_ANSWER_CHECK_ACCOUNT, type PlaceHit, type Position } from '@/core/api';
 import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { hereNow } from '@/core/location/location';

@@ -7,9 +7,10 @@ import { useT } from '@/core/i18n/LanguageProvider';
 import { routeTo } from '@/core/navigation';
 import { askToSignOutFirst } from '@/core/refusal/signOutRequest';
 import { SignOutRefusalBox } from '@/core/refusal/SignOutRefusalBox';
-import { useDriver, useRiderChange } from '@/core/session';
+import { useDriver, useIsCurrentRider, useRiderChange } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { ErrorBox } from '@/core/ui/ErrorBox';
+import { failureText } from '@/core/ui/failureText';
 import { Icon, type IoniconName } from '@/core/ui/Icon';
 import { buildStamp, UpdatedBanner } from '@/core/updates';
 import { jobsOf, type Job } from '@/jobs/jobRecord';
@@ -23,6 +24,7 @@ const NOT_ONLINE =
   'Go on shift to share your position. Customers can only follow a parcel while the rider carrying it is on shift.';
 const SIGN_OUT_ASKED =
   'You have asked to sign out. The office will confirm it — until then you stay signed in, and you can still go off shift.';
+const SIGN_OUT_FAILED = 'Could not ask the office to sign you out.';
 const SIGN_OUT_BODY =
   'Finishing for the day does not need this — use the shift switch above. Signing out leaves your account on this phone, so the office confirms it first.';
 
@@ -73,6 +75,7 @@ export function Jobs() {
   const [refreshing, setRefreshing] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [asking, setAsking] = useState(false);
+  const isCurrentRider = useIsCurrentRider();
 
   useRiderChange(() => {
     setLists(NO_LISTS);
@@ -85,18 +88,21 @@ export function Jobs() {
     if (!riderId) return;
     try {
       const [mine, available, rejected] = await Promise.all([api.mine(riderId), api.available(riderId), rejectedJobs()]);
+      if (!isCurrentRider(riderId)) return;
       setLists({
         own: jobsOf(mine),
         offered: jobsOf(available).filter((job) => !rejected.has(job.trackingNumber)),
       });
       setLoadError(null);
     } catch (error) {
-      setLoadError(loadErrorOf(error));
+      if (isCurrentRider(riderId)) setLoadError(loadErrorOf(error));
     } finally {
-      setLoading(false);
-      setRefreshing(false);
+      if (isCurrentRider(riderId)) {
+        setLoading(false);
+        setRefreshing(false);
+      }
     }
-  }, [riderId]);
+  }, [riderId, isCurrentRider]);
 
   // Keyed on the rider's id, not the record: every refresh republishes the rider.
   useFocusEffect(
@@ -126,7 +132,7 @@ export function Jobs() {
       askTheOffice: 'Ask the office',
       refusedTitle: t('Not yet'),
       ok: t('OK'),
-      messageOf: loadErrorOf,
+      messageOf: (error) => failureText(error, SIGN_OUT_FAILED),
       onSending: setAsking,
       onAsked: afterSignOutChange,
     });

@@ -7,7 +7,7 @@ import { formatRwf } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { routeTo } from '@/core/navigation';
-import { whenArrives, whenTapped, type PushData } from '@/core/push/push';
+import { pushIsForRider, whenArrives, whenTapped, type PushData } from '@/core/push/push';
 import { useDriver, useRiderChange } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { failureText } from '@/core/ui/failureText';
@@ -51,8 +51,15 @@ export function NewJobPopupHost() {
   // Answers of requests made for a rider who has since gone are dropped.
   const generation = useRef(0);
 
+  // Read by the push listeners, which are made once.
+  const riderIdRef = useRef<string | null>(null);
+  useEffect(() => {
+    riderIdRef.current = rider?.id ?? null;
+  });
+
   useEffect(() => {
     const handle = (data: PushData, tapped: boolean) => {
+      if (!pushIsForRider(data, riderIdRef.current)) return;
       const offer = offerOf(data, Date.now());
       if (!offer || (tapped && !tapQueues(data, offer, Date.now()))) return;
       setQueue((q) => queued(q, offer));

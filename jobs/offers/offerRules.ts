@@ -31,6 +31,8 @@ export const TICK_MS = 1_000;
 export const EXPIRED_SHOWN_MS = 2_500;
 /** A back-end end this close ahead is too late to count down from. */
 const END_TOO_NEAR_MS = 3_000;
+/** The longest countdown an offer gets, whatever the push asks for. */
+export const MAX_OFFER_SECONDS = 900;
 /** A tapped offer whose end passed longer ago than this is stale, not worth showing. */
 export const TAP_STALE_MS = 5_000;
 
@@ -52,11 +54,13 @@ export function stopNames(value: unknown): string[] {
 /**
  * The reservation: the back end's end when it is usable (more than 3 s
  * ahead and no further than the offer's length), else the whole length from
- * `now`. Null for an untimed offer.
+ * `now`; the length is at most `MAX_OFFER_SECONDS`. Null for an untimed offer
+ * (no `offerSeconds`, 0, or one that is not a finite number).
  */
 export function offerEnd(data: PushData, now: number): { endsAt: number; seconds: number } | null {
-  const offerSeconds = numberOf(data.offerSeconds);
-  if (offerSeconds === null || offerSeconds <= 0) return null;
+  const asked = numberOf(data.offerSeconds);
+  if (asked === null || asked <= 0) return null;
+  const offerSeconds = Math.min(asked, MAX_OFFER_SECONDS);
   const lengthMs = offerSeconds * 1000;
   const given = parseIsoTime(data.offerEndsAt);
   const usable = given !== null && given - now > END_TOO_NEAR_MS && given - now <= lengthMs;

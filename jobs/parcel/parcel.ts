@@ -55,10 +55,15 @@ export const digitsOnly = (text: string): string => text.replace(/\D/g, '');
 /** How many digits 0 to 9 a typed number holds, whatever else is in it. */
 export const digitCount = (text: string): number => digitsOnly(text).length;
 
-/** The value field after a reading: an empty field takes the reading's non-zero value. */
+/**
+ * The value field after a reading: an empty field takes the reading's value
+ * when it is above 0. A value below 0 would leave its digits in the field,
+ * and they would go out as a declared value.
+ */
 export function valueAfterReading(typed: string, reading: ParcelReading | null): string {
-  if (typed !== '' || !reading?.valueRwf) return typed;
-  return String(Math.round(reading.valueRwf));
+  const value = reading?.valueRwf;
+  if (typed !== '' || value == null || !(Math.round(value) > 0)) return typed;
+  return String(Math.round(value));
 }
 
 /** The parcel of a job body: the reading's weight (3 kg unread) and size, and the value typed when above 0. */

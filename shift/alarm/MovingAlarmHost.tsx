@@ -5,7 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatRwf } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
-import { whenArrives, whenTapped } from '@/core/push/push';
+import { pushIsForRider, whenArrives, whenTapped, type PushData } from '@/core/push/push';
 import { useDriver, useRiderChange } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
@@ -19,13 +19,15 @@ export function MovingAlarmHost() {
   const { t } = useT();
   const { rider } = useDriver();
   const router = useRouter();
-  const [alarm, setAlarm] = useState<MovingAlarm | null>(null);
+  // The push is kept with its alarm: whom it names is checked when there is a rider to show it to.
+  const [held, setHeld] = useState<{ alarm: MovingAlarm; data: PushData } | null>(null);
+  const alarm = held && rider && pushIsForRider(held.data, rider.id) ? held.alarm : null;
 
   useEffect(
     () =>
       whenArrives((data) => {
         const next = alarmOf(data);
-        if (next) setAlarm(next);
+        if (next) setHeld({ alarm: next, data });
       }),
     [],
   );
@@ -39,10 +41,10 @@ export function MovingAlarmHost() {
   );
 
   // An alarm about one rider must not greet the next one.
-  useRiderChange(() => setAlarm(null));
+  useRiderChange(() => setHeld(null));
 
-  if (!alarm || !rider) return null;
-  const close = () => setAlarm(null);
+  if (!alarm) return null;
+  const close = () => setHeld(null);
 
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={close}>

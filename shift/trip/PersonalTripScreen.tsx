@@ -17,7 +17,7 @@ import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { hereNow } from '@/core/location/location';
 import { PlaceField } from '@/core/places/PlaceField';
-import { useDriver, useRiderChange } from '@/core/session';
+import { useDriver, useIsCurrentRider, useRiderChange } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
 import { failureText } from '@/core/ui/failureText';
@@ -44,6 +44,7 @@ export default function PersonalTripScreen() {
   // Loads and actions share one counter: only the newest answer may set the view,
   // so a load sent before an action cannot bring back what the action changed.
   const [answers] = useState(latestOnly);
+  const isCurrentRider = useIsCurrentRider();
 
   useEffect(() => () => answers.abandon(), [answers]);
 
@@ -63,19 +64,21 @@ export default function PersonalTripScreen() {
     async (riderId: string, keepError = false) => {
       answers.abandon();
       const ticket = answers.take();
+      const current = () => answers.isCurrent(ticket) && isCurrentRider(riderId);
       try {
         const answer = await kmAccount.trip(riderId);
-        if (answers.isCurrent(ticket)) {
+        if (current()) {
           setView(answer);
           if (!keepError) setError(null);
         }
       } catch (e) {
-        if (answers.isCurrent(ticket) && !keepError) setError(failureText(e, t(NOT_THROUGH)));
+        if (current() && !keepError) setError(failureText(e, t(NOT_THROUGH)));
       } finally {
-        setFirstLoad(false);
+        // A load for a rider who has gone leaves the next rider's spinner alone.
+        if (isCurrentRider(riderId)) setFirstLoad(false);
       }
     },
-    [answers, t],
+    [answers, isCurrentRider, t],
   );
 
   const riderId = rider?.id ?? null;

@@ -135,3 +135,21 @@ test('two presses of Send before the next render send the message once', async (
   await act(async () => {});
   expect(writeToTolvar).toHaveBeenCalledTimes(1);
 });
+
+test('a poll for the last rider that answers after the next one signed in adds nothing to the new chat', async () => {
+  conversation = [office('o1', '2026-12-26T08:00:00Z', 'For R-7 only')];
+  let answerLate: (answer: unknown) => void = () => {};
+  await open();
+  officeChat.mockImplementation((id, cursor) =>
+    id === 'R-7' && cursor
+      ? new Promise((resolve) => (answerLate = resolve))
+      : Promise.resolve({ messages: [office('o5', '2026-12-26T08:30:00Z', 'For R-8')] }),
+  );
+  await advance(15_000);
+  act(() => fakeDriver.publish(fakeRider({ id: 'R-8' })));
+  await act(async () => {});
+  expect(screen.queryByText('For R-7 only')).toBeNull();
+  await act(async () => answerLate({ messages: [office('o2', '2026-12-26T08:40:00Z', 'Also for R-7')] }));
+  expect(screen.getByText('For R-8')).toBeTruthy();
+  expect(screen.queryByText('Also for R-7')).toBeNull();
+});

@@ -5,6 +5,7 @@ import { api, ApiError } from '@/core/api';
 import { LanguageProvider } from '@/core/i18n/LanguageProvider';
 import { fakeDriver } from '@/test/fakeDriverSession';
 import { fakeRider } from '@/test/fixtures/riders';
+import { deferred } from '@/test/deferred';
 import { fakeStorage } from '@/test/fakeStorage';
 
 import { RiderNotifications } from '../../notifications/RiderNotifications';
@@ -85,6 +86,47 @@ describe('the statement', () => {
     transactions.mockResolvedValue({ rows: [r], more: false });
     await show(<RiderTransactions />);
     expect(screen.getByText(amount)).toBeTruthy();
+  });
+});
+
+describe('both paged lists', () => {
+  const tx = (n: number) => row(`t${n}`, new Date(NOW - n * 60_000).toISOString());
+  const note = (n: number) => ({ id: `t${n}`, title: `Row t${n}`, body: 'Body', createdAt: new Date(NOW - n * 60_000).toISOString() });
+  const screens = [
+    ['statement', () => <RiderTransactions />, 'Load more', () => transactions, (rows: object[], more: boolean) => ({ rows, more, next: more ? 'p' : null })],
+    ['notifications', () => <RiderNotifications />, 'Show older', () => notifications, (items: object[], more: boolean) => ({ items, more })],
+  ] as const;
+  const rowsOf = (kind: string, from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => (kind === 'statement' ? tx(from + i) : note(from + i)));
+
+  test.each(screens)('%s: a page asked before a pull to refresh is dropped, so no rows go missing', async (kind, ui, more, spy, page) => {
+    const ask = spy() as jest.SpiedFunction<(id: string, cursor: string | null) => Promise<unknown>>;
+    ask.mockResolvedValue(page(rowsOf(kind, 1, 3), true));
+    await show(ui());
+    const late = deferred<unknown>();
+    ask.mockReturnValueOnce(late.promise);
+    fireEvent.press(screen.getByRole('button', { name: more }));
+    // The pull brings page 1 back before the later page answers.
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => late.resolve(page(rowsOf(kind, 7, 9), true)));
+    expect(screen.queryByText('Row t7')).toBeNull();
+
+    ask.mockResolvedValueOnce(page(rowsOf(kind, 4, 6), false));
+    fireEvent.press(screen.getByRole('button', { name: more }));
+    await act(async () => {});
+    expect(screen.getByText('Row t4')).toBeTruthy();
+  });
+
+  test.each(screens)('%s: the last rider’s slow first page is dropped when another rider signs in', async (kind, ui, _more, spy, page) => {
+    const ask = spy() as jest.SpiedFunction<(id: string, cursor: string | null) => Promise<unknown>>;
+    const late = deferred<unknown>();
+    ask.mockImplementation((id) => (id === 'R-7' ? late.promise : Promise.resolve(page(rowsOf(kind, 4, 4), false))));
+    await show(ui());
+    act(() => fakeDriver.publish(fakeRider({ id: 'R-8' })));
+    await act(async () => {});
+    await act(async () => late.resolve(page(rowsOf(kind, 1, 1), false)));
+    expect(screen.getByText('Row t4')).toBeTruthy();
+    expect(screen.queryByText('Row t1')).toBeNull();
   });
 });
 

@@ -1,9 +1,32 @@
-import { baseForegroundRule, isOfficeAlert, PUSH_CHANNEL, type PushData } from '@/core/push/pushCore';
+import { baseForegroundRule, isOfficeAlert, PUSH_CHANNEL, pushIsForRider, type PushData } from '@/core/push/pushCore';
 import { createFakePush } from '@/test/fakePush';
 
 const UNSEEN = { shouldShowBanner: false, shouldShowList: false, shouldPlaySound: false, shouldSetBadge: false };
 const LISTED = { shouldShowBanner: false, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false };
 const SHOWN = { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false };
+
+describe('pushIsForRider', () => {
+  test.each<[unknown, string | null, boolean]>([
+    [undefined, 'R-7', true],
+    [null, 'R-7', true],
+    ['R-7', 'R-7', true],
+    ['  R-7 ', 'R-7', true],
+    [42, '42', true],
+    ['R-8', 'R-7', false],
+    ['', 'R-7', false],
+    ['   ', 'R-7', false],
+    [true, 'R-7', false],
+    [{}, 'R-7', false],
+    [['R-7'], 'R-7', false],
+    [Number.NaN, 'NaN', false],
+    [Infinity, 'Infinity', false],
+    [undefined, null, false],
+    ['R-7', null, false],
+  ])('courierId %p for signed-in rider %p: %p', (courierId, riderId, passes) => {
+    const data = courierId === undefined ? { event: 'rider.job.new' } : { event: 'rider.job.new', courierId };
+    expect(pushIsForRider(data, riderId)).toBe(passes);
+  });
+});
 
 describe('isOfficeAlert', () => {
   test.each<[string, unknown, boolean]>([

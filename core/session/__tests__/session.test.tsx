@@ -168,12 +168,16 @@ describe('restore', () => {
     ['an empty id', { ...rider, id: '' }],
     ['an id that is not a text', { ...rider, id: 7 }],
     ['a list', [rider]],
+    ['another rider', { ...rider, id: 'R-2', name: 'Someone else' }],
   ])('a whoAmI answer of %s counts as a failed read: the remembered rider shows and retries run', async (_label, json) => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id, [LAST_RIDER_KEY]: JSON.stringify(rider) });
     answerAsBackEnd(fake, rider).answer(`GET /rider/me/${rider.id}`, { json });
     const { session } = await startSession();
     expect(session.current).toMatchObject({ rider, restoring: false, reconnecting: true });
     expect(fake.requests.filter((r) => !r.path.startsWith(`/rider/me/`) && !r.path.startsWith('/rider/device/'))).toEqual([]);
+    expect(bodiesOf(fake, 'POST /rider/device/seen')).not.toContainEqual(expect.objectContaining({ courierId: 'R-2' }));
+    expect(fakeStorage.data.get(RIDER_ID_KEY)).toBe(rider.id);
+    expect(JSON.parse(fakeStorage.data.get(LAST_RIDER_KEY) ?? 'null')).toEqual(rider);
 
     fake.answer(`GET /rider/me/${rider.id}`, { json: { ...rider, name: 'Aline U.' } });
     await settle(15_000);
@@ -388,11 +392,14 @@ describe('refreshRider and signOut', () => {
     expect(session.current.rider).toEqual(rider);
   });
 
-  test('a refresh answered without a rider id keeps the rider as it was', async () => {
+  test.each([
+    ['without a rider id', { name: 'Someone' }],
+    ['naming another rider', { ...rider, id: 'R-2', name: 'Someone' }],
+  ])('a refresh answered %s keeps the rider as it was', async (_label, json) => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id });
     answerAsBackEnd(fake, rider);
     const { session } = await startSession();
-    fake.answer(`GET /rider/me/${rider.id}`, { json: { name: 'Someone' } });
+    fake.answer(`GET /rider/me/${rider.id}`, { json });
     await act(() => session.current.refreshRider());
     expect(session.current.rider).toEqual(rider);
   });

@@ -134,3 +134,17 @@ test.each([
 ])('the details check: %s', (_label, fields, ready) => {
   expect(pickupDetailsReady({ contents: '', value: '', ...fields })).toBe(ready);
 });
+
+test('what the rider typed before the job read answered stays; only empty fields take the job’s', async () => {
+  let answer: (jobs: unknown) => void = () => {};
+  mine.mockReturnValue(new Promise((resolve) => (answer = resolve)) as ReturnType<typeof api.mine>);
+  await open();
+  fireEvent.changeText(field('What is it? e.g. a laptop, a sack of rice'), 'A laptop');
+  answer([fakeJob({ trackingNumber: 'T1', contents: 'Shoes', dropoff: fakePlace({ contact: 'Aline', phone: '0788 111 222' }) })]);
+  await settle();
+  expect(field('What is it? e.g. a laptop, a sack of rice').props.value).toBe('A laptop');
+
+  await press('Take the photograph');
+  await press('Get the price');
+  expect(calledPrice).toHaveBeenCalledWith('R-1', 'T1', expect.objectContaining({ contents: 'A laptop', recipientName: 'Aline' }));
+});

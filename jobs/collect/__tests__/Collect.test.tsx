@@ -184,3 +184,17 @@ test('already paid at the door without the photo: nothing more to collect, back 
   await settle();
   expect(screen.getByText('job T1 code -')).toBeTruthy();
 });
+
+test('the last rider’s slow payment ask, answered after the next rider signed in, is dropped', async () => {
+  let answerLate: (ask: unknown) => void = () => {};
+  askForPayment.mockImplementation((id) =>
+    id === 'R-1' ? new Promise((resolve) => (answerLate = resolve)) : Promise.resolve({ ...ASK, expectedAmount: 1200 }),
+  );
+  await openCollect('?when=door');
+  await act(async () => fakeDriver.publish(fakeRider({ id: 'R-2' })));
+  await settle();
+  await act(async () => answerLate({ ...ASK, payerPhone: '0788 999 999' }));
+  await settle();
+  expect(screen.queryByText('0788 999 999')).toBeNull();
+  expect(screen.getByText('RWF 1,200')).toBeTruthy();
+});

@@ -1,10 +1,12 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native';
 
 import { api, ApiError, type WorkState } from '@/core/api';
 import { LanguageProvider } from '@/core/i18n/LanguageProvider';
+import { colours } from '@/core/theme';
+import { ErrorBox } from '@/core/ui/ErrorBox';
 import { captureDeliveryPhoto, type DeliveryPhotoResult } from '@/jobs/deliveryPhoto';
 import JobDetail from '@/jobs/detail/JobDetail';
 import type { Job } from '@/jobs/jobRecord';
@@ -226,6 +228,21 @@ describe('the receiver’s answer in their app', () => {
     expect(screen.getByText('Photograph where you arrived')).toBeTruthy();
   });
 
+  test.each([
+    ['0788 111 222', true],
+    ['0788 123 456 ext. 12', false],
+  ])('"Call the receiver" on the refusal for %p is enabled: %p', async (phone, enabled) => {
+    ownJob({ status: OUT, paid: true, dropoff: fakePlace({ phone }) });
+    doorAnswer.mockResolvedValue({ asked: true, answer: 'NO' });
+    announceArrival.mockResolvedValue({ askedPlace: true });
+    await openJob();
+    await press('Photograph where you arrived');
+    await settle(5_000);
+    const link = screen.getByRole('link', { name: 'Call the receiver' });
+    if (enabled) expect(link).toBeEnabled();
+    else expect(link).toBeDisabled();
+  });
+
   test('a receiver who chose cash: the card shows until the cash is recorded', async () => {
     ownJob({ status: OUT, paid: true });
     doorAnswer.mockResolvedValue({ asked: true, answer: 'YES', cash: { chosen: true, received: false, amount: 2500 } });
@@ -255,6 +272,27 @@ describe('reloading', () => {
     await act(async () => fakeDriver.publish(fakeRider({ id: 'R-2' })));
     await settle();
     expect(mine.mock.calls.at(-1)).toEqual(['R-2']);
+  });
+
+  test('a slow load for the last rider that answers after the next one signed in is dropped', async () => {
+    let answerLate: (jobs: Job[]) => void = () => {};
+    mine.mockImplementation((id) =>
+      id === 'R-1' ? new Promise((resolve) => (answerLate = resolve)) : Promise.resolve([]),
+    );
+    await openJob();
+    await act(async () => fakeDriver.publish(fakeRider({ id: 'R-2' })));
+    await settle();
+    await act(async () => answerLate([fakeJob({ trackingNumber: 'T1', pickup: fakePlace({ name: 'R-1 private pickup' }) })]));
+    await settle();
+    expect(screen.queryByText('R-1 private pickup')).toBeNull();
+    expect(screen.getByText('This job is no longer available')).toBeTruthy();
+  });
+
+  test('signed out, it draws no endless spinner and reads nothing', async () => {
+    fakeDriver.reset({ rider: null });
+    await openJob();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    expect(mine).not.toHaveBeenCalled();
   });
 
   test('no answer from the back end offers a retry instead of calling the job gone', async () => {
@@ -344,6 +382,17 @@ describe('a job a client called for', () => {
     await openJob();
     expect(screen.queryByText('Waiting for the client to approve') !== null).toBe(panel);
     expect(screen.queryByText('I have collected it') !== null).toBe(!panel);
+  });
+
+  test('a reload that fails after the panel’s step shows in the panel, not in the screen’s box', async () => {
+    ownJob({ calledJob: { phase: 'WAITING_APPROVAL', sentTo: '0788 123 456', estimateTotal: 3000 } });
+    jest.spyOn(api, 'calledResend').mockResolvedValueOnce({ sentTo: '0788 123 456' });
+    await openJob();
+    mine.mockRejectedValueOnce(new ApiError('Tolvar is resting', 503));
+    await press('Send the SMS again');
+    expect(screen.UNSAFE_getAllByType(ErrorBox).map((box) => box.props)).toEqual([
+      expect.objectContaining({ message: 'Tolvar is resting', colour: colours.danger }),
+    ]);
   });
 
   test('the panel’s step reloads the job', async () => {

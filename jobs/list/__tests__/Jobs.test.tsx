@@ -195,6 +195,19 @@ describe('Jobs', () => {
     expect(fake.sent('GET /rider/R-8/jobs')).toHaveLength(1);
   });
 
+  it('a slow load for the last rider that answers after the next one signed in is dropped', async () => {
+    fake.answer('GET /rider/R-7/jobs', { json: [fakeJob({ pickup: fakePlace({ name: 'R-7 private pickup' }) })], delayMs: 5_000 });
+    fake.answer('GET /rider/R-7/available', { json: [] });
+    fake.answer('GET /rider/R-7/work-state', { json: ON_SHIFT });
+    answerLists([], [], ON_SHIFT, 'R-8');
+    await openJobs();
+    act(() => fakeDriver.publish(fakeRider({ id: 'R-8' })));
+    await settle(6_000);
+    expect(fake.sent('GET /rider/R-7/jobs')).toHaveLength(1);
+    expect(screen.queryByText('R-7 private pickup')).toBeNull();
+    expect(screen.getByText('Nothing in your hands right now.')).toBeTruthy();
+  });
+
   it('a rider who owes the agreement is sent there and nothing is read', async () => {
     fakeDriver.reset({ rider: fakeRider({ id: 'R-7', agreementAccepted: false }) });
     const router = await openJobs();
@@ -234,6 +247,21 @@ describe('Jobs', () => {
       expect(fakeAlerts.last()).toMatchObject({ title: 'Not yet', message: 'Finish your jobs first' });
       expect(fakeAlerts.last()?.buttons).toHaveLength(1);
       expect(fakeDriver.operations.refreshRider).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a record with a message', { message: 'Finish your jobs first' }, 'Finish your jobs first'],
+      ['a record with no words', {}, 'Could not ask the office to sign you out.'],
+    ])('a refusal that is not an Error (%s) shows its own words', async (_label, thrown, shown) => {
+      answerLists([], []);
+      const ask = jest.spyOn(jest.requireActual<typeof import('@/core/api')>('@/core/api').api, 'askToSignOut');
+      ask.mockRejectedValueOnce(thrown);
+      await openJobs();
+      fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+      await act(async () => fakeAlerts.press('Ask the office'));
+      await settle();
+      expect(fakeAlerts.last()).toMatchObject({ title: 'Not yet', message: shown });
+      ask.mockRestore();
     });
 
     it('"Cancel that request" withdraws it; a failed withdrawal says nothing', async () => {

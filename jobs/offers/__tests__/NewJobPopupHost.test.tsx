@@ -169,20 +169,27 @@ test('a tap brings up only a timed offer that is still running', async () => {
   expect(badge()).toHaveTextContent('30s');
 });
 
-test('offers queue and expire while no rider is signed in, and go when the rider changes', async () => {
+test('an offer that arrives with no rider signed in is dropped, and the queue goes when the rider changes', async () => {
   fakeDriver.reset({ rider: null });
   await renderHost();
-  await arrive(offer('T1', { offerSeconds: 10 }));
-  await arrive(offer('T2'));
-  expect(screen.queryByText('New job')).toBeNull();
-  await settle(13_000);
-
-  // The restore publishes the rider: the untimed offer is still there, the timed one ran out.
+  await arrive(offer('T1'));
   await act(async () => fakeDriver.publish(RIDER));
-  expect(screen.getByText('Later')).toBeTruthy();
+  expect(screen.queryByText('New job')).toBeNull();
 
+  await arrive(offer('T2'));
+  expect(screen.getByText('Later')).toBeTruthy();
   await act(async () => fakeDriver.publish(fakeRider({ id: 'R-2' })));
   expect(screen.queryByText('New job')).toBeNull();
+});
+
+test.each([
+  ['another rider', 'R-9', false],
+  ['the signed-in rider, with blanks', ' R-1 ', true],
+  ['a flag in place of a rider', true, false],
+])('an offer naming %s shows: %p', async (_label, courierId, shows) => {
+  await renderHost();
+  await arrive(offer('T1', { courierId }));
+  expect(screen.queryByText('New job') !== null).toBe(shows);
 });
 
 test('two presses of "Take this job" before the next render send one accept and open the job once', async () => {

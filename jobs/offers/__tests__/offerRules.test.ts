@@ -32,11 +32,13 @@ describe('offerEnd', () => {
     ['an end beyond the length', { offerSeconds: 30, offerEndsAt: iso(NOW + 40_000) }, NOW + 30_000, 30],
     ['an unreadable end', { offerSeconds: 30, offerEndsAt: 'soon' }, NOW + 30_000, 30],
     ['a half second rounds up', { offerSeconds: 29.5 }, NOW + 29_500, 30],
+    ['"1e300" is cut to 900 s', { offerSeconds: '1e300' }, NOW + 900_000, 900],
+    ['901 s is cut to 900 s', { offerSeconds: 901 }, NOW + 900_000, 900],
   ])('%s', (_label, data, endsAt, seconds) => {
     expect(offerEnd(data, NOW)).toEqual({ endsAt, seconds });
   });
 
-  it.each([[undefined], [0], [-5], [' '], ['soon']])('offerSeconds %p makes an untimed offer', (offerSeconds) => {
+  it.each([[undefined], [0], [-5], [' '], ['soon'], ['1e400'], [Infinity], [Number.NaN]])('offerSeconds %p makes an untimed offer', (offerSeconds) => {
     expect(offerEnd({ offerSeconds }, NOW)).toBeNull();
   });
 });

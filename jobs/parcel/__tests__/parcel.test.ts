@@ -41,6 +41,8 @@ test.each([
   ['a typed value stays', '1000', reading({ valueRwf: 45000 }), '1000'],
   ['a value of 0 leaves it empty', '', reading({ valueRwf: 0 }), ''],
   ['no reading leaves it empty', '', null, ''],
+  ['a value below 0 leaves it empty', '', reading({ valueRwf: -5000 }), ''],
+  ['a value that rounds to 0 leaves it empty', '', reading({ valueRwf: 0.4 }), ''],
 ])('value after a reading: %s', (_label, typed, r, expected) => {
   expect(valueAfterReading(typed, r)).toBe(expected);
 });

@@ -100,3 +100,21 @@ test('a new record of the same rider keeps the alarm; another rider drops it', (
   act(() => fakeDriver.publish(fakeRider({ id: 'R2' })));
   expect(screen.queryByText('You are moving without a job')).toBeNull();
 });
+
+test.each([
+  ['another rider', 'R2', false],
+  ['the signed-in rider', 'R1', true],
+  ['a list in place of a rider', ['R1'], false],
+])('an alarm naming %s shows: %p', (_label, courierId, shows) => {
+  render(<MovingAlarmHost />);
+  arrive({ ...ALARM, courierId });
+  expect(screen.queryByText('You are moving without a job') !== null).toBe(shows);
+});
+
+test('an alarm held before any rider, naming another rider, stays hidden when this one signs in', () => {
+  fakeDriver.reset({ rider: null });
+  render(<MovingAlarmHost />);
+  arrive({ ...ALARM, courierId: 'R2' });
+  act(() => fakeDriver.publish(fakeRider({ id: 'R1' })));
+  expect(screen.queryByText('You are moving without a job')).toBeNull();
+});

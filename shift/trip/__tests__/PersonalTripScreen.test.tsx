@@ -211,3 +211,14 @@ test('an ask that gets no answer in time says it may have gone through and reads
   expect(screen.getByText('Waiting for the office')).toBeTruthy();
   expect(fake.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${TRIP}`, `POST ${TRIP}`, `GET ${TRIP}`]);
 });
+
+test('the last rider’s slow trip read leaves the next rider’s spinner until their own answer', async () => {
+  fake.answer(`GET ${TRIP}`, { json: view({ freeLeftKm: 9 }), delayMs: 5_000 });
+  fake.answer('GET /rider/R2/personal-trip', { json: view(), delayMs: 10_000 });
+  await open();
+  fakeDriver.publish(fakeRider({ id: 'R2' }));
+  await settle(6_000);
+  expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+  await settle(5_000);
+  expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+});
