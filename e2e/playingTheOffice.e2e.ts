@@ -168,10 +168,10 @@ test('the office page, opened and pressed as the section says, rings the rider',
   await office.goto(address[0].replace(PRINTED, harness.url));
   await button(office, quotedAfter('press')).click();
 
-  await waitForPath(app, '/call/call-1');
+  await waitForPath(app, '/call/call_000001');
   await text(app, quotedAfter("The app's tab shows")).waitFor();
   await screenshot(app, 'office-ring');
-  const { call } = await harness.control('GET', '/calls/call-1');
+  const { call } = await harness.control('GET', '/calls/call_000001');
   assert.deepEqual([call.riderId, call.direction, call.state], [RIDER, 'in', 'RINGING']);
   assert.doesNotMatch(call.offer, /a=candidate/, 'the office offered no address beyond loopback');
   await button(office, 'Hang up').click();
