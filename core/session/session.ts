@@ -158,12 +158,15 @@ export function createSession() {
     });
   }
 
-  // Effects that must land before the session state changes.
+  // Effects that must land before the session state changes. The resume flag is
+  // among them: a refresh that replaced the rider while the restore read the
+  // shift is undone by the restore's own record, and that replacement resumes.
   const BEFORE_EVENTS: ReadonlySet<RestoreEffect> = new Set([
     'stop-retrying',
     'stop-sharing',
     'forget-rider-id',
     'report-no-rider',
+    'raise-resume',
   ]);
 
   async function apply(outcome: RestoreDecision, rider: Rider | null) {

@@ -246,6 +246,16 @@ describe('restore', () => {
     expect(fakeLocation.updates.running).toBe(true);
   });
 
+  test('a refresh that lands while the restore reads the shift does not lose the resume', async () => {
+    fakeStorage.reset({ [RIDER_ID_KEY]: rider.id });
+    answerAsBackEnd(fake, rider).answer(`GET /rider/${rider.id}/shift`, { json: { shift: { id: 'S-1' } }, delayMs: 5_000 });
+    const { session } = await startSession();
+    // The home screen's refresh on coming into view, before the shift read answers.
+    await act(() => session.current.refreshRider());
+    await settle(6_000);
+    expect(fake.sent('POST /rider/ping')).toHaveLength(1);
+  });
+
   test('an open shift found by a retry resumes at once', async () => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id, [LAST_RIDER_KEY]: JSON.stringify(rider) });
     answerAsBackEnd(fake, rider, { openShift: true }).answer(`GET /rider/me/${rider.id}`, 'network');
