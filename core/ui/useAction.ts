@@ -14,8 +14,8 @@
  * - A step that returns `leave(navigate)` navigates once, after its `then`;
  *   on a screen the runner then stays busy until that screen is in view
  *   again, so a press that lands while the next screen opens does nothing.
- *   Outside a screen (a host in the root layout) navigate within the step:
- *   there is no screen to come back into view.
+ *   A navigation that leaves the screen in view holds nothing. Outside a
+ *   screen (a host in the root layout) navigate within the step.
  * - `onStart` (the hook's) runs as each step begins: to clear the last
  *   failure's notice, say.
  * - A failure reaches `onFailure` (the run's own, else the hook's) as the
@@ -76,15 +76,14 @@ export function useAction(hookOptions: ActionOptions = {}): ActionRunner {
     };
   }, []);
 
-  useEffect(() => {
-    if (!navigation) return;
-    return navigation.addListener('focus', () => {
-      if (!heldUntilFocus.current) return;
-      heldUntilFocus.current = false;
-      running.current = false;
-      if (live.current) setBusy(false);
-    });
-  }, [navigation]);
+  const release = useCallback(() => {
+    if (!heldUntilFocus.current) return;
+    heldUntilFocus.current = false;
+    running.current = false;
+    if (live.current) setBusy(false);
+  }, []);
+
+  useEffect(() => navigation?.addListener('focus', release), [navigation, release]);
 
   const run = useCallback<ActionRunner['run']>(
     async (step, options) => {
@@ -100,9 +99,15 @@ export function useAction(hookOptions: ActionOptions = {}): ActionRunner {
         if (!live.current) return true;
         if (options.then) await options.then();
         if (live.current && isLeave(result)) {
-          held = navigation !== undefined;
-          heldUntilFocus.current = held;
           result.navigate();
+          if (navigation) {
+            held = true;
+            heldUntilFocus.current = true;
+            // A navigation that left this screen in view (its route was already shown) holds nothing.
+            setTimeout(() => {
+              if (navigation.isFocused()) release();
+            }, 0);
+          }
         }
         return true;
       } catch (error) {
@@ -120,7 +125,7 @@ export function useAction(hookOptions: ActionOptions = {}): ActionRunner {
         }
       }
     },
-    [navigation],
+    [navigation, release],
   );
 
   const isBusy = useCallback(() => running.current, []);

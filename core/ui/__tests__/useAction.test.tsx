@@ -143,6 +143,20 @@ test('a step that leaves navigates once and stays busy until its screen is back 
   expect(screen.getByText('idle')).toBeTruthy();
 });
 
+test('a leave that keeps its screen in view holds nothing', async () => {
+  const runnerRef: { current: ActionRunner | null } = { current: null };
+  renderRouter({ _layout: () => <Stack />, index: () => <Runner runnerRef={runnerRef} /> }, { initialUrl: '/' });
+  await settle();
+  const navigate = jest.fn();
+  await act(async () => {
+    await runnerRef.current?.run(async () => leave(navigate), { fallback: 'x' });
+  });
+  await settle();
+  expect(navigate).toHaveBeenCalledTimes(1);
+  expect(runnerRef.current?.isBusy()).toBe(false);
+  expect(screen.getByText('idle')).toBeTruthy();
+});
+
 test.each([
   [new Error('Tolvar did not answer.'), 'Tolvar did not answer.'],
   [new Error(''), 'fallback'],
