@@ -83,14 +83,14 @@ describe('rules', () => {
 
   const NOW = new Date('2025-03-14T08:00:00Z');
   test.each([
-    ['a full answer', { id: 9, kind: 'CHARGE', startedAt: 't' }, { id: '9', kind: 'CHARGE', startedAt: 't' }],
-    ['an answer of an id alone', { id: 'r1' }, { id: 'r1', kind: 'FUEL', startedAt: NOW.toISOString() }],
-    ['an unknown kind', { id: 'r1', kind: 'GAS', startedAt: 5 }, { id: 'r1', kind: 'FUEL', startedAt: NOW.toISOString() }],
+    ['a full answer', { id: 9, kind: 'FUEL', startedAt: 't' }, { id: '9', kind: 'FUEL', startedAt: 't' }],
+    ['an answer of an id alone', { id: 'r1' }, { id: 'r1', kind: 'CHARGE', startedAt: NOW.toISOString() }],
+    ['an unknown kind', { id: 'r1', kind: 'GAS', startedAt: 5 }, { id: 'r1', kind: 'CHARGE', startedAt: NOW.toISOString() }],
     ['no id', { kind: 'FUEL' }, null],
     ['an empty answer', undefined, null],
     ['a list', [{ id: 'r1' }], null],
   ])('the refuel a start opened, from %s', (_label, answer, started) => {
-    expect(startedRefuelOf(answer, 'FUEL', NOW)).toEqual(started);
+    expect(startedRefuelOf(answer, 'CHARGE', NOW)).toEqual(started);
   });
 
   test.each([
