@@ -239,3 +239,5 @@ export function useMoneyActions({ riderId, reload, t }: Options) {
     closeProgress,
   };
 }
+
+export type MoneyActions = ReturnType<typeof useMoneyActions>;

@@ -104,6 +104,10 @@ export const partStyles = StyleSheet.create({
   label: { fontSize: 12, fontWeight: '800', color: colours.inkFaint, letterSpacing: 0.6, textTransform: 'uppercase' },
   line: { fontSize: 14, color: colours.inkSoft, lineHeight: 20 },
   strong: { fontWeight: '700', color: colours.ink },
+  figure: { fontSize: 26, fontWeight: '800', color: colours.ink, fontVariant: ['tabular-nums'] },
+  heading: { fontSize: 16, fontWeight: '800', color: colours.ink, marginBottom: spacing.xs },
+  // Two buttons side by side only while each keeps room for its words; else one under the other.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
 });
 
 const styles = StyleSheet.create({

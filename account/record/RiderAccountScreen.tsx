@@ -1,13 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/core/api';
 import { formatRwf } from '@/core/format';
-import { parseIsoTime } from '@/core/isoTime';
 import { fill } from '@/core/i18n/fill';
 import { translatable } from '@/core/i18n/translatable';
-import { useT, type Translator } from '@/core/i18n/LanguageProvider';
+import { useT } from '@/core/i18n/LanguageProvider';
 import { routeTo } from '@/core/navigation';
 import { askToSignOutFirst } from '@/core/refusal/signOutRequest';
 import { SignOutRefusalBox } from '@/core/refusal/SignOutRefusalBox';
@@ -18,25 +17,17 @@ import { Icon } from '@/core/ui/Icon';
 import { latestOnly } from '@/core/ui/latestOnly';
 import { KmAccountCard } from '@/shift/KmAccountCard';
 
-import { pointsCount, readInvite, type Invite } from '../invite/inviteRules';
+import { readInvite, type Invite } from '../invite/inviteRules';
 import { MoneyPinSheet } from '../money/MoneyPinSheet';
 import { useMoneyActions } from '../money/useMoneyActions';
 import { WithdrawProgress } from '../money/WithdrawProgress';
-import {
-  dayLabel,
-  ownClientsLine,
-  payLines,
-  ratingLine,
-  readAccount,
-  readDistance,
-  shortDate,
-  walletView,
-  type AccountSummary,
-  type DistanceSummary,
-  type RecentDelivery,
-  type Wallet,
-} from './accountRecord';
-import { Card, Distance, LinkRow, MoneyButton, partStyles, Period, Row } from './AccountParts';
+import { readAccount, readDistance, walletView, type AccountSummary, type DistanceSummary } from './accountRecord';
+import { Card, Distance, LinkRow, partStyles, Period } from './AccountParts';
+import { KmCard } from './KmCard';
+import { MoneyReport } from './MoneyReport';
+import { PointsCard } from './PointsCard';
+import { RecentList } from './RecentList';
+import { WalletCard } from './WalletCard';
 
 const LOAD_FAILED = translatable('Could not load your record. Check your connection.');
 
@@ -227,186 +218,6 @@ export function RiderAccountScreen() {
 
 export default RiderAccountScreen;
 
-type Money = ReturnType<typeof useMoneyActions>;
-
-function WalletCard({ account, wallet, money, t }: { account: AccountSummary; wallet: Wallet; money: Money; t: Translator }) {
-  const view = walletView(wallet);
-  const lines = payLines(t, account.pay);
-  const rating = account.rating ? ratingLine(account.rating, t) : null;
-  return (
-    <Card style={styles.wallet}>
-      <Text style={partStyles.label}>{t('Your wallet')}</Text>
-      <Text style={styles.bigFigure}>{formatRwf(view.total)}</Text>
-      {lines.map((line, i) => (
-        <Text key={line} style={[partStyles.line, i === 0 && partStyles.strong]}>
-          {line}
-        </Text>
-      ))}
-      <Text style={partStyles.line}>{fill(t('Commission from jobs, not yet moved: {amount}'), { amount: formatRwf(wallet.owed) })}</Text>
-      {view.showSpendable ? (
-        <Text style={partStyles.line}>{fill(t('Already in your Tolvar wallet: {amount}'), { amount: formatRwf(wallet.spendable ?? 0) })}</Text>
-      ) : null}
-      {view.holdsCash ? (
-        <>
-          <Text style={[partStyles.line, styles.danger]}>
-            {fill(t('You hold {amount} of Tolvar’s cash'), { amount: formatRwf(wallet.cashHeld ?? 0) })}
-          </Text>
-          <Text style={partStyles.line}>{t('Cash you take at a door comes off your account. Your commissions bring it back up.')}</Text>
-        </>
-      ) : null}
-      {view.ownClients ? <Text style={partStyles.line}>{ownClientsLine(wallet)}</Text> : null}
-      {view.requested ? (
-        <Text style={[partStyles.line, styles.pending]}>{fill(t('{amount} requested — waiting on the office'), { amount: formatRwf(wallet.requested) })}</Text>
-      ) : null}
-      {view.paid ? <Text style={partStyles.line}>{fill(t('{amount} already paid out'), { amount: formatRwf(wallet.paid) })}</Text> : null}
-
-      {view.canMoveOwed ? (
-        <View style={styles.buttons}>
-          <MoneyButton label={t('Ask for cash')} icon="cash-outline" enabled={!money.busy} onPress={() => money.askForCash(wallet.owed)} />
-          <MoneyButton label={t('Move to my wallet')} icon="wallet-outline" enabled={!money.busy} onPress={() => money.moveToWallet(wallet.owed)} />
-        </View>
-      ) : null}
-
-      {view.canWithdraw ? (
-        <View style={styles.withdrawBox}>
-          <Text style={styles.withdrawTitle}>{t('Withdraw to MoMo')}</Text>
-          <View style={styles.withdrawRow}>
-            <TextInput
-              value={money.amountText}
-              onChangeText={money.setAmountText}
-              placeholder={t('Amount')}
-              placeholderTextColor={colours.inkFaint}
-              accessibilityLabel={t('Amount')}
-              keyboardType="number-pad"
-              inputMode="numeric"
-              style={styles.amount}
-            />
-            <MoneyButton
-              label={t('Withdraw now')}
-              icon="arrow-up-circle-outline"
-              enabled={money.canWithdraw}
-              busy={money.busy}
-              fixed
-              onPress={money.withdrawNow}
-            />
-          </View>
-        </View>
-      ) : null}
-
-      {rating !== null ? <Text style={[partStyles.line, styles.rating]}>{rating}</Text> : null}
-    </Card>
-  );
-}
-
-function PointsCard({ invite, money, t, onLink }: { invite: Invite; money: Money; t: Translator; onLink(): void }) {
-  const usable = invite.canUse && !money.busy;
-  return (
-    <Card>
-      <Text style={partStyles.label}>{t('Points account')}</Text>
-      <Text style={styles.figure}>{fill(t('{n} points'), { n: pointsCount(invite.points) })}</Text>
-      <Text style={partStyles.line}>{fill(t('From the new customers you brought: {n} joined through your link.'), { n: invite.joined })}</Text>
-      {invite.points > 0 ? (
-        <View style={styles.buttons}>
-          <MoneyButton
-            label={t('Send to my wallet')}
-            icon="wallet-outline"
-            enabled={usable}
-            onPress={() => money.pointsToWallet(invite.points, invite.worthRwf)}
-          />
-          <MoneyButton
-            label={t('Withdraw to MoMo')}
-            icon="cash-outline"
-            outlined
-            enabled={usable}
-            onPress={() => money.pointsToMomo(invite.points, invite.worthRwf)}
-          />
-        </View>
-      ) : (
-        <Text style={partStyles.line}>{t('Share your customer link: each new customer earns you points.')}</Text>
-      )}
-      <Pressable accessibilityRole="link" onPress={onLink} style={styles.inlineLink} hitSlop={8}>
-        <Text style={styles.inlineLinkText}>{t('Your customer link')}</Text>
-        <Icon name="chevron-forward" size={16} colour={colours.action} />
-      </Pressable>
-    </Card>
-  );
-}
-
-function KmCard({ distance, t }: { distance: DistanceSummary; t: Translator }) {
-  return (
-    <Card>
-      <Text style={partStyles.label}>{t('On the road today')}</Text>
-      <Text style={styles.figure}>{`${distance.today?.kilometres ?? 0} km`}</Text>
-      <Text style={partStyles.line}>
-        {distance.today
-          ? fill(t('{hours} hours between your first and last position'), { hours: distance.today.hours })
-          : t('Nothing recorded yet today. It counts while you are on shift.')}
-      </Text>
-      {distance.days.length > 1
-        ? distance.days.slice(0, 7).map((d) => <Row key={d.day} label={dayLabel(d.day)} value={`${d.kilometres} km`} />)
-        : null}
-    </Card>
-  );
-}
-
-function MoneyReport({ wallet, t }: { wallet: Wallet; t: Translator }) {
-  return (
-    <Card>
-      <Text style={styles.heading}>{t('All the money you have carried')}</Text>
-      <Row label={t('Customers paid')} value={formatRwf(wallet.feeTotal)} />
-      <Row label={t('Your share')} value={formatRwf(wallet.owed + wallet.paid)} strong />
-      <Row label={t('Tolvar’s share')} value={formatRwf(wallet.tolvarShare ?? 0)} />
-    </Card>
-  );
-}
-
-function RecentList({ account, t, onOpen }: { account: AccountSummary; t: Translator; onOpen(trackingNumber: string): void }) {
-  return (
-    <View style={styles.recent}>
-      <Text style={styles.heading}>{t('Recent deliveries')}</Text>
-      {account.recent.length === 0 ? (
-        <Card>
-          <Text style={partStyles.line}>{t('Nothing finished yet. Completed jobs appear here.')}</Text>
-        </Card>
-      ) : (
-        account.recent.map((d, i) => <RecentRow key={`${d.trackingNumber}-${i}`} delivery={d} t={t} onPress={() => onOpen(d.trackingNumber)} />)
-      )}
-      <Text style={styles.note}>
-        {account.commissionPercent !== null
-          ? fill(t('You earn {pct}% of each delivery fee. Tolvar sets the percent; what you already earned never changes.'), {
-              pct: account.commissionPercent,
-            })
-          : t('Your earnings appear here after each delivery.')}
-      </Text>
-    </View>
-  );
-}
-
-function RecentRow({ delivery, t, onPress }: { delivery: RecentDelivery; t: Translator; onPress(): void }) {
-  const route = delivery.from !== '' && delivery.to !== '' ? `${delivery.from} → ${delivery.to}` : delivery.trackingNumber;
-  const date = shortDate(parseIsoTime(delivery.at));
-  const km = delivery.distanceKm === null ? '' : `${delivery.distanceKm} km`;
-  const under = [date, km].filter((s) => s !== '').join(' · ');
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={route} onPress={onPress} style={({ pressed }) => [styles.recentRow, pressed && styles.pressed]}>
-      <View style={styles.recentLeft}>
-        <Text style={styles.recentRoute} numberOfLines={3}>
-          {route}
-        </Text>
-        {under !== '' ? <Text style={styles.recentUnder}>{under}</Text> : null}
-      </View>
-      {delivery.earned !== null ? (
-        <View style={styles.recentRight}>
-          <Text style={styles.earned}>{fill(t('Earned {amount}'), { amount: formatRwf(delivery.earned) })}</Text>
-          <Text style={styles.fee}>{fill(t('Job fee {fee}'), { fee: formatRwf(delivery.value) })}</Text>
-        </View>
-      ) : (
-        <Text style={styles.recentValue}>{formatRwf(delivery.value)}</Text>
-      )}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.ground },
   content: { padding: spacing.md, gap: spacing.md, paddingBottom: spacing.xl * 2 },
@@ -417,56 +228,9 @@ const styles = StyleSheet.create({
   vehicle: { fontSize: 14, color: colours.inkSoft },
   spinner: { marginVertical: spacing.xl },
   error: { color: colours.warn, fontSize: 15, fontWeight: '600', textAlign: 'center', marginVertical: spacing.lg },
-  wallet: { gap: spacing.sm },
-  bigFigure: { fontSize: 34, fontWeight: '800', color: colours.pay, fontVariant: ['tabular-nums'] },
-  figure: { fontSize: 26, fontWeight: '800', color: colours.ink, fontVariant: ['tabular-nums'] },
-  danger: { color: colours.danger, fontWeight: '700' },
-  pending: { color: colours.pending, fontWeight: '600' },
-  // Two buttons side by side only while each keeps room for its words; else one under the other.
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
-  withdrawBox: { backgroundColor: colours.ground, borderRadius: radius.md, padding: spacing.sm + 4, gap: spacing.sm, marginTop: spacing.xs },
-  withdrawTitle: { fontSize: 14, fontWeight: '800', color: colours.ink },
-  // The button goes under the field when both do not fit: a large font must not cut the placeholder.
-  withdrawRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: spacing.sm, alignItems: 'center' },
-  amount: {
-    flex: 1,
-    minWidth: 120,
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colours.rule,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    fontSize: 17,
-    color: colours.ink,
-    backgroundColor: colours.surface,
-  },
-  rating: { color: colours.ink, marginTop: spacing.xs },
-  inlineLink: { flexDirection: 'row', alignItems: 'center', gap: 2, alignSelf: 'flex-start', marginTop: spacing.xs, minHeight: 32 },
-  inlineLinkText: { color: colours.action, fontSize: 15, fontWeight: '700' },
-  heading: { fontSize: 16, fontWeight: '800', color: colours.ink, marginBottom: spacing.xs },
   todayJobs: { fontSize: 18, fontWeight: '700', color: colours.ink },
   todayValue: { fontSize: 16, color: colours.pay, fontVariant: ['tabular-nums'] },
   periods: { flexDirection: 'row', gap: spacing.md },
-  recent: { gap: spacing.sm },
-  recentRow: {
-    backgroundColor: colours.surface,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    flexDirection: 'row',
-    gap: spacing.md,
-    alignItems: 'center',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colours.rule,
-  },
-  recentLeft: { flex: 1, gap: 2, minWidth: '50%' },
-  recentRoute: { fontSize: 15, fontWeight: '700', color: colours.ink },
-  recentUnder: { fontSize: 13, color: colours.inkFaint },
-  recentRight: { alignItems: 'flex-end', gap: 2, flexShrink: 1 },
-  earned: { fontSize: 14, fontWeight: '700', color: colours.good, textAlign: 'right' },
-  fee: { fontSize: 12, color: colours.inkFaint, textAlign: 'right' },
-  recentValue: { fontSize: 14, fontWeight: '700', color: colours.pay },
-  note: { fontSize: 13, color: colours.inkFaint, lineHeight: 18 },
-  pressed: { opacity: 0.7 },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, backgroundColor: colours.pendingSoft, borderRadius: radius.md, padding: spacing.md },
   waitingText: { flex: 1, color: colours.ink, fontSize: 14 },
   signOut: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm, minHeight: 48, alignSelf: 'center', paddingHorizontal: spacing.lg },

@@ -15,3 +15,4 @@ export { DOOR_POLL_MS, useDoorState, type DoorStateHandle } from './useDoorState
 export { Pulse } from './Pulse';
 export { UrgentDoor, type UrgentDoorProps } from './UrgentDoor';
 export { TolvarReturnNote, UrgentTickets, UrgentUnpaidNotice } from './UrgentNotes';
+export { useUrgentActions, type UrgentActionsInput } from './useUrgentActions';

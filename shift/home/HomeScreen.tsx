@@ -23,7 +23,7 @@ import { resendKeptFilms, sendRefuelFilm } from '@/shift/refuel/refuelFilm';
 import type { EndBody, RefuelMode, StartBody } from '@/shift/refuel/refuelSheetState';
 import { boxLine, riderVehicleName, TrackerCard, VehiclePicker } from '@/shift/vehicles';
 
-import { menuRows, openRefuelText, refuelOf, tapTargets, type Refuel } from './homeRules';
+import { menuRows, openRefuelText, refuelOf, shiftNote, startedRefuelOf, tapTargets, type Refuel } from './homeRules';
 import { useShiftSequences } from './useShiftSequences';
 
 /** The route "/home": who the rider is, the shift switch, refuels, the close request and the menu. */
@@ -130,17 +130,10 @@ function Home({ rider }: { rider: Rider }) {
 
   const onStart = async (body: StartBody) => {
     const kind = sheet?.kind ?? 'FUEL';
-    const answer = (await api.startRefuel(riderId, { kind, ...body })) as Record<string, unknown> | undefined;
-    const id = answer && (typeof answer.id === 'string' || typeof answer.id === 'number') ? String(answer.id) : null;
-    if (id !== null) {
-      setRefuel({
-        id,
-        kind: answer?.kind === 'CHARGE' ? 'CHARGE' : answer?.kind === 'FUEL' ? 'FUEL' : kind,
-        startedAt: typeof answer?.startedAt === 'string' ? answer.startedAt : new Date().toISOString(),
-      });
-    }
+    const started = startedRefuelOf(await api.startRefuel(riderId, { kind, ...body }), kind);
+    if (started) setRefuel(started);
     setSheet(null);
-    return id !== null ? { id } : undefined;
+    return started ? { id: started.id } : undefined;
   };
 
   const onEnd = async (body: EndBody) => {
@@ -162,6 +155,7 @@ function Home({ rider }: { rider: Rider }) {
   const waiting = online && close.waitingSince !== null;
   const vehicleText = riderVehicleName(t, rider.vehicleKey, rider.vehicle) || t('Rider');
   const box = boxLine(t, rider.box);
+  const note = shiftNote({ working: seq.working, waiting, online, noFix: shiftError === NO_FIX_NOTICE });
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -188,17 +182,13 @@ function Home({ rider }: { rider: Rider }) {
             <Text style={[styles.shiftLabel, online && { color: colours.accent }]}>
               {online ? t('On shift') : t('Off shift')}
             </Text>
-            {seq.working ? (
-              <Text style={styles.pending} accessibilityLiveRegion="polite">
-                {seq.working === 'starting' ? t('Starting your shift…') : t('Ending your shift…')}
+            {note ? (
+              <Text
+                style={note.tone === 'pending' ? styles.pending : styles.small}
+                accessibilityLiveRegion={note.tone === 'pending' ? 'polite' : undefined}
+              >
+                {t(note.text)}
               </Text>
-            ) : waiting ? (
-              <Text style={styles.small}>{t('Waiting for the office to close your shift')}</Text>
-            ) : !online ? (
-              <Text style={styles.small}>{t('You will not be offered work until you go on shift.')}</Text>
-            ) : shiftError !== NO_FIX_NOTICE ? (
-              // Without a fix yet the notice below says what holds instead.
-              <Text style={styles.small}>{t('Tolvar can see where you are, and jobs can reach you.')}</Text>
             ) : null}
             {seq.finding ? <Text style={styles.pending}>{t('Finding your vehicle…')}</Text> : null}
           </View>

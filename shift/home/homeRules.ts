@@ -131,3 +131,36 @@ export function menuRows(blocked: boolean): (MenuEntry | 'gate')[] {
     entry.route === '/new-job' ? ['gate'] : entry.route === '/called-job' ? [] : [entry],
   );
 }
+
+/** The refuel a `startRefuel` answer opened, or null when it names none; kind and time fall back to the rider's choice and now. */
+export function startedRefuelOf(answer: unknown, kind: RefuelKind, now: Date = new Date()): Refuel | null {
+  if (!isRecord(answer) || (typeof answer.id !== 'string' && typeof answer.id !== 'number')) return null;
+  return {
+    id: String(answer.id),
+    kind: answer.kind === 'CHARGE' ? 'CHARGE' : answer.kind === 'FUEL' ? 'FUEL' : kind,
+    startedAt: typeof answer.startedAt === 'string' ? answer.startedAt : now.toISOString(),
+  };
+}
+
+export type ShiftNote = { text: string; tone: 'pending' | 'plain' };
+
+/** The line under "On shift" / "Off shift"; null when a notice below says what holds. */
+export function shiftNote({
+  working,
+  waiting,
+  online,
+  noFix,
+}: {
+  working: 'starting' | 'ending' | null;
+  waiting: boolean;
+  online: boolean;
+  noFix: boolean;
+}): ShiftNote | null {
+  if (working) {
+    return { text: working === 'starting' ? translatable('Starting your shift…') : translatable('Ending your shift…'), tone: 'pending' };
+  }
+  if (waiting) return { text: translatable('Waiting for the office to close your shift'), tone: 'plain' };
+  if (!online) return { text: translatable('You will not be offered work until you go on shift.'), tone: 'plain' };
+  if (noFix) return null;
+  return { text: translatable('Tolvar can see where you are, and jobs can reach you.'), tone: 'plain' };
+}

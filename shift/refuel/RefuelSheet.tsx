@@ -18,11 +18,17 @@ import {
   afterDashboard,
   afterFilm,
   afterPump,
+  failureProblem,
   finish,
   FRESH_REFUEL_SHEET,
+  giveUpReasonOf,
+  heldKey,
   NOT_THROUGH,
+  problemText,
   ready,
   resetSheet,
+  sheetTitle,
+  takesLostFilm,
   type EndBody,
   type RefuelMode,
   type RefuelSheetState,
@@ -74,9 +80,7 @@ export function RefuelSheet({ visible, mode, kind, onCancel, onAbandon, onStart,
     level.reset();
   };
 
-  // What a hidden sheet keeps belongs to one half of one refuel of one kind:
-  // a Fuel photo is never offered for a Charge, nor one refuel's film for the next.
-  const held = mode === 'start' ? `start ${kind}` : `end ${kind} ${refuelId ?? ''}`;
+  const held = heldKey(mode, kind, refuelId);
   const heldFor = useRef(held);
   useLayoutEffect(() => {
     if (!visible || heldFor.current === held) return;
@@ -87,9 +91,8 @@ export function RefuelSheet({ visible, mode, kind, onCancel, onAbandon, onStart,
 
   useEffect(() => lookForLostFilm(), []);
 
-  // A film Android lost while it re-created the app during the recording
-  // comes back into the fuel end, so the rider can still finish.
-  const fuelEnd = visible && mode === 'end' && kind !== 'CHARGE' && refuelId !== null;
+  // A film lost during the recording comes back, so the rider can still finish.
+  const fuelEnd = takesLostFilm(visible, mode, kind, refuelId);
   useEffect(() => {
     if (!fuelEnd) return;
     // Taken even if the sheet closes meanwhile: the camera hands a film out only once.
@@ -118,7 +121,7 @@ export function RefuelSheet({ visible, mode, kind, onCancel, onAbandon, onStart,
 
   // Starting, ending or giving up: one at a time, and never during a capture.
   const action = useAction({
-    onFailure: (text) => patch({ problem: text === NOT_THROUGH ? { text, own: true } : { text, own: false } }),
+    onFailure: (text) => patch({ problem: failureProblem(text) }),
   });
 
   function act(work: () => Promise<void>) {
@@ -152,8 +155,8 @@ export function RefuelSheet({ visible, mode, kind, onCancel, onAbandon, onStart,
   }
 
   function giveUp() {
-    const reason = state.giveUpReason.trim();
-    if (!onAbandon || reason === '') return;
+    const reason = giveUpReasonOf(state);
+    if (!onAbandon || reason === null) return;
     void act(async () => {
       await onAbandon(reason);
       if (refuelId) await forgetReaderOff(refuelId);
@@ -162,8 +165,8 @@ export function RefuelSheet({ visible, mode, kind, onCancel, onAbandon, onStart,
 
   const busy = state.busy || action.busy;
   const fuel = kind !== 'CHARGE';
-  const title =
-    mode === 'start' ? (fuel ? t('Fuel') : t('Charging')) : fuel ? t('Fuel done') : t('Charging done');
+  const title = t(sheetTitle(mode, kind));
+  const cannotGiveUp = busy || giveUpReasonOf(state) === null;
   const halfReady = ready(state, mode, kind);
   const added = addedPercent(state.endBattery, startPercent);
 
@@ -292,10 +295,10 @@ export function RefuelSheet({ visible, mode, kind, onCancel, onAbandon, onStart,
           </>
         )}
 
-        {state.note ? <Text style={styles.warn}>{state.note.own ? t(state.note.text) : state.note.text}</Text> : null}
+        {state.note ? <Text style={styles.warn}>{problemText(state.note, t)}</Text> : null}
         {state.problem ? (
           <Text style={styles.warn} accessibilityRole="alert">
-            {state.problem.own ? t(state.problem.text) : state.problem.text}
+            {problemText(state.problem, t)}
           </Text>
         ) : null}
 
@@ -334,10 +337,10 @@ export function RefuelSheet({ visible, mode, kind, onCancel, onAbandon, onStart,
               />
               <Pressable
                 accessibilityRole="button"
-                accessibilityState={{ disabled: busy || state.giveUpReason.trim() === '' }}
-                disabled={busy || state.giveUpReason.trim() === ''}
+                accessibilityState={{ disabled: cannotGiveUp }}
+                disabled={cannotGiveUp}
                 onPress={giveUp}
-                style={[styles.giveUpButton, (busy || state.giveUpReason.trim() === '') && styles.dimmed]}
+                style={[styles.giveUpButton, cannotGiveUp && styles.dimmed]}
               >
                 <Text style={styles.mainText}>{t('Give up on this one')}</Text>
               </Pressable>

@@ -256,3 +256,38 @@ export function finish(state: RefuelSheetState, mode: RefuelMode, kind: RefuelKi
 export function addedPercent(endBattery: number | null, startPercent: number | null): number | null {
   return endBattery !== null && startPercent !== null ? Math.max(0, endBattery - startPercent) : null;
 }
+
+/**
+ * What a hidden sheet keeps belongs to one half of one refuel of one kind:
+ * a Fuel photo is never offered for a Charge, nor one refuel's film for the
+ * next. The key changes whenever what is kept must go.
+ */
+export function heldKey(mode: RefuelMode, kind: RefuelKind, refuelId: string | null): string {
+  return mode === 'start' ? `start ${kind}` : `end ${kind} ${refuelId ?? ''}`;
+}
+
+/** A film Android lost while it re-created the app comes back only into the fuel end of a known refuel. */
+export function takesLostFilm(visible: boolean, mode: RefuelMode, kind: RefuelKind, refuelId: string | null): boolean {
+  return visible && mode === 'end' && kind !== 'CHARGE' && refuelId !== null;
+}
+
+export function sheetTitle(mode: RefuelMode, kind: RefuelKind): string {
+  const fuel = kind !== 'CHARGE';
+  if (mode === 'start') return fuel ? translatable('Fuel') : translatable('Charging');
+  return fuel ? translatable('Fuel done') : translatable('Charging done');
+}
+
+/** A failed start, end or give-up: the sheet's own words are translated, the back end's shown as they came. */
+export function failureProblem(text: string): Problem {
+  return { text, own: text === NOT_THROUGH };
+}
+
+export function problemText(problem: Problem, t: (text: string) => string): string {
+  return problem.own ? t(problem.text) : problem.text;
+}
+
+/** The give-up reason as sent, or null while there is none to send. */
+export function giveUpReasonOf(state: RefuelSheetState): string | null {
+  const reason = state.giveUpReason.trim();
+  return reason === '' ? null : reason;
+}

@@ -12,7 +12,7 @@ import { fakeRider } from '@/test/fixtures/riders';
 
 import { readerOffKey } from '../../refuel/refuelReaderOff';
 import HomeScreen from '../HomeScreen';
-import { menuRows, refuelOf, tapTargets } from '../homeRules';
+import { menuRows, refuelOf, shiftNote, startedRefuelOf, tapTargets } from '../homeRules';
 
 jest.mock('@/core/session/DriverProvider', () => jest.requireActual('@/test/fakeDriverSession').driverProviderModule);
 jest.mock('@/core/push/push', () => jest.requireActual('@/test/fakePush').pushModule);
@@ -79,6 +79,29 @@ describe('rules', () => {
     ['another event', { event: 'rider.trip.approved' }, []],
   ])('a tap on %s', (_label, data, targets) => {
     expect(tapTargets(data)).toEqual(targets);
+  });
+
+  const NOW = new Date('2025-03-14T08:00:00Z');
+  test.each([
+    ['a full answer', { id: 9, kind: 'FUEL', startedAt: 't' }, { id: '9', kind: 'FUEL', startedAt: 't' }],
+    ['an answer of an id alone', { id: 'r1' }, { id: 'r1', kind: 'CHARGE', startedAt: NOW.toISOString() }],
+    ['an unknown kind', { id: 'r1', kind: 'GAS', startedAt: 5 }, { id: 'r1', kind: 'CHARGE', startedAt: NOW.toISOString() }],
+    ['no id', { kind: 'FUEL' }, null],
+    ['an empty answer', undefined, null],
+    ['a list', [{ id: 'r1' }], null],
+  ])('the refuel a start opened, from %s', (_label, answer, started) => {
+    expect(startedRefuelOf(answer, 'CHARGE', NOW)).toEqual(started);
+  });
+
+  test.each([
+    ['starting, even while waiting', { working: 'starting', waiting: true, online: true, noFix: true }, { text: 'Starting your shift…', tone: 'pending' }],
+    ['ending', { working: 'ending', waiting: false, online: true, noFix: false }, { text: 'Ending your shift…', tone: 'pending' }],
+    ['waiting for the office', { working: null, waiting: true, online: true, noFix: true }, { text: 'Waiting for the office to close your shift', tone: 'plain' }],
+    ['off shift', { working: null, waiting: false, online: false, noFix: true }, { text: 'You will not be offered work until you go on shift.', tone: 'plain' }],
+    ['on shift without a fix', { working: null, waiting: false, online: true, noFix: true }, null],
+    ['on shift', { working: null, waiting: false, online: true, noFix: false }, { text: 'Tolvar can see where you are, and jobs can reach you.', tone: 'plain' }],
+  ] as const)('the shift line: %s', (_label, state, note) => {
+    expect(shiftNote(state)).toEqual(note);
   });
 
   test('a work block puts one notice where the two job-making rows were', () => {

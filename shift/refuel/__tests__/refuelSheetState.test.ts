@@ -5,10 +5,17 @@ import {
   afterDashboard,
   afterFilm,
   afterPump,
+  failureProblem,
   finish,
   FRESH_REFUEL_SHEET,
+  giveUpReasonOf,
+  heldKey,
+  NOT_THROUGH,
+  problemText,
   ready,
   resetSheet,
+  sheetTitle,
+  takesLostFilm,
   typedBatteryValue,
   typedNumber,
   type RefuelSheetState,
@@ -208,4 +215,52 @@ describe('the charge end', () => {
 test('a reset keeps the reader-off and busy marks', () => {
   const state = sheet({ readerOff: true, busy: true, startPhoto: PHOTO, typedDial: '9', film: FILM });
   expect(resetSheet(state)).toEqual({ ...FRESH_REFUEL_SHEET, readerOff: true, busy: true });
+});
+
+describe('the sheet around its halves', () => {
+  test('what a hidden sheet keeps goes with a change of half, kind or refuel, never with the id of a start', () => {
+    const keys = [
+      heldKey('start', 'FUEL', null),
+      heldKey('start', 'CHARGE', null),
+      heldKey('end', 'FUEL', 'r1'),
+      heldKey('end', 'FUEL', 'r2'),
+      heldKey('end', 'CHARGE', 'r1'),
+    ];
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(heldKey('start', 'FUEL', 'r1')).toBe(heldKey('start', 'FUEL', null));
+  });
+
+  test.each([
+    [true, 'end', 'FUEL', 'r1', true],
+    [false, 'end', 'FUEL', 'r1', false],
+    [true, 'start', 'FUEL', 'r1', false],
+    [true, 'end', 'CHARGE', 'r1', false],
+    [true, 'end', 'FUEL', null, false],
+  ] as const)('a lost film: visible %s, %s %s of %s takes it: %s', (visible, mode, kind, refuelId, takes) => {
+    expect(takesLostFilm(visible, mode, kind, refuelId)).toBe(takes);
+  });
+
+  test.each([
+    ['start', 'FUEL', 'Fuel'],
+    ['start', 'CHARGE', 'Charging'],
+    ['end', 'FUEL', 'Fuel done'],
+    ['end', 'CHARGE', 'Charging done'],
+  ] as const)('the title of the %s of a %s', (mode, kind, title) => {
+    expect(sheetTitle(mode, kind)).toBe(title);
+  });
+
+  test.each([
+    ['the sheet\'s own words, translated', NOT_THROUGH, `[${NOT_THROUGH}]`],
+    ['the back end\'s words, as they came', 'The refuel is already closed.', 'The refuel is already closed.'],
+  ])('a failure shows %s', (_label, text, shown) => {
+    expect(problemText(failureProblem(text), (s) => `[${s}]`)).toBe(shown);
+  });
+
+  test.each([
+    ['', null],
+    ['   ', null],
+    ['  pump broken ', 'pump broken'],
+  ])('the give-up reason %j sends %j', (typed, sent) => {
+    expect(giveUpReasonOf(sheet({ giveUpReason: typed }))).toBe(sent);
+  });
 });
