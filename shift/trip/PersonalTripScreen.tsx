@@ -23,6 +23,7 @@ import { Icon } from '@/core/ui/Icon';
 import { failureText } from '@/core/ui/failureText';
 import { latestOnly } from '@/core/ui/latestOnly';
 import { useAction } from '@/core/ui/useAction';
+import { TextField } from '@/core/ui/TextField';
 
 import { kmAccount, KmNoAnswer, type PersonalTripView } from '../kmAccount';
 import { NOT_THROUGH } from '../refuel/refuelSheetState';
@@ -262,12 +263,10 @@ export default function PersonalTripScreen() {
             })}
           </View>
           <PlaceField label={t('Where are you going?')} value={place} onChange={setPlace} near={near} />
-          <TextInput
-            style={styles.input}
+          <TextField
             value={tripReason}
             onChangeText={setTripReason}
             placeholder={kind === 'OTHER' ? t('Say why (needed)') : t('Why? (a few words)')}
-            placeholderTextColor={colours.inkFaint}
             maxLength={REASON_MAX}
           />
           <Pressable
@@ -335,15 +334,6 @@ const styles = StyleSheet.create({
   chipChosen: { backgroundColor: colours.navy },
   chipText: { color: colours.navy, fontSize: 14, fontWeight: '600' },
   chipTextChosen: { color: '#FFFFFF' },
-  input: {
-    borderWidth: 1,
-    borderColor: colours.rule,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.sm,
-    fontSize: 15,
-    color: colours.ink,
-  },
   button: {
     flexDirection: 'row',
     gap: spacing.sm,
