@@ -24,11 +24,12 @@ export const cardStyles = StyleSheet.create({
     backgroundColor: colours.surface,
     borderRadius: radius.md,
     padding: spacing.md,
-    marginTop: spacing.md,
     gap: spacing.xs,
     borderWidth: 1,
     borderColor: colours.rule,
   },
+  /** A card of what the rider must not miss. */
+  warn: { backgroundColor: colours.warnSoft, borderColor: colours.warn },
   label: { fontSize: 13, fontWeight: '700', color: colours.inkSoft },
   body: { fontSize: 14, color: colours.inkSoft, lineHeight: 20, flexShrink: 1 },
 });

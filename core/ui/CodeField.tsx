@@ -43,7 +43,7 @@ export function CodeCard({
   const { t } = useT();
   const label = t('No internet? Type the code they read out');
   return (
-    <Card>
+    <Card style={styles.card}>
       <CardLabel>{label}</CardLabel>
       <CodeField value={code} onChangeText={onChange} label={label} />
       <Button label={t('Confirm')} enabled={code.length === 6} busy={busy} onPress={onConfirm} style={styles.confirm} />
@@ -64,5 +64,6 @@ const styles = StyleSheet.create({
     color: colours.ink,
     marginTop: spacing.sm,
   },
+  card: { marginTop: spacing.md },
   confirm: { marginTop: spacing.md },
 });

@@ -200,7 +200,7 @@ export function CalledJobSteps({ courierId, trackingNumber, called: raw, onChang
 
 const styles = StyleSheet.create({
   panel: { marginTop: spacing.sm },
-  card: cardStyles.card,
+  card: { ...cardStyles.card, marginTop: spacing.md },
   pendingCard: { backgroundColor: colours.pendingSoft, borderColor: colours.pending },
   goodCard: { backgroundColor: colours.goodSoft, borderColor: colours.good },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

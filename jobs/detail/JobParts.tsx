@@ -186,7 +186,7 @@ export function CodeBox({
 export const styles = StyleSheet.create({
   primary: { marginTop: spacing.md },
   cardBusy: { opacity: 0.6 },
-  card: cardStyles.card,
+  card: { ...cardStyles.card, marginTop: spacing.md },
   muted: { opacity: 0.55 },
   goodCard: { backgroundColor: colours.goodSoft, borderColor: colours.good, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   warnCard: { backgroundColor: colours.pendingSoft, borderColor: colours.pending },

@@ -19,11 +19,12 @@ import { hereNow } from '@/core/location/location';
 import { PlaceField } from '@/core/places/PlaceField';
 import { useDriver, useIsCurrentRider, useRiderChange } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
+import { cardStyles } from '@/core/ui/Card';
 import { Icon } from '@/core/ui/Icon';
 import { failureText } from '@/core/ui/failureText';
 import { latestOnly } from '@/core/ui/latestOnly';
-import { useAction } from '@/core/ui/useAction';
 import { TextField } from '@/core/ui/TextField';
+import { useAction } from '@/core/ui/useAction';
 
 import { kmAccount, KmNoAnswer, type PersonalTripView } from '../kmAccount';
 import { NOT_THROUGH } from '../refuel/refuelSheetState';
@@ -311,14 +312,7 @@ const styles = StyleSheet.create({
   },
   whiteButtonText: { color: colours.danger, fontWeight: '700', fontSize: 15 },
   freeKm: { color: colours.ink, fontSize: 15, fontWeight: '600' },
-  card: {
-    backgroundColor: colours.surface,
-    borderRadius: radius.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colours.rule,
-    padding: spacing.md,
-    gap: spacing.sm,
-  },
+  card: { ...cardStyles.card, gap: spacing.sm },
   cardTitle: { color: colours.ink, fontSize: 16, fontWeight: '700' },
   place: { color: colours.ink, fontSize: 15 },
   body: { color: colours.inkSoft, fontSize: 14 },
