@@ -4,6 +4,7 @@ import { useT } from '@/core/i18n/LanguageProvider';
 import { translatable } from '@/core/i18n/translatable';
 import { colours, radius, spacing } from '@/core/theme';
 import { Button } from '@/core/ui/Button';
+import { cardStyles } from '@/core/ui/Card';
 import { Icon, type IoniconName } from '@/core/ui/Icon';
 import type { JobPlace } from '@/jobs/jobRecord';
 import { call, canCall } from '@/jobs/links';
@@ -203,14 +204,7 @@ const styles = StyleSheet.create({
   statusWords: { flex: 1, gap: spacing.xs },
   statusTitle: { color: colours.ink, fontSize: 15, fontWeight: '700' },
   body: { color: colours.inkSoft, fontSize: 14 },
-  returnCard: {
-    borderWidth: 1.5,
-    borderColor: colours.warn,
-    backgroundColor: colours.warnSoft,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    gap: spacing.xs,
-  },
+  returnCard: { ...cardStyles.card, ...cardStyles.warn, borderWidth: 1.5 },
   returnTitle: { flex: 1, color: colours.warn, fontSize: 16, fontWeight: '800' },
   returnLabel: {
     marginTop: spacing.sm,
