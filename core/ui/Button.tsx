@@ -15,6 +15,7 @@ export function Button({
   enabled = true,
   busy = false,
   tone = 'main',
+  size = 'large',
   icon,
   style,
 }: {
@@ -23,6 +24,8 @@ export function Button({
   enabled?: boolean;
   busy?: boolean;
   tone?: 'main' | 'danger';
+  /** `compact` for a button inside a card, under its field. */
+  size?: 'large' | 'compact';
   icon?: IoniconName;
   style?: StyleProp<ViewStyle>;
 }) {
@@ -34,7 +37,7 @@ export function Button({
       accessibilityState={{ disabled: !on, busy }}
       disabled={!on}
       onPress={onPress}
-      style={[styles.main, tone === 'danger' && styles.danger, style, !on && styles.faded]}
+      style={[styles.main, size === 'compact' && styles.compact, tone === 'danger' && styles.danger, style, !on && styles.faded]}
     >
       {busy ? (
         <ActivityIndicator color="#FFFFFF" />
@@ -89,6 +92,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  compact: { minHeight: 48, paddingHorizontal: spacing.md, paddingVertical: 0 },
   danger: { backgroundColor: colours.danger },
   inner: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   mainText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800', textAlign: 'center' },

@@ -32,12 +32,15 @@ export function CodeCard({
   busy,
   onChange,
   onConfirm,
+  compact = false,
   children,
 }: {
   code: string;
   busy: boolean;
   onChange: (text: string) => void;
   onConfirm: () => void;
+  /** The tighter card, for a panel that stacks more under it. */
+  compact?: boolean;
   children?: ReactNode;
 }) {
   const { t } = useT();
@@ -46,7 +49,14 @@ export function CodeCard({
     <Card style={styles.card}>
       <CardLabel>{label}</CardLabel>
       <CodeField value={code} onChangeText={onChange} label={label} />
-      <Button label={t('Confirm')} enabled={code.length === 6} busy={busy} onPress={onConfirm} style={styles.confirm} />
+      <Button
+        label={t('Confirm')}
+        enabled={code.length === 6}
+        busy={busy}
+        onPress={onConfirm}
+        size={compact ? 'compact' : 'large'}
+        style={compact ? styles.confirmCompact : styles.confirm}
+      />
       {children}
     </Card>
   );
@@ -66,4 +76,5 @@ const styles = StyleSheet.create({
   },
   card: { marginTop: spacing.md },
   confirm: { marginTop: spacing.md },
+  confirmCompact: { marginTop: spacing.sm },
 });

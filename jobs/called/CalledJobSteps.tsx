@@ -138,6 +138,7 @@ export function CalledJobSteps({ courierId, trackingNumber, called: raw, onChang
             setError(null);
           }}
           onConfirm={() => void confirmCode()}
+          compact
         >
           <View style={styles.links}>
             <LinkButton label={t('Check again')} disabled={busy} onPress={() => void run(async () => {})} />
@@ -184,6 +185,7 @@ export function CalledJobSteps({ courierId, trackingNumber, called: raw, onChang
             <Button
               label={t('Cancel this job')}
               tone="danger"
+              size="compact"
               enabled={cancelReasonReady(reason)}
               busy={busy}
               onPress={() => void cancel()}
