@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/LanguageProvider';
-import { colours, radius, spacing } from '@/core/theme';
+import { colours, spacing } from '@/core/theme';
+import { cardStyles } from '@/core/ui/Card';
 
 import { kmAccount, type KmAccount, type KmCharge, type KmShift } from './kmAccount';
 import {
@@ -105,14 +106,7 @@ export function Energy({ shift }: { shift: KmShift & { energy: NonNullable<KmShi
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colours.surface,
-    borderRadius: radius.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colours.rule,
-    padding: spacing.md,
-    gap: spacing.xs,
-  },
+  card: cardStyles.card,
   heading: { color: colours.navy, fontSize: 12, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 0.6 },
   subheading: { color: colours.ink, fontSize: 14, fontWeight: '700', marginBottom: spacing.xs },
   line: { color: colours.ink, fontSize: 14 },

@@ -5,6 +5,7 @@ import { api } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
+import { cardStyles } from '@/core/ui/Card';
 import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
 import { latestOnly } from '@/core/ui/latestOnly';
@@ -129,14 +130,7 @@ const styles = StyleSheet.create({
   content: { padding: spacing.md, gap: spacing.md, paddingBottom: spacing.xl },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg, backgroundColor: colours.ground },
   error: { color: colours.danger, fontSize: 15, textAlign: 'center' },
-  card: {
-    backgroundColor: colours.surface,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    gap: spacing.sm,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colours.rule,
-  },
+  card: { ...cardStyles.card, gap: spacing.sm },
   title: { fontSize: 18, fontWeight: '800', color: colours.ink },
   text: { fontSize: 14, color: colours.inkSoft, lineHeight: 20 },
   qrFrame: { alignSelf: 'center', width: 200, height: 200, alignItems: 'center', justifyContent: 'center', marginVertical: spacing.sm },

@@ -4,6 +4,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View 
 import { api } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
+import { Button } from '@/core/ui/Button';
 import { Icon, type IoniconName } from '@/core/ui/Icon';
 import { latestOnly } from '@/core/ui/latestOnly';
 import { useAction } from '@/core/ui/useAction';
@@ -236,9 +237,9 @@ export function MoneyPinSheet({ visible, courierId, purpose, refusal = null, onC
               ) : null}
 
               {mode === 'RESET' && !codeSent ? (
-                <MainButton label={t('Text me a code')} busy={busy} enabled={!busy} onPress={textMeACode} />
+                <Button label={t('Text me a code')} busy={busy} onPress={textMeACode} />
               ) : mode !== 'ENTER' ? (
-                <MainButton label={saveLabel} busy={busy} enabled={canSave} onPress={save} />
+                <Button label={saveLabel} busy={busy} enabled={canSave} onPress={save} />
               ) : null}
 
               <View style={styles.links}>
@@ -292,21 +293,6 @@ function PinField({ label, value, placeholder, onChange, inputRef, large, shown,
   );
 }
 
-function MainButton({ label, busy, enabled, onPress }: { label: string; busy: boolean; enabled: boolean; onPress(): void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy }}
-      disabled={!enabled}
-      onPress={onPress}
-      style={[styles.button, !enabled && styles.dimmed]}
-    >
-      {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.buttonText}>{label}</Text>}
-    </Pressable>
-  );
-}
-
 function Link({ label, onPress }: { label: string; onPress(): void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress} style={styles.link}>
@@ -348,15 +334,6 @@ const styles = StyleSheet.create({
   inputLarge: { fontSize: 30, letterSpacing: 12, textAlign: 'center', paddingVertical: spacing.md },
   error: { color: colours.danger, fontSize: 14, fontWeight: '600' },
   advice: { fontSize: 13, color: colours.inkFaint, lineHeight: 18 },
-  button: {
-    minHeight: 52,
-    borderRadius: radius.md,
-    backgroundColor: colours.action,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  dimmed: { opacity: 0.5 },
   links: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: spacing.md },
   link: { minHeight: 40, justifyContent: 'center' },
   linkText: { color: colours.action, fontSize: 15, fontWeight: '700' },

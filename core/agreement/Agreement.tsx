@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -21,6 +20,7 @@ import { colours, radius, spacing } from '@/core/theme';
 import { ErrorBox } from '@/core/ui/ErrorBox';
 import { Icon } from '@/core/ui/Icon';
 import { latestOnly } from '@/core/ui/latestOnly';
+import { TextField } from '@/core/ui/TextField';
 import { showAlert } from '@/platform/alerts';
 import { appIdentity } from '@/platform/appIdentity';
 
@@ -188,13 +188,12 @@ export function Agreement() {
             <Text style={styles.footerText}>{terms.footer}</Text>
           </View>
           <Text style={styles.prompt}>{terms.signPrompt}</Text>
-          <TextInput
-            style={styles.field}
+          <TextField
+            large
             value={name}
             onChangeText={setName}
             editable={!busy}
             placeholder="Marie Uwimana"
-            placeholderTextColor={colours.inkFaint}
             autoCapitalize="words"
             autoComplete="name"
           />
@@ -259,16 +258,6 @@ const styles = StyleSheet.create({
   footer: { backgroundColor: colours.navySoft, borderRadius: radius.md, padding: spacing.md, marginVertical: spacing.md },
   footerText: { color: '#FFFFFF', fontSize: 14, lineHeight: 21 },
   prompt: { fontSize: 14, fontWeight: '600', color: colours.inkSoft, marginTop: spacing.md, marginBottom: spacing.sm },
-  field: {
-    backgroundColor: colours.surface,
-    borderWidth: 1,
-    borderColor: colours.rule,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 12,
-    fontSize: 17,
-    color: colours.ink,
-  },
   button: {
     marginTop: spacing.lg,
     backgroundColor: colours.action,

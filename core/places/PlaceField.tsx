@@ -1,10 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, type PickedPlace, type PlaceHit, type Position } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
+import { TextField } from '@/core/ui/TextField';
 
 import { PickOnMap, type MapPick } from './PickOnMap';
 import { PLACE_SEARCH, placeOf } from './placeSearch';
@@ -94,12 +95,10 @@ export function PlaceField({ label, value, onChange, near }: PlaceFieldProps) {
         </View>
       ) : (
         <View>
-          <TextInput
-            style={styles.input}
+          <TextField
             value={text}
             onChangeText={typed}
             placeholder={t('Search for a place')}
-            placeholderTextColor={colours.inkFaint}
             autoCorrect={false}
           />
           {hits.map((hit) => (
@@ -141,16 +140,6 @@ const styles = StyleSheet.create({
   name: { color: colours.ink, fontSize: 15, fontWeight: '600' },
   detail: { color: colours.inkSoft, fontSize: 13, marginTop: 2 },
   link: { color: colours.accent, fontSize: 14, fontWeight: '700' },
-  input: {
-    borderWidth: 1,
-    borderColor: colours.rule,
-    borderRadius: radius.md,
-    backgroundColor: colours.surface,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + 2,
-    fontSize: 15,
-    color: colours.ink,
-  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

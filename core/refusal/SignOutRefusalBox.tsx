@@ -6,6 +6,7 @@ import { translatable } from '@/core/i18n/translatable';
 import { useT } from '@/core/i18n/LanguageProvider';
 import type { Rider } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
+import { cardStyles } from '@/core/ui/Card';
 import { Icon } from '@/core/ui/Icon';
 
 import { refusalDismissal } from './refusalDismissal';
@@ -68,15 +69,7 @@ export function SignOutRefusalBox({ rider }: { rider: Rider | null | undefined }
 }
 
 const styles = StyleSheet.create({
-  box: {
-    alignItems: 'center',
-    backgroundColor: colours.warnSoft,
-    borderColor: colours.warn,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    gap: spacing.sm,
-  },
+  box: { ...cardStyles.card, ...cardStyles.warn, alignItems: 'center', gap: spacing.sm },
   title: { fontSize: 16, fontWeight: '700', color: colours.warn, textAlign: 'center' },
   detail: { fontSize: 13.5, color: colours.inkSoft, textAlign: 'center' },
   button: {

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/core/api';
 import { formatRwf } from '@/core/format';
@@ -9,14 +9,17 @@ import { useT } from '@/core/i18n/LanguageProvider';
 import { hereNow } from '@/core/location/location';
 import { routeTo } from '@/core/navigation';
 import { colours, radius, spacing } from '@/core/theme';
+import { Button, LinkButton } from '@/core/ui/Button';
+import { cardStyles } from '@/core/ui/Card';
+import { CodeCard } from '@/core/ui/CodeField';
+import { TextField } from '@/core/ui/TextField';
 import { ErrorBox } from '@/core/ui/ErrorBox';
 import { Icon } from '@/core/ui/Icon';
 import { leave, useAction, type Leave } from '@/core/ui/useAction';
 import { showAlert } from '@/platform/alerts';
 
 import { codeDigits } from '../detail/deliverySteps';
-import { CodeInput } from '../detail/JobParts';
-import { LinkButton, MainButton } from '../parcel/FormParts';
+import { MainButton } from '../parcel/FormParts';
 import {
   CANCEL_REASON_MAX,
   CANCEL_REASONS,
@@ -115,7 +118,6 @@ export function CalledJobSteps({ courierId, trackingNumber, called: raw, onChang
         );
     }
   };
-  const codeReady = code.length === 6 && !busy;
 
   return (
     <View style={styles.panel}>
@@ -128,31 +130,21 @@ export function CalledJobSteps({ courierId, trackingNumber, called: raw, onChang
       </View>
 
       {showsCodeCard(called.phase) ? (
-        <View style={styles.card}>
-          <Text style={styles.label}>{t('No internet? Type the code they read out')}</Text>
-          <CodeInput
-            value={code}
-            onChangeText={(text) => {
-              setCode(codeDigits(text));
-              setError(null);
-            }}
-            label={t('No internet? Type the code they read out')}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('Confirm')}
-            accessibilityState={{ disabled: !codeReady, busy }}
-            disabled={!codeReady}
-            onPress={() => void confirmCode()}
-            style={[styles.confirm, !codeReady && styles.faded]}
-          >
-            {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.confirmText}>{t('Confirm')}</Text>}
-          </Pressable>
+        <CodeCard
+          code={code}
+          busy={busy}
+          onChange={(text) => {
+            setCode(codeDigits(text));
+            setError(null);
+          }}
+          onConfirm={() => void confirmCode()}
+          compact
+        >
           <View style={styles.links}>
             <LinkButton label={t('Check again')} disabled={busy} onPress={() => void run(async () => {})} />
             <LinkButton label={t('Send the SMS again')} disabled={busy} onPress={() => void resend()} />
           </View>
-        </View>
+        </CodeCard>
       ) : null}
 
       {called.phase === 'APPROVED' ? (
@@ -182,20 +174,22 @@ export function CalledJobSteps({ courierId, trackingNumber, called: raw, onChang
                 </Pressable>
               );
             })}
-            <TextInput
+            <TextField
               value={reason}
               onChangeText={setReason}
               placeholder={t('Or type the reason')}
-              placeholderTextColor={colours.inkFaint}
               maxLength={CANCEL_REASON_MAX}
               style={styles.reasonField}
             />
             <LinkButton label={t('Keep the job')} onPress={() => setCancelOpen(false)} />
-            <MainButtonDanger
+            <Button
               label={t('Cancel this job')}
-              enabled={cancelReasonReady(reason) && !busy}
+              tone="danger"
+              size="compact"
+              enabled={cancelReasonReady(reason)}
               busy={busy}
               onPress={() => void cancel()}
+              style={styles.cancelButton}
             />
           </View>
         ) : (
@@ -206,32 +200,9 @@ export function CalledJobSteps({ courierId, trackingNumber, called: raw, onChang
   );
 }
 
-function MainButtonDanger({ label, enabled, busy, onPress }: { label: string; enabled: boolean; busy: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy }}
-      disabled={!enabled}
-      onPress={onPress}
-      style={[styles.confirm, styles.danger, !enabled && styles.faded]}
-    >
-      {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.confirmText}>{label}</Text>}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   panel: { marginTop: spacing.sm },
-  card: {
-    backgroundColor: colours.surface,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    marginTop: spacing.md,
-    gap: spacing.xs,
-    borderWidth: 1,
-    borderColor: colours.rule,
-  },
+  card: { ...cardStyles.card, marginTop: spacing.md },
   pendingCard: { backgroundColor: colours.pendingSoft, borderColor: colours.pending },
   goodCard: { backgroundColor: colours.goodSoft, borderColor: colours.good },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
@@ -239,32 +210,12 @@ const styles = StyleSheet.create({
   text: { fontSize: 14, color: colours.inkSoft, lineHeight: 20 },
   small: { fontSize: 12.5, color: colours.inkFaint },
   figure: { fontSize: 28, fontWeight: '800', color: colours.ink, marginTop: spacing.xs },
-  label: { fontSize: 13, fontWeight: '700', color: colours.inkSoft },
-  confirm: {
-    backgroundColor: colours.action,
-    borderRadius: radius.md,
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: spacing.sm,
-    paddingHorizontal: spacing.md,
-  },
-  danger: { backgroundColor: colours.danger },
-  confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
-  faded: { opacity: 0.45 },
+  label: cardStyles.label,
+  cancelButton: { marginTop: spacing.sm },
   links: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.lg },
   note: { fontSize: 13, color: colours.good, marginTop: spacing.sm },
   cancelBox: { borderColor: colours.danger, borderWidth: 1.5 },
   reason: { padding: spacing.sm, borderRadius: radius.sm, borderWidth: 1, borderColor: colours.rule },
   reasonOn: { borderColor: colours.danger },
-  reasonField: {
-    borderWidth: 1,
-    borderColor: colours.rule,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: 15,
-    color: colours.ink,
-    marginTop: spacing.xs,
-  },
+  reasonField: { marginTop: spacing.xs },
 });

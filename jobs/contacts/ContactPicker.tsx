@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
+import { TextField } from '@/core/ui/TextField';
 import { useAction } from '@/core/ui/useAction';
 import { showAlert } from '@/platform/alerts';
 import { contacts } from '@/platform/contacts';
@@ -78,12 +79,11 @@ export function ContactPicker({ onPick, label }: ContactPickerProps) {
               <Text style={styles.link}>{t('Close')}</Text>
             </Pressable>
           </View>
-          <TextInput
+          <TextField
             style={styles.search}
             value={search}
             onChangeText={setSearch}
             placeholder={t('Search a name or number')}
-            placeholderTextColor={colours.inkFaint}
             autoCorrect={false}
           />
           <FlatList
@@ -143,17 +143,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: '800', color: colours.ink, flexShrink: 1 },
   link: { color: colours.action, fontSize: 15, fontWeight: '700' },
-  search: {
-    margin: spacing.md,
-    borderWidth: 1,
-    borderColor: colours.rule,
-    borderRadius: radius.md,
-    backgroundColor: colours.surface,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + 2,
-    fontSize: 15,
-    color: colours.ink,
-  },
+  search: { margin: spacing.md },
   row: {
     paddingVertical: spacing.sm + 2,
     paddingHorizontal: spacing.md,

@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatRwf } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
+import { Button } from '@/core/ui/Button';
+import { cardStyles } from '@/core/ui/Card';
+import { CodeCard } from '@/core/ui/CodeField';
 import { Icon, type IoniconName } from '@/core/ui/Icon';
 
 import { isPinned, type Job, type JobPlace } from '../jobRecord';
@@ -13,18 +16,7 @@ import { contactLine, payCardOf } from './deliverySteps';
 
 /** The screen's full-width action button; dimmed with a spinner while busy. */
 export function Primary({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={[styles.primary, busy && styles.primaryBusy]}
-    >
-      {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.primaryText}>{label}</Text>}
-    </Pressable>
-  );
+  return <Button label={label} busy={busy} onPress={onPress} style={styles.primary} />;
 }
 
 /** A pickup or drop-off card with its directions and call buttons. */
@@ -171,25 +163,6 @@ export function ClosedView({
 }
 
 /** The hand-over code box: digits only, at most six; "Confirm" with exactly six. */
-/**
- * The six-digit field of a code read out by someone else. No length limit on
- * the field itself: a pasted "123 456" would be cut before its blank is
- * dropped; the caller keeps the digits (`codeDigits`).
- */
-export function CodeInput({ value, onChangeText, label }: { value: string; onChangeText: (text: string) => void; label: string }) {
-  return (
-    <TextInput
-      value={value}
-      onChangeText={onChangeText}
-      placeholder="000000"
-      placeholderTextColor={colours.rule}
-      keyboardType="number-pad"
-      style={styles.codeField}
-      accessibilityLabel={label}
-    />
-  );
-}
-
 export function CodeBox({
   code,
   busy,
@@ -201,53 +174,19 @@ export function CodeBox({
   onChange: (text: string) => void;
   onConfirm: () => void;
 }) {
-  const { t } = useT();
-  const ready = code.length === 6 && !busy;
   return (
-    <View style={styles.card}>
-      <Text style={styles.label}>{t('No internet? Type the code they read out')}</Text>
-      <CodeInput value={code} onChangeText={onChange} label={t('No internet? Type the code they read out')} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('Confirm')}
-        accessibilityState={{ disabled: !ready, busy }}
-        disabled={!ready}
-        onPress={onConfirm}
-        style={[styles.primary, !ready && styles.primaryOff]}
-      >
-        {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.primaryText}>{t('Confirm')}</Text>}
-      </Pressable>
+    <CodeCard code={code} busy={busy} onChange={onChange} onConfirm={onConfirm}>
       <Text style={styles.faint}>
         It is in the message on their phone. You cannot see it — that is what makes it proof.
       </Text>
-    </View>
+    </CodeCard>
   );
 }
 
 export const styles = StyleSheet.create({
-  primary: {
-    backgroundColor: colours.action,
-    borderRadius: radius.md,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 52,
-    marginTop: spacing.md,
-    paddingHorizontal: spacing.lg,
-  },
-  primaryBusy: { opacity: 0.7 },
+  primary: { marginTop: spacing.md },
   cardBusy: { opacity: 0.6 },
-  primaryOff: { opacity: 0.45 },
-  primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
-  card: {
-    backgroundColor: colours.surface,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    marginTop: spacing.md,
-    gap: spacing.xs,
-    borderWidth: 1,
-    borderColor: colours.rule,
-  },
+  card: { ...cardStyles.card, marginTop: spacing.md },
   muted: { opacity: 0.55 },
   goodCard: { backgroundColor: colours.goodSoft, borderColor: colours.good, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   warnCard: { backgroundColor: colours.pendingSoft, borderColor: colours.pending },
@@ -255,10 +194,10 @@ export const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5 },
   kind: { fontSize: 12, fontWeight: '800', color: colours.inkFaint, textTransform: 'uppercase' },
   placeName: { fontSize: 17, fontWeight: '700', color: colours.ink },
-  body: { fontSize: 14, color: colours.inkSoft, lineHeight: 20, flexShrink: 1 },
+  body: cardStyles.body,
   faint: { fontSize: 12.5, color: colours.inkFaint },
   warnText: { fontSize: 13, color: colours.warn, fontWeight: '600' },
-  label: { fontSize: 13, fontWeight: '700', color: colours.inkSoft },
+  label: cardStyles.label,
   link: { fontSize: 14, fontWeight: '800', color: colours.action, marginTop: spacing.xs },
   bigAmount: { fontSize: 26, fontWeight: '800', color: colours.ink },
   buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
@@ -283,15 +222,4 @@ export const styles = StyleSheet.create({
   closedTitle: { fontSize: 22, fontWeight: '800', color: colours.ink, textAlign: 'center' },
   closedSentence: { fontSize: 15, color: colours.inkSoft, textAlign: 'center', lineHeight: 22 },
   closedActions: { alignSelf: 'stretch' },
-  codeField: {
-    borderWidth: 1,
-    borderColor: colours.rule,
-    borderRadius: radius.md,
-    fontSize: 30,
-    letterSpacing: 10,
-    textAlign: 'center',
-    paddingVertical: spacing.sm,
-    color: colours.ink,
-    marginTop: spacing.sm,
-  },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
+import { cardStyles } from '@/core/ui/Card';
 import { Icon } from '@/core/ui/Icon';
 import type { Job } from '@/jobs/jobRecord';
 import { StopsLine, stopsOf } from '@/jobs/stops';
@@ -97,14 +98,7 @@ export function JobCard({ job, onPress }: { job: Job; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colours.surface,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colours.rule,
-    padding: spacing.md,
-    gap: spacing.sm,
-  },
+  card: { ...cardStyles.card, gap: spacing.sm },
   pressed: { opacity: 0.85 },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   payBlock: { flexShrink: 0 },

@@ -11,7 +11,8 @@ import { useDriver, useIsCurrentRider, useRiderChange } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { ErrorBox } from '@/core/ui/ErrorBox';
 import { failureText } from '@/core/ui/failureText';
-import { Icon, type IoniconName } from '@/core/ui/Icon';
+import { Notice } from '@/core/ui/Notice';
+import { Icon } from '@/core/ui/Icon';
 import { buildStamp, UpdatedBanner } from '@/core/updates';
 import { jobsOf, type Job } from '@/jobs/jobRecord';
 import { rejectedJobs } from '@/jobs/rejectedJobs';
@@ -45,15 +46,6 @@ export function Empty({ text }: { text: string }) {
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyText}>{text}</Text>
-    </View>
-  );
-}
-
-function Notice({ icon, text }: { icon: IoniconName; text: string }) {
-  return (
-    <View style={styles.notice}>
-      <Icon name={icon} size={18} colour={colours.pending} />
-      <Text style={styles.noticeText}>{text}</Text>
     </View>
   );
 }
@@ -157,8 +149,8 @@ export function Jobs() {
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colours.accent]} tintColor={colours.accent} />}
     >
-      {shiftError ? <Notice icon="location-outline" text={shiftError} /> : null}
-      {!online && !shiftError ? <Notice icon="information-circle-outline" text={NOT_ONLINE} /> : null}
+      {shiftError ? <Notice icon="location-outline" tone="pending" text={shiftError} /> : null}
+      {!online && !shiftError ? <Notice icon="information-circle-outline" tone="pending" text={NOT_ONLINE} /> : null}
       {loadError ? (
         <ErrorBox message={loadError} colour={colours.danger} icon="cloud-offline-outline" style={styles.errorBox} />
       ) : null}
@@ -234,14 +226,6 @@ export function Jobs() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.ground },
   content: { padding: spacing.md, gap: spacing.md, paddingBottom: spacing.xl },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: spacing.sm,
-    backgroundColor: colours.pendingSoft,
-    borderRadius: radius.md,
-    padding: spacing.md,
-  },
   noticeText: { flex: 1, color: colours.ink, fontSize: 14, lineHeight: 20 },
   errorBox: { marginTop: 0, backgroundColor: colours.dangerSoft, borderRadius: radius.md, padding: spacing.md },
   gate: { marginTop: 0 },

@@ -1,15 +1,20 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
 import { formatRwf } from '@/core/format';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
+import { Button } from '@/core/ui/Button';
 import { ErrorBox } from '@/core/ui/ErrorBox';
 import { Icon, type IoniconName } from '@/core/ui/Icon';
+import { Notice as KitNotice } from '@/core/ui/Notice';
+import { TextField } from '@/core/ui/TextField';
 
 import { ContactPicker } from '../contacts';
 import { digitsOnly, type ParcelReading } from './parcel';
 import { quoteSubline, type PriceQuote } from './quote';
+
+export { LinkButton } from '@/core/ui/Button';
 
 /** The form pieces the screens that make jobs share. */
 
@@ -30,7 +35,7 @@ export function Label({ children }: { children: ReactNode }) {
 }
 
 export function Field(props: TextInputProps) {
-  return <TextInput placeholderTextColor={colours.inkFaint} {...props} style={[styles.field, props.style]} />;
+  return <TextField large {...props} style={[styles.field, props.style]} />;
 }
 
 /** A step's main button: dimmed and inert unless enabled, a spinner in place of its label while busy. */
@@ -47,65 +52,12 @@ export function MainButton({
   icon?: IoniconName;
   onPress: () => void;
 }) {
-  const on = enabled && !busy;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !on, busy }}
-      disabled={!on}
-      onPress={onPress}
-      style={[styles.main, !on && styles.faded]}
-    >
-      {busy ? (
-        <ActivityIndicator color="#FFFFFF" />
-      ) : (
-        <View style={styles.mainInner}>
-          {icon ? <Icon name={icon} size={20} colour="#FFFFFF" /> : null}
-          <Text style={styles.mainText}>{label}</Text>
-        </View>
-      )}
-    </Pressable>
-  );
-}
-
-export function LinkButton({
-  label,
-  onPress,
-  disabled = false,
-  colour = colours.action,
-  icon,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  colour?: string;
-  icon?: IoniconName;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      hitSlop={6}
-      onPress={onPress}
-      style={[styles.linkRow, disabled && styles.faded]}
-    >
-      {icon ? <Icon name={icon} size={18} colour={colour} /> : null}
-      <Text style={[styles.link, { color: colour }]}>{label}</Text>
-    </Pressable>
-  );
+  return <Button label={label} enabled={enabled} busy={busy} icon={icon} onPress={onPress} style={styles.main} />;
 }
 
 /** A boxed note with its icon; `warn` for what the rider must not miss. */
 export function Notice({ icon, text, tone = 'info' }: { icon: IoniconName; text: string; tone?: 'info' | 'warn' }) {
-  const warn = tone === 'warn';
-  return (
-    <View style={[styles.notice, warn && styles.noticeWarn]}>
-      <Icon name={icon} size={18} colour={warn ? colours.warn : colours.inkSoft} />
-      <Text style={styles.noticeText}>{text}</Text>
-    </View>
-  );
+  return <KitNotice icon={icon} text={text} tone={tone} style={styles.notice} />;
 }
 
 /** One radio choice; the chosen one is outlined in the accent colour and bold. */
@@ -224,45 +176,9 @@ export const styles = StyleSheet.create({
   hint: { fontSize: 13, color: colours.inkFaint, lineHeight: 18, marginTop: 2 },
   label: { fontSize: 13, fontWeight: '700', color: colours.inkSoft, marginTop: spacing.md },
   bold: { fontWeight: '800' },
-  field: {
-    borderWidth: 1,
-    borderColor: colours.rule,
-    borderRadius: radius.md,
-    backgroundColor: colours.surface,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + 4,
-    fontSize: 16,
-    color: colours.ink,
-    marginTop: spacing.sm,
-  },
-  main: {
-    backgroundColor: colours.action,
-    borderRadius: radius.md,
-    minHeight: 52,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: spacing.lg,
-  },
-  mainInner: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  mainText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800', textAlign: 'center' },
-  faded: { opacity: 0.45 },
-  linkRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.sm, alignSelf: 'flex-start' },
-  link: { fontSize: 15, fontWeight: '700' },
-  notice: {
-    flexDirection: 'row',
-    gap: spacing.sm,
-    alignItems: 'flex-start',
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colours.rule,
-    backgroundColor: colours.surface,
-    marginTop: spacing.md,
-  },
-  noticeWarn: { borderColor: colours.warn, backgroundColor: colours.warnSoft },
-  noticeText: { flex: 1, fontSize: 14, color: colours.ink, lineHeight: 20 },
+  field: { marginTop: spacing.sm },
+  main: { marginTop: spacing.lg },
+  notice: { marginTop: spacing.md },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',

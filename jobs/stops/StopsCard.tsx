@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { routeTo } from '@/core/navigation';
 import { colours, radius, spacing } from '@/core/theme';
+import { cardStyles } from '@/core/ui/Card';
 import { Icon, type IoniconName } from '@/core/ui/Icon';
 import { isPinned, type Job } from '@/jobs/jobRecord';
 import { call, canCall } from '@/jobs/links';
@@ -159,14 +160,7 @@ export function StopsCard({ job, canGo = false }: { job: Job; canGo?: boolean })
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colours.surface,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colours.rule,
-    padding: spacing.md,
-    gap: spacing.sm,
-  },
+  card: { ...cardStyles.card, gap: spacing.sm },
   title: { color: colours.inkFaint, fontSize: 12, fontWeight: '800', letterSpacing: 0.6, textTransform: 'uppercase' },
   hint: { color: colours.pending, fontSize: 13, fontWeight: '600' },
   place: { borderTopWidth: 1, borderTopColor: colours.rule, paddingTop: spacing.sm, gap: spacing.xs },

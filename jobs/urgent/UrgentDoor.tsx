@@ -1,8 +1,10 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/LanguageProvider';
 import { translatable } from '@/core/i18n/translatable';
 import { colours, radius, spacing } from '@/core/theme';
+import { Button } from '@/core/ui/Button';
+import { cardStyles } from '@/core/ui/Card';
 import { Icon, type IoniconName } from '@/core/ui/Icon';
 import type { JobPlace } from '@/jobs/jobRecord';
 import { call, canCall } from '@/jobs/links';
@@ -118,32 +120,6 @@ export function returnPlaceLines(returnTo: ReturnPlace | null, seller: SellerPla
   };
 }
 
-function DoorButton({
-  label,
-  busy,
-  disabled = false,
-  onPress,
-}: {
-  label: string;
-  busy: boolean;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
-  const inert = busy || disabled;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: inert, busy }}
-      disabled={inert}
-      onPress={onPress}
-      style={[styles.button, inert && styles.inert]}
-    >
-      {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.buttonText}>{label}</Text>}
-    </Pressable>
-  );
-}
-
 function ReturnCard({ door, seller }: { door: DoorState | null; seller: SellerPlace | null | undefined }) {
   const { t } = useT();
   const place = returnPlaceLines(door?.returnTo ?? null, seller);
@@ -196,7 +172,7 @@ export function UrgentDoor({ door, busy, photoDone, seller, onArrive, onHandOver
   const { button } = panel;
   const press = button?.action === 'arrive' ? onArrive : button?.action === 'takeBack' ? onTakeBack : confirmHandOver;
   const main = button ? (
-    <DoorButton label={t(button.label)} busy={busy} disabled={!button.enabled} onPress={press} />
+    <Button label={t(button.label)} busy={busy} enabled={button.enabled} onPress={press} />
   ) : null;
 
   return (
@@ -228,24 +204,7 @@ const styles = StyleSheet.create({
   statusWords: { flex: 1, gap: spacing.xs },
   statusTitle: { color: colours.ink, fontSize: 15, fontWeight: '700' },
   body: { color: colours.inkSoft, fontSize: 14 },
-  button: {
-    minHeight: 52,
-    borderRadius: radius.md,
-    backgroundColor: colours.action,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.md,
-  },
-  inert: { opacity: 0.45 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', textAlign: 'center' },
-  returnCard: {
-    borderWidth: 1.5,
-    borderColor: colours.warn,
-    backgroundColor: colours.warnSoft,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    gap: spacing.xs,
-  },
+  returnCard: { ...cardStyles.card, ...cardStyles.warn, borderWidth: 1.5 },
   returnTitle: { flex: 1, color: colours.warn, fontSize: 16, fontWeight: '800' },
   returnLabel: {
     marginTop: spacing.sm,

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { groupedWhole } from '@/core/format';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
-import { Icon, type IoniconName } from '@/core/ui/Icon';
+import { Icon } from '@/core/ui/Icon';
+import { Notice } from '@/core/ui/Notice';
 
 import type { DealTicket, UrgentDeal } from './dealRecords';
 
@@ -46,23 +47,13 @@ export function UrgentTickets({ deal }: { deal: UrgentDeal }) {
   );
 }
 
-function Notice({ icon, tint, colour, text }: { icon: IoniconName; tint: string; colour: string; text: string }) {
-  return (
-    <View style={[styles.notice, { backgroundColor: tint }]}>
-      <Icon name={icon} size={20} colour={colour} />
-      <Text style={styles.noticeText}>{text}</Text>
-    </View>
-  );
-}
-
 /** On the company-paid return trip, in place of the fee card. */
 export function TolvarReturnNote() {
   const { t } = useT();
   return (
     <Notice
       icon="arrow-undo"
-      tint={colours.goodSoft}
-      colour={colours.good}
+      tone="good"
       text={t('The return trip is paid by Tolvar. Do not ask anybody for money.')}
     />
   );
@@ -74,8 +65,7 @@ export function UrgentUnpaidNotice() {
   return (
     <Notice
       icon="time-outline"
-      tint={colours.pendingSoft}
-      colour={colours.pending}
+      tone="pending"
       text={t('Wait: both trips must be paid before you move.')}
     />
   );
@@ -96,12 +86,4 @@ const styles = StyleSheet.create({
   ticketLabel: { flex: 1, color: colours.ink, fontSize: 14 },
   mark: { fontSize: 13, fontWeight: '700' },
   note: { color: colours.inkSoft, fontSize: 13 },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    borderRadius: radius.md,
-    padding: spacing.md,
-  },
-  noticeText: { flex: 1, color: colours.ink, fontSize: 14, fontWeight: '600' },
 });

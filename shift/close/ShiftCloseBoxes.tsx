@@ -4,6 +4,7 @@ import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { parseIsoTime } from '@/core/isoTime';
 import { colours, radius, spacing } from '@/core/theme';
+import { cardStyles } from '@/core/ui/Card';
 import { Icon } from '@/core/ui/Icon';
 
 import { askedAtTime, shiftCloseReason } from './shiftCloseReason';
@@ -55,15 +56,7 @@ export function ShiftCloseRefusalBox({ refusal, onDismiss }: { refusal: ShiftClo
 }
 
 const styles = StyleSheet.create({
-  box: {
-    backgroundColor: colours.warnSoft,
-    borderColor: colours.warn,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    gap: spacing.sm,
-    marginTop: spacing.md,
-  },
+  box: { ...cardStyles.card, ...cardStyles.warn, gap: spacing.sm, marginTop: spacing.md },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { flex: 1, color: colours.warn, fontSize: 15, fontWeight: '700' },
   line: { color: colours.inkSoft, fontSize: 13.5, lineHeight: 19 },

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
+import { cardStyles } from '@/core/ui/Card';
 
 import { dayLine, gradeColour, hasScore, starLine, tipWords, type ShiftRating } from './ratingRules';
 
@@ -42,15 +43,7 @@ export function LastShiftRating({ rating }: { rating: ShiftRating }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colours.surface,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colours.rule,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    marginTop: spacing.md,
-    gap: spacing.xs,
-  },
+  card: { ...cardStyles.card, marginTop: spacing.md },
   title: { color: colours.ink, fontSize: 15, fontWeight: '700' },
   day: { color: colours.inkSoft, fontSize: 13 },
   scoreRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginVertical: spacing.xs },

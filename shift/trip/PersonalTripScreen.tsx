@@ -19,9 +19,11 @@ import { hereNow } from '@/core/location/location';
 import { PlaceField } from '@/core/places/PlaceField';
 import { useDriver, useIsCurrentRider, useRiderChange } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
+import { cardStyles } from '@/core/ui/Card';
 import { Icon } from '@/core/ui/Icon';
 import { failureText } from '@/core/ui/failureText';
 import { latestOnly } from '@/core/ui/latestOnly';
+import { TextField } from '@/core/ui/TextField';
 import { useAction } from '@/core/ui/useAction';
 
 import { kmAccount, KmNoAnswer, type PersonalTripView } from '../kmAccount';
@@ -262,12 +264,10 @@ export default function PersonalTripScreen() {
             })}
           </View>
           <PlaceField label={t('Where are you going?')} value={place} onChange={setPlace} near={near} />
-          <TextInput
-            style={styles.input}
+          <TextField
             value={tripReason}
             onChangeText={setTripReason}
             placeholder={kind === 'OTHER' ? t('Say why (needed)') : t('Why? (a few words)')}
-            placeholderTextColor={colours.inkFaint}
             maxLength={REASON_MAX}
           />
           <Pressable
@@ -312,14 +312,7 @@ const styles = StyleSheet.create({
   },
   whiteButtonText: { color: colours.danger, fontWeight: '700', fontSize: 15 },
   freeKm: { color: colours.ink, fontSize: 15, fontWeight: '600' },
-  card: {
-    backgroundColor: colours.surface,
-    borderRadius: radius.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colours.rule,
-    padding: spacing.md,
-    gap: spacing.sm,
-  },
+  card: { ...cardStyles.card, gap: spacing.sm },
   cardTitle: { color: colours.ink, fontSize: 16, fontWeight: '700' },
   place: { color: colours.ink, fontSize: 15 },
   body: { color: colours.inkSoft, fontSize: 14 },
@@ -335,15 +328,6 @@ const styles = StyleSheet.create({
   chipChosen: { backgroundColor: colours.navy },
   chipText: { color: colours.navy, fontSize: 14, fontWeight: '600' },
   chipTextChosen: { color: '#FFFFFF' },
-  input: {
-    borderWidth: 1,
-    borderColor: colours.rule,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.sm,
-    fontSize: 15,
-    color: colours.ink,
-  },
   button: {
     flexDirection: 'row',
     gap: spacing.sm,

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
-import { colours, radius, spacing } from '@/core/theme';
+import { colours, spacing } from '@/core/theme';
+import { cardStyles } from '@/core/ui/Card';
 import { Icon } from '@/core/ui/Icon';
 import type { ShiftVehicle } from '@/shift/header/shiftVehicle';
 
@@ -58,16 +59,7 @@ export function TrackerCard({ vehicle }: { vehicle: ShiftVehicle }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    backgroundColor: colours.surface,
-    borderColor: colours.rule,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: spacing.md,
-  },
+  card: { ...cardStyles.card, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   silentCard: { backgroundColor: colours.pendingSoft, borderColor: colours.pending },
   well: {
     width: 40,
