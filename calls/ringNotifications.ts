@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each part loads only once its native module is known to be in the build */
 import { requireNativeModule } from 'expo-modules-core';
 
+import { isRecord } from '@/core/values';
 import { loadOptional } from '@/platform/optionalNative';
 
 import {
@@ -38,7 +39,7 @@ const NOTIFEE_MODULE = 'NotifeeApiModule';
 const LOCK_SCREEN_MODULE = 'TolvarLockScreen';
 
 function record(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isRecord(value) ? value : {};
 }
 
 function textOrNull(value: unknown): string | null {

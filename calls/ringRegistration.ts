@@ -1,5 +1,6 @@
 import { deviceKey } from '@/core/device';
 import { dataPushesBuiltIn, tokenWithoutAsking } from '@/core/push/push';
+import { isRecord, numberOrNull } from '@/core/values';
 import { appIdentity } from '@/platform/appIdentity';
 import { storage } from '@/platform/storage';
 
@@ -40,10 +41,6 @@ function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 async function readJson(key: string): Promise<unknown> {
   try {
     const stored = await storage.get(key);
@@ -60,7 +57,7 @@ export async function savedRegistration(): Promise<Registration | null> {
   const courierId = text(value.courierId);
   const expoPushToken = text(value.expoPushToken);
   if (!courierId || !expoPushToken) return null;
-  const at = typeof value.at === 'number' && Number.isFinite(value.at) ? value.at : null;
+  const at = numberOrNull(value.at);
   return { courierId, expoPushToken, at };
 }
 

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 import type * as ApplicationModule from 'expo-application';
 import type * as DeviceModule from 'expo-device';
 
+import { numberOrNull } from '@/core/values';
 import { loadOptional } from './optionalNative';
 
 /**
@@ -44,7 +45,7 @@ export const appIdentity = {
   apiLevel() {
     // React Native itself knows the API level on Android, should the device part be missing.
     const level = device?.platformApiLevel ?? (Platform.OS === 'android' ? Platform.Version : null);
-    return typeof level === 'number' && Number.isFinite(level) ? level : null;
+    return numberOrNull(level);
   },
   isPhysicalDevice() {
     return device ? device.isDevice === true : null;

@@ -1,5 +1,6 @@
 import type { Position } from '@/core/api/types';
 import { finitePair } from '@/core/places/pageKit';
+import { isRecord, numberOrNull } from '@/core/values';
 
 import type { RouteStep } from './guidance';
 
@@ -42,11 +43,8 @@ export type AcceptedRoute = {
 
 type Raw = Record<string, unknown>;
 
-const recordOf = (value: unknown): Raw | null =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Raw) : null;
+const recordOf = (value: unknown): Raw | null => (isRecord(value) ? value : null);
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-const numberOrNull = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 function positionOf(value: unknown): Position | null {
   const pair = finitePair(recordOf(value) as Position | null);
@@ -156,12 +154,6 @@ export function acceptedRoutes(route: JobRoute | null): AcceptedRoute[] {
 export function stopParam(stop: string | string[] | undefined | null): number | null {
   const text = Array.isArray(stop) ? stop[0] : stop;
   return typeof text === 'string' && /^\d{1,2}$/.test(text) ? Number(text) : null;
-}
-
-/** A route parameter as one text. */
-export function paramText(value: string | string[] | undefined | null): string {
-  const text = Array.isArray(value) ? value[0] : value;
-  return typeof text === 'string' ? text : '';
 }
 
 export function hasBothEnds(route: JobRoute | null): route is JobRoute & { from: Position; to: Position } {

@@ -1,7 +1,6 @@
 import { formatRwf } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
-
-import { isRecord, numberOrNull, textOr } from '../lists/pages';
+import { isRecord, numberOrNull, textOr } from '@/core/values';
 
 /** One period's deliveries: count, worth, kilometres and the jobs without a recorded distance. */
 export type Tally = { jobs: number; value: number; km: number; jobsWithoutDistance: number };

@@ -1,3 +1,5 @@
+import { isRecord, numberOr } from '@/core/values';
+
 /**
  * The payment screen's records and its plain rules: which card the paid view
  * shows, and what the cash card offers. Answers of the wrong shape read as
@@ -25,11 +27,8 @@ export type CashOffer = {
 export const PAYMENT_POLL_MS = 4_000;
 
 type Rec = Record<string, unknown>;
-const recordOf = (value: unknown): Rec =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Rec) : {};
+const recordOf = (value: unknown): Rec => (isRecord(value) ? value : {});
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-const numberOr = <T>(value: unknown, fallback: T): number | T =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
 export function paymentAskOf(answer: unknown): PaymentAsk {
   const a = recordOf(answer);
@@ -50,7 +49,7 @@ export function paymentStatusOf(answer: unknown): PaymentStatus {
 export function cashOfferOf(answer: unknown): CashOffer {
   const a = recordOf(answer);
   const room = recordOf(a.room);
-  const hasRoom = typeof a.room === 'object' && a.room !== null && !Array.isArray(a.room);
+  const hasRoom = isRecord(a.room);
   return {
     offer: a.offer === true,
     room: hasRoom ? { left: numberOr(room.left, 0), limit: numberOr(room.limit, 0), taken: numberOr(room.taken, 0) } : null,

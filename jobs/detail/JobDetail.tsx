@@ -18,6 +18,7 @@ import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
 import { leave, useAction, type Leave } from '@/core/ui/useAction';
 import { usePoll } from '@/core/ui/usePoll';
+import { firstText, isRecord } from '@/core/values';
 import { showAlert } from '@/platform/alerts';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
 
@@ -70,12 +71,6 @@ export const DOOR_ANSWER_POLL_MS = 5_000;
 
 const NO_POSITION =
   'The photograph was saved, but your phone could not get a position for it. Tell the office where you left the parcel.';
-
-const firstText = (value: string | string[] | undefined): string => (Array.isArray(value) ? (value[0] ?? '') : (value ?? ''));
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 type Shown = { job: Job | null; own: boolean };
 

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { routeTo } from '@/core/navigation';
 import { colours, radius, spacing } from '@/core/theme';
@@ -123,7 +124,7 @@ export function StopsCard({ job, canGo = false }: { job: Job; canGo?: boolean })
       <StopsLine names={stops.map((stop) => stop.name)} client={dropoff.contact} lines={4} />
       <Text style={styles.hint}>{t('Collect at every shop in this order, then press "I have collected it".')}</Text>
       {stops.map((stop, index) => {
-        const label = t('Shop {n}').replace('{n}', String(index + 1));
+        const label = fill(t('Shop {n}'), { n: index + 1 });
         return (
           <Place
             key={`${index}-${stop.name}`}
