@@ -1,3 +1,4 @@
+import { isFiniteNumber, numberOr } from '../core/values';
 import type { ControlRoute } from './control';
 import { Refusal } from './refusal';
 import type { Body, Handler, Route } from './routes';
@@ -76,8 +77,6 @@ export function jobOfRider(state: StandInState, riderId: string, trackingNumber:
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-const numberOf = (value: unknown, fallback: number): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
 function place(overrides: unknown, base: Record<string, unknown>): Record<string, unknown> {
   return { ...base, ...(overrides && typeof overrides === 'object' ? overrides : {}) };
@@ -138,17 +137,17 @@ export function seedJob(state: StandInState, riderId: string, body: Body): Stand
   const job: StandInJob = {
     record,
     offered: body.offered === true,
-    wrongPlacePhotos: numberOf(body.wrongPlacePhotos, 0),
+    wrongPlacePhotos: numberOr(body.wrongPlacePhotos, 0),
     photos: 0,
     receiverHasApp: body.receiverHasApp === true,
     code: textOf(body.code) || String(100000 + ((state.nextJobNumber * 7919) % 900000)),
     door: { asked: false, answer: '', cash: null },
     receivedBy: null,
     delivered: false,
-    checksToPay: numberOf(body.checksToPay, 3),
+    checksToPay: numberOr(body.checksToPay, 3),
     paymentAsked: false,
     receipt: null,
-    expectedAmount: numberOf(body.expectedAmount, numberOf(record.pay, 0) + 13),
+    expectedAmount: numberOr(body.expectedAmount, numberOr(record.pay, 0) + 13),
     cashAllowed: body.cashAllowed !== false,
     paidInCash: false,
   };
@@ -312,7 +311,7 @@ const paymentStatus: Handler = (ctx) => {
 };
 
 function cashOfferOf(rider: RiderJobs, job: StandInJob) {
-  const amount = numberOf(job.record.pay, 0);
+  const amount = numberOr(job.record.pay, 0);
   const left = Math.max(0, rider.cashLimit - rider.cashTaken);
   return {
     offer: job.cashAllowed && job.record.paid !== true,
@@ -377,7 +376,7 @@ type ControlHandler = ControlRoute['handler'];
 
 /** A moment given by the test: ms since the epoch or an ISO text. */
 function momentOf(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (isFiniteNumber(value)) return value;
   const parsed = typeof value === 'string' ? Date.parse(value) : NaN;
   if (Number.isNaN(parsed)) throw new Refusal(400, 'now must be ms since the epoch or an ISO date-time');
   return parsed;
@@ -403,9 +402,9 @@ const offerJob: ControlHandler = (ctx) => {
   };
   if (typeof ctx.body.earnRwf === 'number') push.earnRwf = String(ctx.body.earnRwf);
   if (ctx.body.onTheWay === true) push.onTheWay = '1';
-  const seconds = numberOf(ctx.body.offerSeconds, 0);
+  const seconds = numberOr(ctx.body.offerSeconds, 0);
   if (seconds > 0) {
-    const endsIn = numberOf(ctx.body.endsInSeconds, seconds);
+    const endsIn = numberOr(ctx.body.endsInSeconds, seconds);
     push.offerSeconds = String(seconds);
     push.offerEndsAt = new Date(momentOf(ctx.body.now) + endsIn * 1000).toISOString();
   }
@@ -454,8 +453,8 @@ export const JOB_CONTROL_ROUTES: readonly ControlRoute[] = [
     pattern: '/riders/:id/cash-room',
     handler: (ctx) => {
       const rider = riderJobs(ctx.state, ctx.params.id);
-      rider.cashLimit = numberOf(ctx.body.limit, rider.cashLimit);
-      rider.cashTaken = numberOf(ctx.body.taken, rider.cashTaken);
+      rider.cashLimit = numberOr(ctx.body.limit, rider.cashLimit);
+      rider.cashTaken = numberOr(ctx.body.taken, rider.cashTaken);
       return { limit: rider.cashLimit, taken: rider.cashTaken };
     },
   },

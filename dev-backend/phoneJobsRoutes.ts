@@ -1,3 +1,4 @@
+import { isRecord, numberOrNull } from '../core/values';
 import type { ControlRoute } from './control';
 import { jobOfRider, riderJobs, seedJob, type StandInJob } from './jobsRoutes';
 import { Refusal } from './refusal';
@@ -43,11 +44,9 @@ const PER_KM = 250;
 const REAPPROVE_ABOVE_RWF = 500;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-const isRecord = (value: unknown): value is Body => typeof value === 'object' && value !== null && !Array.isArray(value);
-const numberOf = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
 function kmBetween(a: Body, b: Body): number {
-  const [lat1, lng1, lat2, lng2] = [a.latitude, a.longitude, b.latitude, b.longitude].map((v) => numberOf(v) ?? 0);
+  const [lat1, lng1, lat2, lng2] = [a.latitude, a.longitude, b.latitude, b.longitude].map((v) => numberOrNull(v) ?? 0);
   const dy = (lat2 - lat1) * 111.32;
   const dx = (lng2 - lng1) * 111.32 * Math.cos((lat1 * Math.PI) / 180);
   return Math.round(Math.sqrt(dx * dx + dy * dy) * 10) / 10;
@@ -56,7 +55,7 @@ function kmBetween(a: Body, b: Body): number {
 /** 800 to start, 300 a km, 150 a kg above 3 kg, in whole hundreds. */
 function priced(pickup: Body, dropoff: Body, parcel: unknown) {
   const distanceKm = kmBetween(pickup, dropoff);
-  const weight = isRecord(parcel) ? (numberOf(parcel.weightKg) ?? 3) : 3;
+  const weight = isRecord(parcel) ? (numberOrNull(parcel.weightKg) ?? 3) : 3;
   const lines = [
     { label: 'Start', amount: 800 },
     { label: `Distance, ${distanceKm} km`, amount: Math.round((distanceKm * 300) / 100) * 100 },
@@ -66,7 +65,7 @@ function priced(pickup: Body, dropoff: Body, parcel: unknown) {
 }
 
 function placeBody(value: unknown, what: string): Body {
-  if (!isRecord(value) || numberOf(value.latitude) === null || numberOf(value.longitude) === null) {
+  if (!isRecord(value) || numberOrNull(value.latitude) === null || numberOrNull(value.longitude) === null) {
     throw new Refusal(400, [`${what}.latitude must be a number`, `${what}.longitude must be a number`]);
   }
   return value;
@@ -132,7 +131,7 @@ function calledQuote(body: Body) {
     ...price,
     vehicle: 'Motorbike',
     payerPhone: textOf(body.payerPhone) || clientPhone,
-    tripCounted: numberOf(body.latitude) !== null && numberOf(body.longitude) !== null,
+    tripCounted: numberOrNull(body.latitude) !== null && numberOrNull(body.longitude) !== null,
   };
 }
 
@@ -201,7 +200,7 @@ function approve(job: StandInJob, called: Body): void {
   } else if (called.phase === 'REAPPROVAL') {
     Object.assign(called, { phase: 'COLLECTED', approvedTotal: called.pendingTotal, pendingTotal: null, added: null, canCancel: false });
     job.record.pay = called.approvedTotal;
-    job.expectedAmount = numberOf(called.approvedTotal) ?? job.expectedAmount;
+    job.expectedAmount = numberOrNull(called.approvedTotal) ?? job.expectedAmount;
   } else {
     throw new Refusal(409, 'Nothing waits for the client’s approval.');
   }
@@ -242,7 +241,7 @@ const calledCancel: Handler = (ctx) => {
 function pickupPrice(job: StandInJob, called: Body, body: Body) {
   const here = placeBody({ latitude: body.latitude, longitude: body.longitude }, 'position');
   const price = priced(here, job.record.dropoff as Body, body.parcel);
-  const approvedTotal = numberOf(called.approvedTotal);
+  const approvedTotal = numberOrNull(called.approvedTotal);
   const added = approvedTotal === null ? 0 : price.total - approvedTotal;
   return {
     ...price,

@@ -1,3 +1,4 @@
+import { numberOr } from '../core/values';
 import type { ControlRoute } from './control';
 import { jobOfRider } from './jobsRoutes';
 import { Refusal } from './refusal';
@@ -243,7 +244,6 @@ export const ROUTE_ROUTES: readonly Route[] = [
 
 type Body = Record<string, unknown>;
 const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
-const numberOr = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
 /**
  * Body: `{ fixture?: "road" | "straight" | "rough" | "none", accept?: { at, by? }, refuse?: { at, by?, note? },

@@ -1,3 +1,4 @@
+import { isRecord, numberOr } from '../core/values';
 import type { ControlRoute } from './control';
 import { Refusal } from './refusal';
 import type { Body, Ctx, Handler, Route } from './routes';
@@ -72,7 +73,6 @@ function riderRoad(state: StandInState, id: string): RiderShiftRoad {
 }
 
 const road = (ctx: Ctx) => riderRoad(ctx.state, ctx.params.id);
-const numberOr = (v: unknown, fallback: number | null) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
 
 const lastRating: Handler = (ctx) => {
@@ -225,8 +225,6 @@ export const SHIFT_ROAD_ROUTES: readonly Route[] = [
 // --- Control: the office's side -------------------------------------------------
 
 type ControlHandler = ControlRoute['handler'];
-
-const isRecord = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Body: members of the kilometre account to change (`blocked`, `message`, `owesRwf`, `charges`…). */
 const changeKm: ControlHandler = (ctx) => {
