@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each part loads only once its native module is known to be in the build */
 import { requireNativeModule } from 'expo-modules-core';
 
-import { isRecord } from '@/core/values';
+import { isRecord, textOr } from '@/core/values';
 import { loadOptional } from '@/platform/optionalNative';
 
 import {
@@ -42,10 +42,6 @@ function record(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};
 }
 
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 /** The notifee binding; exported for its own test. */
 export function notifeeRing(pkg: NotifeePackage): RingNotifications {
   const notifee = pkg.default;
@@ -56,7 +52,7 @@ export function notifeeRing(pkg: NotifeePackage): RingNotifications {
     return {
       kind,
       data: record(event.detail?.notification?.data),
-      pressId: textOrNull(event.detail?.pressAction?.id),
+      pressId: textOr(event.detail?.pressAction?.id, null),
     };
   };
   // The app opens on its main screen for the body, the full-screen intent and Answer; Decline stays in the shade.
@@ -110,8 +106,8 @@ export function notifeeRing(pkg: NotifeePackage): RingNotifications {
       const launch = await notifee.getInitialNotification();
       if (!launch) return null;
       return {
-        notificationId: textOrNull(launch.notification?.id),
-        pressId: textOrNull(launch.pressAction?.id),
+        notificationId: textOr(launch.notification?.id, null),
+        pressId: textOr(launch.pressAction?.id, null),
         data: record(launch.notification?.data),
       };
     },

@@ -27,6 +27,9 @@ export function textOr(v: unknown, fallback: unknown = ''): unknown {
   return typeof v === 'string' ? v : fallback;
 }
 
+/** A string with something in it, else null. */
+export const nonEmptyText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
 /** A route param as one text: the first of a repeated param, '' when absent. */
 export const firstText = (value: string | string[] | undefined | null): string =>
   Array.isArray(value) ? (value[0] ?? '') : (value ?? '');

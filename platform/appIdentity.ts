@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 import type * as ApplicationModule from 'expo-application';
 import type * as DeviceModule from 'expo-device';
 
-import { numberOrNull } from '@/core/values';
+import { nonEmptyText, numberOrNull } from '@/core/values';
 import { loadOptional } from './optionalNative';
 
 /**
@@ -25,10 +25,6 @@ const application = loadOptional('ExpoApplication', () => require('expo-applicat
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const device = loadOptional('ExpoDevice', () => require('expo-device') as typeof DeviceModule);
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 function versionCodeOf(raw: unknown): number | null {
   const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw.trim()) : NaN;
   return Number.isInteger(n) ? n : null;
@@ -37,7 +33,7 @@ function versionCodeOf(raw: unknown): number | null {
 export const appIdentity = {
   androidId() {
     try {
-      return text(application?.getAndroidId());
+      return nonEmptyText(application?.getAndroidId());
     } catch {
       return null;
     }
@@ -50,8 +46,8 @@ export const appIdentity = {
   isPhysicalDevice() {
     return device ? device.isDevice === true : null;
   },
-  appName: () => text(application?.applicationName),
-  versionName: () => text(application?.nativeApplicationVersion),
+  appName: () => nonEmptyText(application?.applicationName),
+  versionName: () => nonEmptyText(application?.nativeApplicationVersion),
   versionCode: () => versionCodeOf(application?.nativeBuildVersion),
-  applicationId: () => text(application?.applicationId),
+  applicationId: () => nonEmptyText(application?.applicationId),
 } satisfies AppIdentity;

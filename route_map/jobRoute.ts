@@ -1,6 +1,6 @@
 import type { Position } from '@/core/api/types';
 import { finitePair } from '@/core/places/pageKit';
-import { isRecord, numberOrNull } from '@/core/values';
+import { isRecord, nonEmptyText, numberOrNull } from '@/core/values';
 
 import type { RouteStep } from './guidance';
 
@@ -44,8 +44,6 @@ export type AcceptedRoute = {
 type Raw = Record<string, unknown>;
 
 const recordOf = (value: unknown): Raw | null => (isRecord(value) ? value : null);
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-
 function positionOf(value: unknown): Position | null {
   const pair = finitePair(recordOf(value) as Position | null);
   return pair ? { latitude: pair[0], longitude: pair[1] } : null;
@@ -85,7 +83,7 @@ function targetOf(value: unknown): RouteTarget | null {
   const raw = recordOf(value);
   if (!raw) return null;
   const kind = raw.kind === 'stop' || raw.kind === 'dropoff' ? raw.kind : null;
-  return { kind, of: numberOrNull(raw.of), number: numberOrNull(raw.number), name: textOrNull(raw.name) };
+  return { kind, of: numberOrNull(raw.of), number: numberOrNull(raw.number), name: nonEmptyText(raw.name) };
 }
 
 function nextOf(value: unknown): NextLeg | null {
@@ -95,7 +93,7 @@ function nextOf(value: unknown): NextLeg | null {
   return {
     stop: stop !== null && stop >= 0 ? Math.floor(stop) : null,
     number: numberOrNull(raw.number),
-    name: textOrNull(raw.name),
+    name: nonEmptyText(raw.name),
   };
 }
 
@@ -105,7 +103,7 @@ export function readJobRoute(answer: unknown): JobRoute {
   const alternatives = Array.isArray(raw.alternatives) ? raw.alternatives : [];
   return {
     available: raw.available === true,
-    reason: textOrNull(raw.reason),
+    reason: nonEmptyText(raw.reason),
     from: positionOf(raw.from),
     to: positionOf(raw.to),
     points: pointsOf(raw.points),

@@ -8,7 +8,7 @@ import {
   segment,
   type Answer,
 } from '@/core/api';
-import { isRecord, numberOr } from '@/core/values';
+import { isRecord, numberOr, textOr } from '@/core/values';
 import { sendHttp } from '@/platform/http';
 
 /** How a kilometre charge was reached; the numbers stand as the back end computed them. */
@@ -138,8 +138,6 @@ async function kmRequest<T>(path: string, method = 'GET', body?: string): Promis
 }
 
 type Loose = { [member: string]: unknown };
-const textOrNothing = (v: unknown) => (typeof v === 'string' ? v : undefined);
-
 /** The trip view as the screen can draw it, whatever the back end sent: missing lists are empty, odd members left out. */
 export function tripViewOf(raw: unknown): PersonalTripView {
   const v = isRecord(raw) ? raw : {};
@@ -147,15 +145,15 @@ export function tripViewOf(raw: unknown): PersonalTripView {
     ? {
         km: numberOr(v.moving.km, 0),
         amountRwf: numberOr(v.moving.amountRwf, 0),
-        ...(textOrNothing(v.moving.reason) ? { reason: v.moving.reason as string } : {}),
+        ...(textOr(v.moving.reason, undefined) ? { reason: v.moving.reason as string } : {}),
       }
     : null;
   const trip =
     isRecord(v.trip) && typeof v.trip.status === 'string'
       ? {
           status: v.trip.status,
-          label: textOrNothing(v.trip.label),
-          place: textOrNothing(v.trip.place),
+          label: textOr(v.trip.label, undefined),
+          place: textOr(v.trip.place, undefined),
           km: numberOr(v.trip.km, 0),
           closeShiftOnArrival: v.trip.closeShiftOnArrival === true,
           note: typeof v.trip.note === 'string' ? v.trip.note : null,

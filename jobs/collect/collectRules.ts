@@ -1,4 +1,4 @@
-import { isRecord, numberOr } from '@/core/values';
+import { isRecord, nonEmptyText, numberOr } from '@/core/values';
 
 /**
  * The payment screen's records and its plain rules: which card the paid view
@@ -28,22 +28,20 @@ export const PAYMENT_POLL_MS = 4_000;
 
 type Rec = Record<string, unknown>;
 const recordOf = (value: unknown): Rec => (isRecord(value) ? value : {});
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-
 export function paymentAskOf(answer: unknown): PaymentAsk {
   const a = recordOf(answer);
   return {
     alreadyPaid: a.alreadyPaid === true,
     expectedAmount: numberOr(a.expectedAmount, null),
-    ussd: textOrNull(a.ussd),
-    dialLink: textOrNull(a.dialLink),
-    payerPhone: textOrNull(a.payerPhone),
+    ussd: nonEmptyText(a.ussd),
+    dialLink: nonEmptyText(a.dialLink),
+    payerPhone: nonEmptyText(a.payerPhone),
   };
 }
 
 export function paymentStatusOf(answer: unknown): PaymentStatus {
   const a = recordOf(answer);
-  return { paid: a.paid === true, code: textOrNull(a.code) };
+  return { paid: a.paid === true, code: nonEmptyText(a.code) };
 }
 
 export function cashOfferOf(answer: unknown): CashOffer {

@@ -7,12 +7,13 @@ import { useT } from '@/core/i18n/LanguageProvider';
 import { routeTo } from '@/core/navigation';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon, type IoniconName } from '@/core/ui/Icon';
+import { textOr } from '@/core/values';
 import { isPinned, type Job } from '@/jobs/jobRecord';
 import { call, canCall } from '@/jobs/links';
 import { clipboard } from '@/platform/clipboard';
 
 import { StopsLine } from './StopsLine';
-import { clientCopyText, itemsOf, shopCopyText, stopsOf, textOrNull } from './stopsOf';
+import { clientCopyText, itemsOf, shopCopyText, stopsOf } from './stopsOf';
 
 /** How long "Location copied" or "Could not copy" stands before the button reads "Copy location" again. */
 export const COPIED_MS = 2_000;
@@ -131,11 +132,11 @@ export function StopsCard({ job, canGo = false }: { job: Job; canGo?: boolean })
             heading={label}
             dot={colours.accent}
             name={stop.name}
-            address={textOrNull(stop.address)}
+            address={textOr(stop.address, null)}
             items={itemsOf(stop)}
             pinned={isPinned(stop)}
             missingNote={t('Shop location unknown. Call the shop or Tolvar.')}
-            phone={textOrNull(stop.phone)}
+            phone={textOr(stop.phone, null)}
             copyText={shopCopyText(label, stop)}
             onGo={canGo ? () => router.push(routeTo.jobMap({ tracking: trackingNumber, stop: String(index) })) : null}
           />
