@@ -1,4 +1,4 @@
-import { isFiniteNumber, numberOr } from '../core/values';
+import { isFiniteNumber, numberOr, textOr } from '../core/values';
 import type { ControlRoute } from './control';
 import { Refusal } from './refusal';
 import type { Body, Handler, Route } from './routes';
@@ -76,7 +76,6 @@ export function jobOfRider(state: StandInState, riderId: string, trackingNumber:
   return job;
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 function place(overrides: unknown, base: Record<string, unknown>): Record<string, unknown> {
   return { ...base, ...(overrides && typeof overrides === 'object' ? overrides : {}) };
@@ -132,7 +131,7 @@ export function seedJob(state: StandInState, riderId: string, body: Body): Stand
   const rider = riderJobs(state, riderId);
   const given = (body.job && typeof body.job === 'object' ? body.job : {}) as Body;
   state.nextJobNumber += 1;
-  const trackingNumber = textOf(given.trackingNumber) || `TLV-${String(1000 + state.nextJobNumber)}`;
+  const trackingNumber = textOr(given.trackingNumber) || `TLV-${String(1000 + state.nextJobNumber)}`;
   const record = recordOf(trackingNumber, given);
   const job: StandInJob = {
     record,
@@ -140,7 +139,7 @@ export function seedJob(state: StandInState, riderId: string, body: Body): Stand
     wrongPlacePhotos: numberOr(body.wrongPlacePhotos, 0),
     photos: 0,
     receiverHasApp: body.receiverHasApp === true,
-    code: textOf(body.code) || String(100000 + ((state.nextJobNumber * 7919) % 900000)),
+    code: textOr(body.code) || String(100000 + ((state.nextJobNumber * 7919) % 900000)),
     door: { asked: false, answer: '', cash: null },
     receivedBy: null,
     delivered: false,
@@ -212,8 +211,8 @@ const pickedUp: Handler = (ctx) => {
 };
 
 const deliveryPhoto: Handler = (ctx) => {
-  const job = jobOfRider(ctx.state, textOf(ctx.body.courierId), textOf(ctx.body.trackingNumber));
-  if (!textOf(ctx.body.photoDataUri).startsWith('data:image/jpeg;base64,')) {
+  const job = jobOfRider(ctx.state, textOr(ctx.body.courierId), textOr(ctx.body.trackingNumber));
+  if (!textOr(ctx.body.photoDataUri).startsWith('data:image/jpeg;base64,')) {
     throw new Refusal(400, ['photoDataUri must be a JPEG data address']);
   }
   job.photos += 1;
@@ -230,7 +229,7 @@ function notOutForDelivery(job: StandInJob): boolean {
 }
 
 const announceArrival: Handler = (ctx) => {
-  const job = jobOfRider(ctx.state, textOf(ctx.body.courierId), textOf(ctx.body.trackingNumber));
+  const job = jobOfRider(ctx.state, textOr(ctx.body.courierId), textOr(ctx.body.trackingNumber));
   if (notOutForDelivery(job)) throw new Refusal(409, 'Collect the parcel first.');
   if (job.record.paymentKnown === true && job.record.paid !== true) {
     throw new Refusal(409, 'This job is not paid yet. Take the payment first.');
@@ -243,9 +242,9 @@ const announceArrival: Handler = (ctx) => {
 const doorAnswer: Handler = (ctx) => jobOfRider(ctx.state, ctx.params.id, ctx.params.tn).door;
 
 const confirmWithCode: Handler = (ctx) => {
-  const job = jobOfRider(ctx.state, textOf(ctx.body.courierId), textOf(ctx.body.trackingNumber));
-  if (textOf(ctx.body.code) !== job.code) throw new Refusal(400, 'That code is not right. Ask the receiver to read it again.');
-  deliver(job, textOf(dropoffOf(job).contact) || null);
+  const job = jobOfRider(ctx.state, textOr(ctx.body.courierId), textOr(ctx.body.trackingNumber));
+  if (textOr(ctx.body.code) !== job.code) throw new Refusal(400, 'That code is not right. Ask the receiver to read it again.');
+  deliver(job, textOr(dropoffOf(job).contact) || null);
   return { delivered: true };
 };
 
@@ -297,7 +296,7 @@ const askForPayment: Handler = (ctx) => {
     expectedAmount: amount,
     ussd: `*182*8*1*079400*${amount}#`,
     dialLink: `tel:*182*8*1*079400*${amount}%23`,
-    payerPhone: textOf(payer.phone) || null,
+    payerPhone: textOr(payer.phone) || null,
   };
 };
 
@@ -394,11 +393,11 @@ const offerJob: ControlHandler = (ctx) => {
   const push: Record<string, string> = {
     event: 'rider.job.new',
     trackingNumber: record.trackingNumber,
-    pickup: textOf((record.pickup as Body).name),
-    dropoff: textOf((record.dropoff as Body).name),
+    pickup: textOr((record.pickup as Body).name),
+    dropoff: textOr((record.dropoff as Body).name),
     feeRwf: String(record.pay),
     awayKm: String(record.awayKm),
-    vehicle: textOf(record.vehicle),
+    vehicle: textOr(record.vehicle),
   };
   if (typeof ctx.body.earnRwf === 'number') push.earnRwf = String(ctx.body.earnRwf);
   if (ctx.body.onTheWay === true) push.onTheWay = '1';
@@ -427,7 +426,7 @@ const changeJob: ControlHandler = (ctx) => {
   if (ctx.body.job && typeof ctx.body.job === 'object') Object.assign(job.record, ctx.body.job, { trackingNumber: ctx.params.tn });
   if (ctx.body.door && typeof ctx.body.door === 'object') job.door = { ...job.door, ...(ctx.body.door as Partial<DoorRecord>) };
   const delivered = ctx.body.delivered as { receivedBy?: unknown } | undefined;
-  if (delivered) deliver(job, textOf(delivered.receivedBy) || null);
+  if (delivered) deliver(job, textOr(delivered.receivedBy) || null);
   if (ctx.body.paid === true) markPaid(job, receiptOf(job));
   return controlView(job);
 };

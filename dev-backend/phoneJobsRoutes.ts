@@ -1,4 +1,4 @@
-import { isRecord, numberOrNull } from '../core/values';
+import { isRecord, numberOrNull, textOr } from '../core/values';
 import type { ControlRoute } from './control';
 import { jobOfRider, riderJobs, seedJob, type StandInJob } from './jobsRoutes';
 import { Refusal } from './refusal';
@@ -42,8 +42,6 @@ const FREE_KM = 2;
 const PER_KM = 250;
 /** A new price this far above the approved one goes back to the client. */
 const REAPPROVE_ABOVE_RWF = 500;
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 function kmBetween(a: Body, b: Body): number {
   const [lat1, lng1, lat2, lng2] = [a.latitude, a.longitude, b.latitude, b.longitude].map((v) => numberOrNull(v) ?? 0);
@@ -105,15 +103,15 @@ const bookAtRoadside: Handler = (ctx) => {
       pay: price.total,
       payer,
       distanceKm: price.distanceKm,
-      contents: textOf(ctx.body.contents) || null,
-      pickup: { ...pickup, name: 'Roadside pickup', address: null, contact: textOf(ctx.body.senderName), phone: textOf(ctx.body.senderPhone) },
+      contents: textOr(ctx.body.contents) || null,
+      pickup: { ...pickup, name: 'Roadside pickup', address: null, contact: textOr(ctx.body.senderName), phone: textOr(ctx.body.senderPhone) },
       dropoff: {
-        name: textOf(dropoff.name),
-        address: textOf(dropoff.address) || null,
+        name: textOr(dropoff.name),
+        address: textOr(dropoff.address) || null,
         latitude: dropoff.latitude,
         longitude: dropoff.longitude,
-        contact: textOf(ctx.body.recipientName),
-        phone: textOf(ctx.body.recipientPhone),
+        contact: textOr(ctx.body.recipientName),
+        phone: textOr(ctx.body.recipientPhone),
       },
     },
     expectedAmount: price.total,
@@ -125,12 +123,12 @@ const bookAtRoadside: Handler = (ctx) => {
 
 function calledQuote(body: Body) {
   const price = priced(placeBody(body.pickup, 'pickup'), placeBody(body.dropoff, 'dropoff'), { weightKg: 3 });
-  const clientPhone = textOf(body.clientPhone).trim();
+  const clientPhone = textOr(body.clientPhone).trim();
   if (clientPhone.replace(/\D/g, '').length < 9) throw new Refusal(400, ['clientPhone must be a phone number']);
   return {
     ...price,
     vehicle: 'Motorbike',
-    payerPhone: textOf(body.payerPhone) || clientPhone,
+    payerPhone: textOr(body.payerPhone) || clientPhone,
     tripCounted: numberOrNull(body.latitude) !== null && numberOrNull(body.longitude) !== null,
   };
 }
@@ -142,7 +140,7 @@ const calledEstimate: Handler = (ctx) => {
 
 const calledCreate: Handler = (ctx) => {
   const s = state(ctx);
-  const ref = textOf(ctx.body.clientRef);
+  const ref = textOr(ctx.body.clientRef);
   const known = ref ? s.byClientRef.get(`${ctx.params.id}\n${ref}`) : undefined;
   if (known) return { trackingNumber: known };
   const price = calledQuote(ctx.body);
@@ -151,19 +149,19 @@ const calledCreate: Handler = (ctx) => {
   const job = seedJob(ctx.state, ctx.params.id, {
     job: {
       pay: price.total,
-      contents: textOf(ctx.body.contents) || null,
-      pickup: { name: textOf(pickup.name), address: textOf(pickup.address) || null, latitude: pickup.latitude, longitude: pickup.longitude, contact: textOf(ctx.body.clientName) || null, phone: textOf(ctx.body.clientPhone) },
+      contents: textOr(ctx.body.contents) || null,
+      pickup: { name: textOr(pickup.name), address: textOr(pickup.address) || null, latitude: pickup.latitude, longitude: pickup.longitude, contact: textOr(ctx.body.clientName) || null, phone: textOr(ctx.body.clientPhone) },
       dropoff: {
-        name: textOf(dropoff.name),
-        address: textOf(dropoff.address) || null,
+        name: textOr(dropoff.name),
+        address: textOr(dropoff.address) || null,
         latitude: dropoff.latitude,
         longitude: dropoff.longitude,
-        contact: textOf(ctx.body.recipientName) || null,
-        phone: textOf(ctx.body.recipientPhone) || null,
+        contact: textOr(ctx.body.recipientName) || null,
+        phone: textOr(ctx.body.recipientPhone) || null,
       },
       calledJob: {
         phase: 'WAITING_APPROVAL',
-        sentTo: textOf(ctx.body.clientPhone).trim(),
+        sentTo: textOr(ctx.body.clientPhone).trim(),
         estimateTotal: price.total,
         pendingTotal: null,
         added: null,
@@ -208,7 +206,7 @@ function approve(job: StandInJob, called: Body): void {
 
 const calledCode: Handler = (ctx) => {
   const { job, called } = calledJobOf(ctx);
-  if (textOf(ctx.body.code) !== state(ctx).codes.get(job.record.trackingNumber)) {
+  if (textOr(ctx.body.code) !== state(ctx).codes.get(job.record.trackingNumber)) {
     throw new Refusal(400, 'That code is not right. Ask the client to read it again.');
   }
   approve(job, called);
@@ -233,7 +231,7 @@ const calledStart: Handler = (ctx) => {
 const calledCancel: Handler = (ctx) => {
   const { job, called } = calledJobOf(ctx);
   if (called.canCancel !== true) throw new Refusal(409, 'This job can no longer be cancelled.');
-  if (textOf(ctx.body.reason).trim().length < 2) throw new Refusal(400, ['reason should not be empty']);
+  if (textOr(ctx.body.reason).trim().length < 2) throw new Refusal(400, ['reason should not be empty']);
   job.record.status = 'CANCELLED';
   return { cancelled: true };
 };
@@ -246,7 +244,7 @@ function pickupPrice(job: StandInJob, called: Body, body: Body) {
   return {
     ...price,
     vehicle: 'Motorbike',
-    payerPhone: textOf(job.record.pickup && (job.record.pickup as Body).phone),
+    payerPhone: textOr(job.record.pickup && (job.record.pickup as Body).phone),
     approvedTotal,
     needsApproval: added > REAPPROVE_ABOVE_RWF,
     added: Math.max(0, added),
@@ -260,7 +258,7 @@ const calledPrice: Handler = (ctx) => {
 
 const calledPickup: Handler = (ctx) => {
   const { job, called } = calledJobOf(ctx);
-  if (!textOf(ctx.body.photoDataUri).startsWith('data:image/jpeg;base64,')) throw new Refusal(400, ['photoDataUri must be a JPEG data address']);
+  if (!textOr(ctx.body.photoDataUri).startsWith('data:image/jpeg;base64,')) throw new Refusal(400, ['photoDataUri must be a JPEG data address']);
   const price = pickupPrice(job, called, ctx.body);
   const dropoff = job.record.dropoff as Body;
   if (ctx.body.recipientName !== undefined) dropoff.contact = ctx.body.recipientName;
