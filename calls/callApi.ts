@@ -4,6 +4,7 @@ import { API_BASE, ApiError, languageHeader, readAnswerText, segment } from '@/c
 import { parseIsoTime } from '@/core/isoTime';
 import { deviceKey } from '@/core/device';
 import { settings } from '@/core/settings';
+import { httpsAddress, isFiniteNumber, isRecord } from '@/core/values';
 import { AnswerTooLarge, isRedirect, sendHttp } from '@/platform/http';
 
 import { rtcBuiltIn, type IceServer } from './audioPeer';
@@ -167,13 +168,12 @@ export async function callApi<T = unknown>(
 }
 
 function readConfig(answer: unknown): CallsConfig {
-  const a = (answer && typeof answer === 'object' ? answer : {}) as Record<string, unknown>;
-  const url = a.updateUrl;
+  const a = isRecord(answer) ? answer : {};
   return {
     enabled: a.enabled === true,
     updateHint: a.updateHint === true,
     // Only a secure link is ever offered to open.
-    updateUrl: typeof url === 'string' && /^https:\/\//i.test(url) ? url : null,
+    updateUrl: httpsAddress(a.updateUrl),
   };
 }
 
@@ -234,7 +234,7 @@ export function useCallsAvailability(riderId: string | null | undefined): CallsA
 }
 
 function expiryOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (isFiniteNumber(value)) return value;
   return parseIsoTime(value);
 }
 

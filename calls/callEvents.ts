@@ -1,3 +1,4 @@
+import { textOr } from '@/core/values';
 import { whenBackOnline } from '@/platform/http';
 
 import {
@@ -17,13 +18,9 @@ import { openStream, type StreamHandle, type StreamStatus } from './sse';
 
 let stream: { handle: StreamHandle; key: string; auth: CallRider } | null = null;
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 /** Applies one event of the calls stream to the call store. */
 export function handleCallEvent({ event, data }: StreamEvent): void {
-  const callId = text(data.callId);
+  const callId = textOr(data.callId, null);
   const rider = stream?.auth ?? liveCall()?.auth ?? currentCallRider();
 
   if (event === 'hello') {
@@ -52,7 +49,7 @@ export function handleCallEvent({ event, data }: StreamEvent): void {
       if (now.phase === 'incoming' && data.mine === true) finish({ state: 'ENDED', reason: 'elsewhere' });
       return;
     case 'ended':
-      if (now.phase !== 'ended') finish({ state: text(data.state) ?? 'ENDED', reason: text(data.reason) });
+      if (now.phase !== 'ended') finish({ state: textOr(data.state, null) ?? 'ENDED', reason: textOr(data.reason, null) });
       return;
     case 'queue': {
       if (!ours) return;
@@ -73,7 +70,7 @@ export function handleCallEvent({ event, data }: StreamEvent): void {
       update({ phase: 'connecting', queue: null });
       return;
     case 'answer': {
-      const sdp = text(data.sdp);
+      const sdp = textOr(data.sdp, null);
       if (!ours || sdp === null || live.answerTaken || live.peer.remoteDescription) return;
       live.answerTaken = true;
       live.peer.setRemoteDescription({ type: 'answer', sdp }).catch((e: unknown) => {

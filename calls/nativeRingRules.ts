@@ -1,3 +1,5 @@
+import { isRecord } from '@/core/values';
+
 /** The checks on ring pushes and launch notifications; plain functions, nothing kept. */
 
 export const RING_TASK = 'tolvar-call-ring';
@@ -19,10 +21,6 @@ export type Ring = { callId: string; title: string; ringSeconds: number };
 export type Cancel = { callId: string; reason: string };
 
 type Data = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Data {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function asData(candidate: unknown): Data | null {
   let value = candidate;

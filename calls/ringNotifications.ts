@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each part loads only once its native module is known to be in the build */
 import { requireNativeModule } from 'expo-modules-core';
 
+import { isRecord, textOr } from '@/core/values';
 import { loadOptional } from '@/platform/optionalNative';
 
 import {
@@ -38,11 +39,7 @@ const NOTIFEE_MODULE = 'NotifeeApiModule';
 const LOCK_SCREEN_MODULE = 'TolvarLockScreen';
 
 function record(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
+  return isRecord(value) ? value : {};
 }
 
 /** The notifee binding; exported for its own test. */
@@ -55,7 +52,7 @@ export function notifeeRing(pkg: NotifeePackage): RingNotifications {
     return {
       kind,
       data: record(event.detail?.notification?.data),
-      pressId: textOrNull(event.detail?.pressAction?.id),
+      pressId: textOr(event.detail?.pressAction?.id, null),
     };
   };
   // The app opens on its main screen for the body, the full-screen intent and Answer; Decline stays in the shade.
@@ -109,8 +106,8 @@ export function notifeeRing(pkg: NotifeePackage): RingNotifications {
       const launch = await notifee.getInitialNotification();
       if (!launch) return null;
       return {
-        notificationId: textOrNull(launch.notification?.id),
-        pressId: textOrNull(launch.pressAction?.id),
+        notificationId: textOr(launch.notification?.id, null),
+        pressId: textOr(launch.pressAction?.id, null),
         data: record(launch.notification?.data),
       };
     },

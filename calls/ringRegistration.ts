@@ -1,5 +1,6 @@
 import { deviceKey } from '@/core/device';
 import { dataPushesBuiltIn, tokenWithoutAsking } from '@/core/push/push';
+import { isRecord, nonEmptyText, numberOrNull } from '@/core/values';
 import { appIdentity } from '@/platform/appIdentity';
 import { storage } from '@/platform/storage';
 
@@ -36,14 +37,6 @@ const REGISTER_VERSION = 1;
 type Registration = { courierId: string; expoPushToken: string; at: number | null };
 type Forget = { courierId: string; expoPushToken: string };
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 async function readJson(key: string): Promise<unknown> {
   try {
     const stored = await storage.get(key);
@@ -57,10 +50,10 @@ async function readJson(key: string): Promise<unknown> {
 export async function savedRegistration(): Promise<Registration | null> {
   const value = await readJson(RING_REGISTRATION_KEY);
   if (!isRecord(value)) return null;
-  const courierId = text(value.courierId);
-  const expoPushToken = text(value.expoPushToken);
+  const courierId = nonEmptyText(value.courierId);
+  const expoPushToken = nonEmptyText(value.expoPushToken);
   if (!courierId || !expoPushToken) return null;
-  const at = typeof value.at === 'number' && Number.isFinite(value.at) ? value.at : null;
+  const at = numberOrNull(value.at);
   return { courierId, expoPushToken, at };
 }
 
@@ -69,8 +62,8 @@ async function savedForgets(): Promise<Forget[]> {
   if (!Array.isArray(value)) return [];
   const out: Forget[] = [];
   for (const entry of value) {
-    const courierId = isRecord(entry) ? text(entry.courierId) : null;
-    const expoPushToken = isRecord(entry) ? text(entry.expoPushToken) : null;
+    const courierId = isRecord(entry) ? nonEmptyText(entry.courierId) : null;
+    const expoPushToken = isRecord(entry) ? nonEmptyText(entry.expoPushToken) : null;
     if (courierId && expoPushToken) out.push({ courierId, expoPushToken });
   }
   return out;

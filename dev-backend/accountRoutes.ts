@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 
+import { isRecord } from '../core/values';
 import type { ControlRoute } from './control';
 import { Refusal } from './refusal';
 import type { Body, Handler, Route } from './routes';
@@ -290,8 +291,6 @@ function controlView(money: StandInMoney) {
   const { withdrawals, ...rest } = money;
   return { ...rest, withdrawals: [...withdrawals.values()] };
 }
-
-const isRecord = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * Body: any of `wallet`, `invite`, `pin` (each merged), `pay`, `rating`,

@@ -1,3 +1,4 @@
+import { textOr } from '../core/values';
 import type { StandInCall } from './callsState';
 import type { ControlRoute } from './control';
 import { EventStreamAnswer, type StreamSink } from './eventStream';
@@ -14,10 +15,6 @@ import type { StandInState } from './state';
 // routes.ts loads this file while it is itself loading: `Refusal` is only reached when a request comes.
 function refusal(status: number, message: string, code?: string): Refusal {
   return Object.assign(new Refusal(status, message), code ? { code } : {});
-}
-
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
 }
 
 function riderId(ctx: Ctx): string {
@@ -94,7 +91,7 @@ const place = (ctx: Ctx) => {
     (c) => c.riderId === rider && c.direction === 'out' && (c.state === 'RINGING' || c.state === 'ANSWERED'),
   );
   if (busy) throw refusal(409, 'You are already on a call.', 'YOU_ARE_BUSY');
-  const offer = text(ctx.body.offer);
+  const offer = textOr(ctx.body.offer, null);
   if (!offer) throw refusal(400, 'offer should not be empty');
   const call = newCall(ctx.state, {
     riderId: rider,
@@ -125,7 +122,7 @@ const pick = (ctx: Ctx) => {
 
 const answer = (ctx: Ctx) => {
   const call = callOf(ctx);
-  const sdp = text(ctx.body.sdp);
+  const sdp = textOr(ctx.body.sdp, null);
   if (!sdp) throw refusal(400, 'sdp should not be empty');
   if (!call.answered) throw refusal(409, 'Pick the call first.', 'CALL_OVER');
   call.answer = sdp;
@@ -142,7 +139,7 @@ const end = (ctx: Ctx) => {
   const call = callOf(ctx);
   if (!over(call) || call.state === 'ANSWERED') {
     call.state = call.answered || call.answer !== null ? 'ENDED' : 'MISSED';
-    call.endReason = text(ctx.body.reason) ?? 'hung-up';
+    call.endReason = textOr(ctx.body.reason, null) ?? 'hung-up';
   }
   return { ok: true };
 };
@@ -178,8 +175,8 @@ function officeEvent(ctx: Ctx) {
   if (name === 'queue') call.queue = typeof data.position === 'number' ? data.position : 0;
   // What a read of the call tells a phone that missed the events.
   if (name === 'picked') call.answered = true;
-  if (name === 'answer') Object.assign(call, { answer: text(data.sdp), state: 'ANSWERED', answered: true });
-  if (name === 'ended') Object.assign(call, { state: text(data.state) ?? 'ENDED', endReason: text(data.reason) });
+  if (name === 'answer') Object.assign(call, { answer: textOr(data.sdp, null), state: 'ANSWERED', answered: true });
+  if (name === 'ended') Object.assign(call, { state: textOr(data.state, null) ?? 'ENDED', endReason: textOr(data.reason, null) });
   if (name === 'taken') call.state = 'ANSWERED';
   return { delivered: tell(ctx.state, call.riderId, name, data) };
 }
@@ -187,19 +184,19 @@ function officeEvent(ctx: Ctx) {
 /** Body: `{ kind?, label?, offer?, client? }`: a call rings towards the rider. */
 function ringRider(ctx: Ctx) {
   const rider = riderId(ctx);
-  const kind = text(ctx.body.kind) ?? 'OFFICE_TO_RIDER';
+  const kind = textOr(ctx.body.kind, null) ?? 'OFFICE_TO_RIDER';
   const client = ctx.body.client as StandInCall['client'] | undefined;
   const call = newCall(ctx.state, {
     riderId: rider,
     state: 'RINGING',
     direction: 'in',
     kind,
-    label: text(ctx.body.label),
+    label: textOr(ctx.body.label, null),
     endReason: null,
     answered: false,
     queue: 0,
     ringing: false,
-    offer: text(ctx.body.offer) ?? 'v=0 office-offer',
+    offer: textOr(ctx.body.offer, null) ?? 'v=0 office-offer',
     answer: null,
     client: client ?? null,
   });

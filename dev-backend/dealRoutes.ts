@@ -1,3 +1,4 @@
+import { isRecord } from '../core/values';
 import type { ControlRoute } from './control';
 import { jobOfRider, seedJob, type JobRecord, type StandInJob } from './jobsRoutes';
 import { Refusal } from './refusal';
@@ -22,10 +23,6 @@ export type StandInDeal = {
 export const freshDeals = (): Map<string, StandInDeal> => new Map();
 
 const keyOf = (riderId: string, trackingNumber: string) => `${riderId}\n${trackingNumber}`;
-
-function isRecord(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The job's deal block, whichever name carries it; 404 for a job that is no urgent deal. */
 function blockOf(job: StandInJob): Body {

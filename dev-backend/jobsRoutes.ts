@@ -1,3 +1,4 @@
+import { isFiniteNumber, numberOr, textOr } from '../core/values';
 import type { ControlRoute } from './control';
 import { Refusal } from './refusal';
 import type { Body, Handler, Route } from './routes';
@@ -75,9 +76,6 @@ export function jobOfRider(state: StandInState, riderId: string, trackingNumber:
   return job;
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-const numberOf = (value: unknown, fallback: number): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
 function place(overrides: unknown, base: Record<string, unknown>): Record<string, unknown> {
   return { ...base, ...(overrides && typeof overrides === 'object' ? overrides : {}) };
@@ -133,22 +131,22 @@ export function seedJob(state: StandInState, riderId: string, body: Body): Stand
   const rider = riderJobs(state, riderId);
   const given = (body.job && typeof body.job === 'object' ? body.job : {}) as Body;
   state.nextJobNumber += 1;
-  const trackingNumber = textOf(given.trackingNumber) || `TLV-${String(1000 + state.nextJobNumber)}`;
+  const trackingNumber = textOr(given.trackingNumber) || `TLV-${String(1000 + state.nextJobNumber)}`;
   const record = recordOf(trackingNumber, given);
   const job: StandInJob = {
     record,
     offered: body.offered === true,
-    wrongPlacePhotos: numberOf(body.wrongPlacePhotos, 0),
+    wrongPlacePhotos: numberOr(body.wrongPlacePhotos, 0),
     photos: 0,
     receiverHasApp: body.receiverHasApp === true,
-    code: textOf(body.code) || String(100000 + ((state.nextJobNumber * 7919) % 900000)),
+    code: textOr(body.code) || String(100000 + ((state.nextJobNumber * 7919) % 900000)),
     door: { asked: false, answer: '', cash: null },
     receivedBy: null,
     delivered: false,
-    checksToPay: numberOf(body.checksToPay, 3),
+    checksToPay: numberOr(body.checksToPay, 3),
     paymentAsked: false,
     receipt: null,
-    expectedAmount: numberOf(body.expectedAmount, numberOf(record.pay, 0) + 13),
+    expectedAmount: numberOr(body.expectedAmount, numberOr(record.pay, 0) + 13),
     cashAllowed: body.cashAllowed !== false,
     paidInCash: false,
   };
@@ -213,8 +211,8 @@ const pickedUp: Handler = (ctx) => {
 };
 
 const deliveryPhoto: Handler = (ctx) => {
-  const job = jobOfRider(ctx.state, textOf(ctx.body.courierId), textOf(ctx.body.trackingNumber));
-  if (!textOf(ctx.body.photoDataUri).startsWith('data:image/jpeg;base64,')) {
+  const job = jobOfRider(ctx.state, textOr(ctx.body.courierId), textOr(ctx.body.trackingNumber));
+  if (!textOr(ctx.body.photoDataUri).startsWith('data:image/jpeg;base64,')) {
     throw new Refusal(400, ['photoDataUri must be a JPEG data address']);
   }
   job.photos += 1;
@@ -231,7 +229,7 @@ function notOutForDelivery(job: StandInJob): boolean {
 }
 
 const announceArrival: Handler = (ctx) => {
-  const job = jobOfRider(ctx.state, textOf(ctx.body.courierId), textOf(ctx.body.trackingNumber));
+  const job = jobOfRider(ctx.state, textOr(ctx.body.courierId), textOr(ctx.body.trackingNumber));
   if (notOutForDelivery(job)) throw new Refusal(409, 'Collect the parcel first.');
   if (job.record.paymentKnown === true && job.record.paid !== true) {
     throw new Refusal(409, 'This job is not paid yet. Take the payment first.');
@@ -244,9 +242,9 @@ const announceArrival: Handler = (ctx) => {
 const doorAnswer: Handler = (ctx) => jobOfRider(ctx.state, ctx.params.id, ctx.params.tn).door;
 
 const confirmWithCode: Handler = (ctx) => {
-  const job = jobOfRider(ctx.state, textOf(ctx.body.courierId), textOf(ctx.body.trackingNumber));
-  if (textOf(ctx.body.code) !== job.code) throw new Refusal(400, 'That code is not right. Ask the receiver to read it again.');
-  deliver(job, textOf(dropoffOf(job).contact) || null);
+  const job = jobOfRider(ctx.state, textOr(ctx.body.courierId), textOr(ctx.body.trackingNumber));
+  if (textOr(ctx.body.code) !== job.code) throw new Refusal(400, 'That code is not right. Ask the receiver to read it again.');
+  deliver(job, textOr(dropoffOf(job).contact) || null);
   return { delivered: true };
 };
 
@@ -298,7 +296,7 @@ const askForPayment: Handler = (ctx) => {
     expectedAmount: amount,
     ussd: `*182*8*1*079400*${amount}#`,
     dialLink: `tel:*182*8*1*079400*${amount}%23`,
-    payerPhone: textOf(payer.phone) || null,
+    payerPhone: textOr(payer.phone) || null,
   };
 };
 
@@ -312,7 +310,7 @@ const paymentStatus: Handler = (ctx) => {
 };
 
 function cashOfferOf(rider: RiderJobs, job: StandInJob) {
-  const amount = numberOf(job.record.pay, 0);
+  const amount = numberOr(job.record.pay, 0);
   const left = Math.max(0, rider.cashLimit - rider.cashTaken);
   return {
     offer: job.cashAllowed && job.record.paid !== true,
@@ -377,7 +375,7 @@ type ControlHandler = ControlRoute['handler'];
 
 /** A moment given by the test: ms since the epoch or an ISO text. */
 function momentOf(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (isFiniteNumber(value)) return value;
   const parsed = typeof value === 'string' ? Date.parse(value) : NaN;
   if (Number.isNaN(parsed)) throw new Refusal(400, 'now must be ms since the epoch or an ISO date-time');
   return parsed;
@@ -395,17 +393,17 @@ const offerJob: ControlHandler = (ctx) => {
   const push: Record<string, string> = {
     event: 'rider.job.new',
     trackingNumber: record.trackingNumber,
-    pickup: textOf((record.pickup as Body).name),
-    dropoff: textOf((record.dropoff as Body).name),
+    pickup: textOr((record.pickup as Body).name),
+    dropoff: textOr((record.dropoff as Body).name),
     feeRwf: String(record.pay),
     awayKm: String(record.awayKm),
-    vehicle: textOf(record.vehicle),
+    vehicle: textOr(record.vehicle),
   };
   if (typeof ctx.body.earnRwf === 'number') push.earnRwf = String(ctx.body.earnRwf);
   if (ctx.body.onTheWay === true) push.onTheWay = '1';
-  const seconds = numberOf(ctx.body.offerSeconds, 0);
+  const seconds = numberOr(ctx.body.offerSeconds, 0);
   if (seconds > 0) {
-    const endsIn = numberOf(ctx.body.endsInSeconds, seconds);
+    const endsIn = numberOr(ctx.body.endsInSeconds, seconds);
     push.offerSeconds = String(seconds);
     push.offerEndsAt = new Date(momentOf(ctx.body.now) + endsIn * 1000).toISOString();
   }
@@ -428,7 +426,7 @@ const changeJob: ControlHandler = (ctx) => {
   if (ctx.body.job && typeof ctx.body.job === 'object') Object.assign(job.record, ctx.body.job, { trackingNumber: ctx.params.tn });
   if (ctx.body.door && typeof ctx.body.door === 'object') job.door = { ...job.door, ...(ctx.body.door as Partial<DoorRecord>) };
   const delivered = ctx.body.delivered as { receivedBy?: unknown } | undefined;
-  if (delivered) deliver(job, textOf(delivered.receivedBy) || null);
+  if (delivered) deliver(job, textOr(delivered.receivedBy) || null);
   if (ctx.body.paid === true) markPaid(job, receiptOf(job));
   return controlView(job);
 };
@@ -454,8 +452,8 @@ export const JOB_CONTROL_ROUTES: readonly ControlRoute[] = [
     pattern: '/riders/:id/cash-room',
     handler: (ctx) => {
       const rider = riderJobs(ctx.state, ctx.params.id);
-      rider.cashLimit = numberOf(ctx.body.limit, rider.cashLimit);
-      rider.cashTaken = numberOf(ctx.body.taken, rider.cashTaken);
+      rider.cashLimit = numberOr(ctx.body.limit, rider.cashLimit);
+      rider.cashTaken = numberOr(ctx.body.taken, rider.cashTaken);
       return { limit: rider.cashLimit, taken: rider.cashTaken };
     },
   },

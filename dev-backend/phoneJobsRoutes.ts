@@ -1,3 +1,4 @@
+import { isRecord, numberOrNull, textOr } from '../core/values';
 import type { ControlRoute } from './control';
 import { jobOfRider, riderJobs, seedJob, type StandInJob } from './jobsRoutes';
 import { Refusal } from './refusal';
@@ -42,12 +43,8 @@ const PER_KM = 250;
 /** A new price this far above the approved one goes back to the client. */
 const REAPPROVE_ABOVE_RWF = 500;
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-const isRecord = (value: unknown): value is Body => typeof value === 'object' && value !== null && !Array.isArray(value);
-const numberOf = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
-
 function kmBetween(a: Body, b: Body): number {
-  const [lat1, lng1, lat2, lng2] = [a.latitude, a.longitude, b.latitude, b.longitude].map((v) => numberOf(v) ?? 0);
+  const [lat1, lng1, lat2, lng2] = [a.latitude, a.longitude, b.latitude, b.longitude].map((v) => numberOrNull(v) ?? 0);
   const dy = (lat2 - lat1) * 111.32;
   const dx = (lng2 - lng1) * 111.32 * Math.cos((lat1 * Math.PI) / 180);
   return Math.round(Math.sqrt(dx * dx + dy * dy) * 10) / 10;
@@ -56,7 +53,7 @@ function kmBetween(a: Body, b: Body): number {
 /** 800 to start, 300 a km, 150 a kg above 3 kg, in whole hundreds. */
 function priced(pickup: Body, dropoff: Body, parcel: unknown) {
   const distanceKm = kmBetween(pickup, dropoff);
-  const weight = isRecord(parcel) ? (numberOf(parcel.weightKg) ?? 3) : 3;
+  const weight = isRecord(parcel) ? (numberOrNull(parcel.weightKg) ?? 3) : 3;
   const lines = [
     { label: 'Start', amount: 800 },
     { label: `Distance, ${distanceKm} km`, amount: Math.round((distanceKm * 300) / 100) * 100 },
@@ -66,7 +63,7 @@ function priced(pickup: Body, dropoff: Body, parcel: unknown) {
 }
 
 function placeBody(value: unknown, what: string): Body {
-  if (!isRecord(value) || numberOf(value.latitude) === null || numberOf(value.longitude) === null) {
+  if (!isRecord(value) || numberOrNull(value.latitude) === null || numberOrNull(value.longitude) === null) {
     throw new Refusal(400, [`${what}.latitude must be a number`, `${what}.longitude must be a number`]);
   }
   return value;
@@ -106,15 +103,15 @@ const bookAtRoadside: Handler = (ctx) => {
       pay: price.total,
       payer,
       distanceKm: price.distanceKm,
-      contents: textOf(ctx.body.contents) || null,
-      pickup: { ...pickup, name: 'Roadside pickup', address: null, contact: textOf(ctx.body.senderName), phone: textOf(ctx.body.senderPhone) },
+      contents: textOr(ctx.body.contents) || null,
+      pickup: { ...pickup, name: 'Roadside pickup', address: null, contact: textOr(ctx.body.senderName), phone: textOr(ctx.body.senderPhone) },
       dropoff: {
-        name: textOf(dropoff.name),
-        address: textOf(dropoff.address) || null,
+        name: textOr(dropoff.name),
+        address: textOr(dropoff.address) || null,
         latitude: dropoff.latitude,
         longitude: dropoff.longitude,
-        contact: textOf(ctx.body.recipientName),
-        phone: textOf(ctx.body.recipientPhone),
+        contact: textOr(ctx.body.recipientName),
+        phone: textOr(ctx.body.recipientPhone),
       },
     },
     expectedAmount: price.total,
@@ -126,13 +123,13 @@ const bookAtRoadside: Handler = (ctx) => {
 
 function calledQuote(body: Body) {
   const price = priced(placeBody(body.pickup, 'pickup'), placeBody(body.dropoff, 'dropoff'), { weightKg: 3 });
-  const clientPhone = textOf(body.clientPhone).trim();
+  const clientPhone = textOr(body.clientPhone).trim();
   if (clientPhone.replace(/\D/g, '').length < 9) throw new Refusal(400, ['clientPhone must be a phone number']);
   return {
     ...price,
     vehicle: 'Motorbike',
-    payerPhone: textOf(body.payerPhone) || clientPhone,
-    tripCounted: numberOf(body.latitude) !== null && numberOf(body.longitude) !== null,
+    payerPhone: textOr(body.payerPhone) || clientPhone,
+    tripCounted: numberOrNull(body.latitude) !== null && numberOrNull(body.longitude) !== null,
   };
 }
 
@@ -143,7 +140,7 @@ const calledEstimate: Handler = (ctx) => {
 
 const calledCreate: Handler = (ctx) => {
   const s = state(ctx);
-  const ref = textOf(ctx.body.clientRef);
+  const ref = textOr(ctx.body.clientRef);
   const known = ref ? s.byClientRef.get(`${ctx.params.id}\n${ref}`) : undefined;
   if (known) return { trackingNumber: known };
   const price = calledQuote(ctx.body);
@@ -152,19 +149,19 @@ const calledCreate: Handler = (ctx) => {
   const job = seedJob(ctx.state, ctx.params.id, {
     job: {
       pay: price.total,
-      contents: textOf(ctx.body.contents) || null,
-      pickup: { name: textOf(pickup.name), address: textOf(pickup.address) || null, latitude: pickup.latitude, longitude: pickup.longitude, contact: textOf(ctx.body.clientName) || null, phone: textOf(ctx.body.clientPhone) },
+      contents: textOr(ctx.body.contents) || null,
+      pickup: { name: textOr(pickup.name), address: textOr(pickup.address) || null, latitude: pickup.latitude, longitude: pickup.longitude, contact: textOr(ctx.body.clientName) || null, phone: textOr(ctx.body.clientPhone) },
       dropoff: {
-        name: textOf(dropoff.name),
-        address: textOf(dropoff.address) || null,
+        name: textOr(dropoff.name),
+        address: textOr(dropoff.address) || null,
         latitude: dropoff.latitude,
         longitude: dropoff.longitude,
-        contact: textOf(ctx.body.recipientName) || null,
-        phone: textOf(ctx.body.recipientPhone) || null,
+        contact: textOr(ctx.body.recipientName) || null,
+        phone: textOr(ctx.body.recipientPhone) || null,
       },
       calledJob: {
         phase: 'WAITING_APPROVAL',
-        sentTo: textOf(ctx.body.clientPhone).trim(),
+        sentTo: textOr(ctx.body.clientPhone).trim(),
         estimateTotal: price.total,
         pendingTotal: null,
         added: null,
@@ -201,7 +198,7 @@ function approve(job: StandInJob, called: Body): void {
   } else if (called.phase === 'REAPPROVAL') {
     Object.assign(called, { phase: 'COLLECTED', approvedTotal: called.pendingTotal, pendingTotal: null, added: null, canCancel: false });
     job.record.pay = called.approvedTotal;
-    job.expectedAmount = numberOf(called.approvedTotal) ?? job.expectedAmount;
+    job.expectedAmount = numberOrNull(called.approvedTotal) ?? job.expectedAmount;
   } else {
     throw new Refusal(409, 'Nothing waits for the client’s approval.');
   }
@@ -209,7 +206,7 @@ function approve(job: StandInJob, called: Body): void {
 
 const calledCode: Handler = (ctx) => {
   const { job, called } = calledJobOf(ctx);
-  if (textOf(ctx.body.code) !== state(ctx).codes.get(job.record.trackingNumber)) {
+  if (textOr(ctx.body.code) !== state(ctx).codes.get(job.record.trackingNumber)) {
     throw new Refusal(400, 'That code is not right. Ask the client to read it again.');
   }
   approve(job, called);
@@ -234,7 +231,7 @@ const calledStart: Handler = (ctx) => {
 const calledCancel: Handler = (ctx) => {
   const { job, called } = calledJobOf(ctx);
   if (called.canCancel !== true) throw new Refusal(409, 'This job can no longer be cancelled.');
-  if (textOf(ctx.body.reason).trim().length < 2) throw new Refusal(400, ['reason should not be empty']);
+  if (textOr(ctx.body.reason).trim().length < 2) throw new Refusal(400, ['reason should not be empty']);
   job.record.status = 'CANCELLED';
   return { cancelled: true };
 };
@@ -242,12 +239,12 @@ const calledCancel: Handler = (ctx) => {
 function pickupPrice(job: StandInJob, called: Body, body: Body) {
   const here = placeBody({ latitude: body.latitude, longitude: body.longitude }, 'position');
   const price = priced(here, job.record.dropoff as Body, body.parcel);
-  const approvedTotal = numberOf(called.approvedTotal);
+  const approvedTotal = numberOrNull(called.approvedTotal);
   const added = approvedTotal === null ? 0 : price.total - approvedTotal;
   return {
     ...price,
     vehicle: 'Motorbike',
-    payerPhone: textOf(job.record.pickup && (job.record.pickup as Body).phone),
+    payerPhone: textOr(job.record.pickup && (job.record.pickup as Body).phone),
     approvedTotal,
     needsApproval: added > REAPPROVE_ABOVE_RWF,
     added: Math.max(0, added),
@@ -261,7 +258,7 @@ const calledPrice: Handler = (ctx) => {
 
 const calledPickup: Handler = (ctx) => {
   const { job, called } = calledJobOf(ctx);
-  if (!textOf(ctx.body.photoDataUri).startsWith('data:image/jpeg;base64,')) throw new Refusal(400, ['photoDataUri must be a JPEG data address']);
+  if (!textOr(ctx.body.photoDataUri).startsWith('data:image/jpeg;base64,')) throw new Refusal(400, ['photoDataUri must be a JPEG data address']);
   const price = pickupPrice(job, called, ctx.body);
   const dropoff = job.record.dropoff as Body;
   if (ctx.body.recipientName !== undefined) dropoff.contact = ctx.body.recipientName;

@@ -1,3 +1,4 @@
+import { numberOr, textOr } from '../core/values';
 import type { ControlRoute } from './control';
 import { jobOfRider } from './jobsRoutes';
 import { Refusal } from './refusal';
@@ -242,8 +243,6 @@ export const ROUTE_ROUTES: readonly Route[] = [
 ];
 
 type Body = Record<string, unknown>;
-const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
-const numberOr = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
 /**
  * Body: `{ fixture?: "road" | "straight" | "rough" | "none", accept?: { at, by? }, refuse?: { at, by?, note? },
@@ -262,14 +261,14 @@ const changeRoute: ControlRoute['handler'] = (ctx) => {
   const record = diversionOf(ctx.state, id, tn);
   if (accept && typeof accept === 'object') {
     const a = accept as Body;
-    record.acceptedAt = textOrNull(a.at) ?? '2026-03-14T09:00:00.000Z';
-    record.acceptedBy = textOrNull(a.by);
+    record.acceptedAt = textOr(a.at, null) ?? '2026-03-14T09:00:00.000Z';
+    record.acceptedBy = textOr(a.by, null);
   }
   if (refuse && typeof refuse === 'object') {
     const r = refuse as Body;
-    record.refusedAt = textOrNull(r.at) ?? '2026-03-14T09:00:00.000Z';
-    record.refusedBy = textOrNull(r.by);
-    record.refusedNote = textOrNull(r.note);
+    record.refusedAt = textOr(r.at, null) ?? '2026-03-14T09:00:00.000Z';
+    record.refusedBy = textOr(r.by, null);
+    record.refusedNote = textOr(r.note, null);
   }
   if (charge && typeof charge === 'object') {
     const c = charge as Body;

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 
+import { textOr } from '../core/values';
 import type { FixtureAccount } from '../test/fixtures/riders';
 import { DEAL_ROUTES } from './dealRoutes';
 import { JOB_ROUTES } from './jobsRoutes';
@@ -66,17 +67,13 @@ function refuseSwitchedOff(account: FixtureAccount): void {
   if (account.switchedOff) throw new Refusal(400, 'This rider account is switched off. Call the Tolvar office.');
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 // --- Sign-in, sign-out and agreement ---------------------------------------
 
 const terms: Handler = (ctx) => termsFor(ctx.query.get('language'));
 
 const acceptAgreement: Handler = (ctx) => {
   const account = riderOf(ctx);
-  if (textOf(ctx.body.signedName).trim().length < 3) throw new Refusal(400, 'Type your full name to sign.');
+  if (textOr(ctx.body.signedName).trim().length < 3) throw new Refusal(400, 'Type your full name to sign.');
   account.rider.agreementAccepted = true;
   return { accepted: true, version: TERMS_VERSION };
 };
@@ -89,7 +86,7 @@ const requestCode: Handler = (ctx) => {
   ctx.state.lastCode = { phone, code };
   // The stand-in has no text-message service: the code goes to its output instead.
   ctx.log(`texted code for ${phone} (${account.rider.name}): ${code}`);
-  const channel = textOf(ctx.body.channel) || 'SMS';
+  const channel = textOr(ctx.body.channel) || 'SMS';
   if (ctx.state.smsDown) {
     return { sent: false, name: account.rider.name, channel, note: 'The message service is not answering. Ask the office for your code.' };
   }
@@ -125,10 +122,10 @@ const setPassword: Handler = (ctx) => {
   refuseSwitchedOff(account);
   const phone = normalisePhone(account.rider.phone);
   const expected = ctx.state.codes.get(phone);
-  if (!expected || textOf(ctx.body.code).trim() !== expected) {
+  if (!expected || textOr(ctx.body.code).trim() !== expected) {
     throw new Refusal(400, 'That code is not right. Ask for a new one.');
   }
-  const password = textOf(ctx.body.password);
+  const password = textOr(ctx.body.password);
   if (password.trim().length < 6) throw new Refusal(400, 'Choose a password of at least six characters.');
   account.password = password;
   account.locked = false;
@@ -158,18 +155,18 @@ const withdrawSignOut: Handler = (ctx) => {
 // --- Device and push registration ------------------------------------------
 
 const registerPush: Handler = (ctx) => {
-  const { rider } = riderOf(ctx, textOf(ctx.body.courierId));
-  const token = textOf(ctx.body.expoPushToken);
+  const { rider } = riderOf(ctx, textOr(ctx.body.courierId));
+  const token = textOr(ctx.body.expoPushToken);
   if (!token) throw new Refusal(400, ['expoPushToken should not be empty']);
   ctx.state.pushTokens.set(rider.id, token);
   return { registered: true };
 };
 
 const deviceSeen: Handler = (ctx) => {
-  const deviceKey = textOf(ctx.body.deviceKey);
+  const deviceKey = textOr(ctx.body.deviceKey);
   if (!deviceKey) throw new Refusal(400, ['deviceKey should not be empty']);
   if (ctx.body.courierId !== undefined) {
-    const { rider } = riderOf(ctx, textOf(ctx.body.courierId));
+    const { rider } = riderOf(ctx, textOr(ctx.body.courierId));
     // A report that names the rider claims the account for this phone.
     ctx.state.holders.set(rider.id, deviceKey);
   }
@@ -195,13 +192,13 @@ const claimDeviceGrant: Handler = (ctx) => {
 // --- Position and presence -------------------------------------------------
 
 const ping: Handler = (ctx) => {
-  const { rider } = riderOf(ctx, textOf(ctx.body.courierId));
+  const { rider } = riderOf(ctx, textOr(ctx.body.courierId));
   if (typeof ctx.body.latitude !== 'number' || typeof ctx.body.longitude !== 'number') {
     throw new Refusal(400, ['latitude must be a number', 'longitude must be a number']);
   }
   ctx.state.lastPings.set(rider.id, ctx.body);
   const holder = ctx.state.holders.get(rider.id);
-  const deviceKey = textOf(ctx.body.deviceKey);
+  const deviceKey = textOr(ctx.body.deviceKey);
   return { ok: true, signedOutElsewhere: Boolean(deviceKey && holder && holder !== deviceKey) };
 };
 

@@ -1,3 +1,4 @@
+import { isRecord, numberOr, textOr } from '../core/values';
 import type { ControlRoute } from './control';
 import { Refusal } from './refusal';
 import type { Body, Ctx, Handler, Route } from './routes';
@@ -72,8 +73,6 @@ function riderRoad(state: StandInState, id: string): RiderShiftRoad {
 }
 
 const road = (ctx: Ctx) => riderRoad(ctx.state, ctx.params.id);
-const numberOr = (v: unknown, fallback: number | null) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
-const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
 
 const lastRating: Handler = (ctx) => {
   const r = road(ctx);
@@ -95,12 +94,12 @@ const startRefuel: Handler = (ctx) => {
   if (r.refuel) throw new Refusal(409, 'Finish the refuel you started first.');
   const kind = ctx.body.kind === 'CHARGE' ? 'CHARGE' : ctx.body.kind === 'FUEL' ? 'FUEL' : null;
   if (!kind) throw new Refusal(400, ['kind must be FUEL or CHARGE']);
-  if (!textOf(ctx.body.photoUrl).startsWith('data:image/jpeg;base64,')) throw new Refusal(400, ['photoUrl must be a JPEG data URL']);
+  if (!textOr(ctx.body.photoUrl).startsWith('data:image/jpeg;base64,')) throw new Refusal(400, ['photoUrl must be a JPEG data URL']);
   r.refuelsMade += 1;
   r.refuel = {
     id: `RF-${r.refuelsMade}`,
     kind,
-    startedAt: textOf(ctx.body.photoTakenAt) || '2025-01-01T08:00:00.000Z',
+    startedAt: textOr(ctx.body.photoTakenAt) || '2025-01-01T08:00:00.000Z',
     startPercent: numberOr(ctx.body.percent, null),
   };
   const { id, startedAt } = r.refuel;
@@ -121,7 +120,7 @@ const endRefuel: Handler = (ctx) => {
 const abandonRefuel: Handler = (ctx) => {
   const r = road(ctx);
   if (!r.refuel) throw new Refusal(409, 'There is no open refuel.');
-  if (textOf(ctx.body.reason).trim() === '') throw new Refusal(400, ['reason should not be empty']);
+  if (textOr(ctx.body.reason).trim() === '') throw new Refusal(400, ['reason should not be empty']);
   r.refuel = null;
   return { abandoned: true };
 };
@@ -130,7 +129,7 @@ const refuelVideo: Handler = (ctx) => {
   const r = road(ctx);
   const refuelId = ctx.query.get('refuelId') ?? '';
   if (!/^RF-\d+$/.test(refuelId) || Number(refuelId.slice(3)) > r.refuelsMade) throw new Refusal(404, 'No such refuel.');
-  const contentType = textOf(ctx.contentType);
+  const contentType = textOr(ctx.contentType);
   if (!contentType.startsWith('video/')) throw new Refusal(415, 'The film must be a video.');
   const bytes = ctx.raw?.length ?? 0;
   if (bytes === 0) throw new Refusal(400, 'The film is empty.');
@@ -153,15 +152,15 @@ const trip: Handler = (ctx) => tripView(road(ctx));
 const askTrip: Handler = (ctx) => {
   const r = road(ctx);
   if (!r.trip.available) throw new Refusal(403, 'Personal trips are not open to you.');
-  const status = textOf(r.trip.trip?.status);
+  const status = textOr(r.trip.trip?.status);
   if (status === 'REQUESTED' || status === 'OPEN') throw new Refusal(409, 'You already have a personal trip.');
   const kind = KINDS.find((k) => k.code === ctx.body.kind);
   if (!kind) throw new Refusal(400, ['kind must be one of the trip kinds']);
   if (typeof ctx.body.latitude !== 'number' || typeof ctx.body.longitude !== 'number') {
     throw new Refusal(400, ['latitude must be a number', 'longitude must be a number']);
   }
-  if (kind.code === 'OTHER' && textOf(ctx.body.reason).trim().length < 2) throw new Refusal(400, 'Say why you need this trip.');
-  r.trip.trip = { status: 'REQUESTED', label: kind.label, place: textOf(ctx.body.place), km: 0, note: null };
+  if (kind.code === 'OTHER' && textOr(ctx.body.reason).trim().length < 2) throw new Refusal(400, 'Say why you need this trip.');
+  r.trip.trip = { status: 'REQUESTED', label: kind.label, place: textOr(ctx.body.place), km: 0, note: null };
   return tripView(r);
 };
 
@@ -175,7 +174,7 @@ const endTrip: Handler = (ctx) => {
 
 const movingReason: Handler = (ctx) => {
   const r = road(ctx);
-  const reason = textOf(ctx.body.reason).trim();
+  const reason = textOr(ctx.body.reason).trim();
   if (reason.length < 2) throw new Refusal(400, ['reason must be longer than or equal to 2 characters']);
   if (!r.trip.moving) throw new Refusal(409, 'You are not moving without a job.');
   r.trip.moving = { ...r.trip.moving, reason };
@@ -225,8 +224,6 @@ export const SHIFT_ROAD_ROUTES: readonly Route[] = [
 // --- Control: the office's side -------------------------------------------------
 
 type ControlHandler = ControlRoute['handler'];
-
-const isRecord = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Body: members of the kilometre account to change (`blocked`, `message`, `owesRwf`, `charges`…). */
 const changeKm: ControlHandler = (ctx) => {

@@ -1,5 +1,6 @@
 import { api, ApiError, type ApiRecord } from '@/core/api';
 import { hereNow } from '@/core/location/location';
+import { numberOrNull } from '@/core/values';
 import { camera } from '@/platform/camera';
 
 /** JPEG quality of the delivery photo, sent as taken. */
@@ -61,7 +62,7 @@ export async function captureDeliveryPhoto(courierId: string, trackingNumber: st
   return {
     ok: true,
     hadPosition: here !== null,
-    offByMetres: typeof offByMetres === 'number' && Number.isFinite(offByMetres) ? offByMetres : null,
+    offByMetres: numberOrNull(offByMetres),
     wrongPlace: Boolean(wrongPlace),
   };
 }

@@ -1,5 +1,5 @@
-import type { ApiRecord } from '@/core/api';
 import { inRange } from '@/core/coordinates';
+import { isRecord, numberOr, textOr } from '@/core/values';
 
 /**
  * The job as `mine` and `available` answer it. Jobs are never edited or
@@ -62,14 +62,6 @@ export type DoorAnswer = {
 };
 
 export const OUT_FOR_DELIVERY = 'OUT_FOR_DELIVERY';
-
-function isRecord(value: unknown): value is ApiRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const textOr = <T>(value: unknown, fallback: T): string | T => (typeof value === 'string' ? value : fallback);
-const numberOr = <T>(value: unknown, fallback: T): number | T =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
 export function placeOf(raw: unknown): JobPlace {
   const p = isRecord(raw) ? raw : {};

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 import type * as ApplicationModule from 'expo-application';
 import type * as DeviceModule from 'expo-device';
 
+import { nonEmptyText, numberOrNull } from '@/core/values';
 import { loadOptional } from './optionalNative';
 
 /**
@@ -24,10 +25,6 @@ const application = loadOptional('ExpoApplication', () => require('expo-applicat
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const device = loadOptional('ExpoDevice', () => require('expo-device') as typeof DeviceModule);
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 function versionCodeOf(raw: unknown): number | null {
   const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw.trim()) : NaN;
   return Number.isInteger(n) ? n : null;
@@ -36,7 +33,7 @@ function versionCodeOf(raw: unknown): number | null {
 export const appIdentity = {
   androidId() {
     try {
-      return text(application?.getAndroidId());
+      return nonEmptyText(application?.getAndroidId());
     } catch {
       return null;
     }
@@ -44,13 +41,13 @@ export const appIdentity = {
   apiLevel() {
     // React Native itself knows the API level on Android, should the device part be missing.
     const level = device?.platformApiLevel ?? (Platform.OS === 'android' ? Platform.Version : null);
-    return typeof level === 'number' && Number.isFinite(level) ? level : null;
+    return numberOrNull(level);
   },
   isPhysicalDevice() {
     return device ? device.isDevice === true : null;
   },
-  appName: () => text(application?.applicationName),
-  versionName: () => text(application?.nativeApplicationVersion),
+  appName: () => nonEmptyText(application?.applicationName),
+  versionName: () => nonEmptyText(application?.nativeApplicationVersion),
   versionCode: () => versionCodeOf(application?.nativeBuildVersion),
-  applicationId: () => text(application?.applicationId),
+  applicationId: () => nonEmptyText(application?.applicationId),
 } satisfies AppIdentity;

@@ -1,3 +1,5 @@
+import { isFiniteNumber } from '@/core/values';
+
 /** What the camera twins share: the contract and the reading of a picker's answer. */
 
 export type CameraPhoto = { cancelled: true } | { cancelled: false; base64: string | null };
@@ -55,6 +57,6 @@ export function filmOf(answer: PickerAnswer | null | undefined, msPerUnit: numbe
   const asset = firstAsset(answer);
   if (!asset || !asset.uri) return { cancelled: true };
   const d = asset.duration;
-  const durationMs = typeof d === 'number' && Number.isFinite(d) && d > 0 ? Math.round(d * msPerUnit) : 0;
+  const durationMs = isFiniteNumber(d) && d > 0 ? Math.round(d * msPerUnit) : 0;
   return { cancelled: false, uri: asset.uri, durationMs };
 }

@@ -1,3 +1,5 @@
+import { textOr } from '@/core/values';
+
 /** What the contacts twins share: the contract and the record they hand back. */
 
 /** One contact of the phone, with the name fields the app reads and its numbers in the phone's order. */
@@ -19,18 +21,16 @@ export type Contacts = {
   readAll(): Promise<PhoneContact[]>;
 };
 
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
 /** The contact of a details record of the contacts module (`fullName`, `givenName`, `familyName`, `phones`). */
 export function phoneContactOf(details: unknown): PhoneContact {
   const d = (details && typeof details === 'object' ? details : {}) as Record<string, unknown>;
   const phones = Array.isArray(d.phones) ? d.phones : [];
   return {
-    name: text(d.fullName),
-    firstName: text(d.givenName),
-    lastName: text(d.familyName),
+    name: textOr(d.fullName, null),
+    firstName: textOr(d.givenName, null),
+    lastName: textOr(d.familyName, null),
     phones: phones
-      .map((p) => (p && typeof p === 'object' ? text((p as { number?: unknown }).number) : null))
+      .map((p) => (p && typeof p === 'object' ? textOr((p as { number?: unknown }).number, null) : null))
       .filter((n): n is string => n !== null && n.trim() !== ''),
   };
 }

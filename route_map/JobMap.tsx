@@ -10,13 +10,14 @@ import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
 import { latestOnly } from '@/core/ui/latestOnly';
+import { firstText } from '@/core/values';
 import { links } from '@/platform/links';
 import { vibration } from '@/platform/vibration';
 
 import { chargePollWanted, CHARGE_POLL_MS, DIVERSION_VIBRATION, REASON_RETRY_MS, soundFor, watchCard } from './diversion';
 import { DiversionCard, ReasonSheet } from './DiversionCards';
 import { ON_THE_LINE_METRES } from './guidance';
-import { hasBothEnds, paramText, readJobRoute, stopParam } from './jobRoute';
+import { hasBothEnds, readJobRoute, stopParam } from './jobRoute';
 import { initialJobMap, jobMapReducer, lineOf } from './jobMapState';
 import { bannerOf, isStraightLine, mapScreen, nextStopCard, stripOf } from './jobMapView';
 import { usePositionSource } from './positionSource';
@@ -42,8 +43,8 @@ function failureText(error: unknown): string {
 /** Leads the rider along one leg of a job: to a shop or the pickup, or to the drop-off. */
 export default function JobMap() {
   const params = useLocalSearchParams<{ tracking?: string | string[]; stop?: string | string[]; dest?: string | string[] }>();
-  const tracking = paramText(params.tracking);
-  const dest = paramText(params.dest);
+  const tracking = firstText(params.tracking);
+  const dest = firstText(params.dest);
   const navigation = useNavigation();
   const router = useRouter();
   const { t } = useT();

@@ -2,6 +2,7 @@ import type { Position } from '@/core/api/types';
 import { formatGrouped } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
 import type { Translator } from '@/core/i18n/LanguageProvider';
+import { isFiniteNumber, nonEmptyText } from '@/core/values';
 
 import { CLEAR_METRES, CLOSING_HISTORY, FIXES_BEFORE_WARNING, metresBetween, routeState } from './guidance';
 
@@ -60,17 +61,14 @@ export const REASON_RETRY_MS = 5_000;
 export const CHARGE_POLL_MS = 10_000;
 /** Wait, vibrate, pause, vibrate, pause; repeated. */
 export const DIVERSION_VIBRATION = [0, 600, 400, 600, 400] as const;
-
-const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 const isSet = (value: unknown) => value !== null && value !== undefined && value !== '' && value !== false;
 
 /** The charge in an answer: none unless both the metres and the charge are numbers. */
 export function moneyFrom(state: unknown): OffRoadCharge | null {
   if (typeof state !== 'object' || state === null) return null;
   const s = state as Record<string, unknown>;
-  if (!isNumber(s.offRouteMetres) || !isNumber(s.offRouteChargeRwf)) return null;
-  return { metres: s.offRouteMetres, chargeRwf: s.offRouteChargeRwf, takenRwf: isNumber(s.offRouteTakenRwf) ? s.offRouteTakenRwf : 0 };
+  if (!isFiniteNumber(s.offRouteMetres) || !isFiniteNumber(s.offRouteChargeRwf)) return null;
+  return { metres: s.offRouteMetres, chargeRwf: s.offRouteChargeRwf, takenRwf: isFiniteNumber(s.offRouteTakenRwf) ? s.offRouteTakenRwf : 0 };
 }
 
 /** Whole francs with commas between groups of three, as `formatRwf` writes them. */
@@ -132,7 +130,7 @@ export function diversionAnswered(watch: WatchState, answer: unknown): WatchStat
     return {
       ...watch,
       charge,
-      acceptedBy: textOrNull(a.acceptedBy) ?? 'the office',
+      acceptedBy: nonEmptyText(a.acceptedBy) ?? 'the office',
       pendingReason: null,
       warningsOff: true,
       display: 'clear',
@@ -142,7 +140,7 @@ export function diversionAnswered(watch: WatchState, answer: unknown): WatchStat
     return {
       ...watch,
       charge,
-      refusal: { by: textOrNull(a.refusedBy), note: textOrNull(a.refusedNote) },
+      refusal: { by: nonEmptyText(a.refusedBy), note: nonEmptyText(a.refusedNote) },
       pendingReason: null,
       delivered: false,
     };
@@ -187,7 +185,6 @@ export function soundFor(watch: WatchState): { alarm: boolean; vibrate: boolean 
   const waiting = watch.pendingReason !== null;
   return { alarm: redNow || waiting || watch.refusal !== null, vibrate: redNow && !waiting };
 }
-
 
 /** The charge box's lines, top to bottom. */
 export function chargeLines(charge: OffRoadCharge, t: Translator): string[] {

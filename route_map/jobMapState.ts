@@ -1,4 +1,5 @@
 import type { Position } from '@/core/api/types';
+import { numberOrNull } from '@/core/values';
 
 import {
   diversionAnswered,
@@ -162,7 +163,7 @@ function snapped(state: JobMapState, onSegment?: OnSegment): JobMapState {
   if (!fix || line.length < 2) return { ...state, snap: null, onLine: null };
   const snap = snapToLine(line, fix, state.snapHint, reachSince(state.snapAnchor, fix), onSegment);
   if (!snap || snap.metresOff > ON_THE_LINE_METRES) return { ...state, snap, onLine: null };
-  const at = typeof fix.at === 'number' && Number.isFinite(fix.at) ? fix.at : null;
+  const at = numberOrNull(fix.at);
   return {
     ...state,
     snap,

@@ -1,5 +1,6 @@
 import type { Position } from '@/core/api/types';
 import { finitePair } from '@/core/places/pageKit';
+import { isRecord, nonEmptyText, numberOrNull } from '@/core/values';
 
 import type { RouteStep } from './guidance';
 
@@ -42,12 +43,7 @@ export type AcceptedRoute = {
 
 type Raw = Record<string, unknown>;
 
-const recordOf = (value: unknown): Raw | null =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Raw) : null;
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-const numberOrNull = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
-
+const recordOf = (value: unknown): Raw | null => (isRecord(value) ? value : null);
 function positionOf(value: unknown): Position | null {
   const pair = finitePair(recordOf(value) as Position | null);
   return pair ? { latitude: pair[0], longitude: pair[1] } : null;
@@ -87,7 +83,7 @@ function targetOf(value: unknown): RouteTarget | null {
   const raw = recordOf(value);
   if (!raw) return null;
   const kind = raw.kind === 'stop' || raw.kind === 'dropoff' ? raw.kind : null;
-  return { kind, of: numberOrNull(raw.of), number: numberOrNull(raw.number), name: textOrNull(raw.name) };
+  return { kind, of: numberOrNull(raw.of), number: numberOrNull(raw.number), name: nonEmptyText(raw.name) };
 }
 
 function nextOf(value: unknown): NextLeg | null {
@@ -97,7 +93,7 @@ function nextOf(value: unknown): NextLeg | null {
   return {
     stop: stop !== null && stop >= 0 ? Math.floor(stop) : null,
     number: numberOrNull(raw.number),
-    name: textOrNull(raw.name),
+    name: nonEmptyText(raw.name),
   };
 }
 
@@ -107,7 +103,7 @@ export function readJobRoute(answer: unknown): JobRoute {
   const alternatives = Array.isArray(raw.alternatives) ? raw.alternatives : [];
   return {
     available: raw.available === true,
-    reason: textOrNull(raw.reason),
+    reason: nonEmptyText(raw.reason),
     from: positionOf(raw.from),
     to: positionOf(raw.to),
     points: pointsOf(raw.points),
@@ -156,12 +152,6 @@ export function acceptedRoutes(route: JobRoute | null): AcceptedRoute[] {
 export function stopParam(stop: string | string[] | undefined | null): number | null {
   const text = Array.isArray(stop) ? stop[0] : stop;
   return typeof text === 'string' && /^\d{1,2}$/.test(text) ? Number(text) : null;
-}
-
-/** A route parameter as one text. */
-export function paramText(value: string | string[] | undefined | null): string {
-  const text = Array.isArray(value) ? value[0] : value;
-  return typeof text === 'string' ? text : '';
 }
 
 export function hasBothEnds(route: JobRoute | null): route is JobRoute & { from: Position; to: Position } {

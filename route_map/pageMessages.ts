@@ -1,5 +1,6 @@
 import type { Position } from '@/core/api/types';
 import { finitePair, finitePairs, scriptValue, type Pair } from '@/core/places/pageKit';
+import { numberOrNull } from '@/core/values';
 
 /** One message from the app to the map page; every field may be absent. */
 export type PageMessage = {
@@ -49,18 +50,14 @@ export type SentMemory = {
 
 export const FIRST_MEMORY: SentMemory = { recentreAt: 0, line: null, others: null, insets: null };
 
-function finiteOrNull(value: number | null | undefined): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
 function stepOf(value: number | null | undefined, step: number): string {
-  const v = finiteOrNull(value);
+  const v = numberOrNull(value);
   return v === null ? '' : String(Math.round(v / step));
 }
 
 function roundedInsets(insets: Insets | undefined): [number, number] | null {
   if (!insets) return null;
-  return [Math.round(finiteOrNull(insets.top) ?? 0), Math.round(finiteOrNull(insets.bottom) ?? 0)];
+  return [Math.round(numberOrNull(insets.top) ?? 0), Math.round(numberOrNull(insets.bottom) ?? 0)];
 }
 
 function progressOf(progress: LineProgress | null): PageMessage['progress'] | null {
@@ -85,7 +82,7 @@ export function sendKey(inputs: MapInputs): string {
     inputs.recentreAt,
     inputs.follow,
     stepOf(inputs.toTurn, 25),
-    finiteOrNull(inputs.bearing) ?? '',
+    numberOrNull(inputs.bearing) ?? '',
     progress ? `${progress.index}/${progress.latitude}` : '',
     insets ? insets.join('/') : '',
   ].join('|');
@@ -114,9 +111,9 @@ export function planUpdate(memory: SentMemory, inputs: MapInputs): { message: Pa
     next.others = inputs.others;
   }
   message.follow = inputs.follow === true;
-  message.toTurn = finiteOrNull(inputs.toTurn);
-  message.bearing = finiteOrNull(inputs.bearing);
-  const accuracy = finiteOrNull(inputs.accuracy);
+  message.toTurn = numberOrNull(inputs.toTurn);
+  message.bearing = numberOrNull(inputs.bearing);
+  const accuracy = numberOrNull(inputs.accuracy);
   message.accuracy = accuracy === null ? null : Math.round(accuracy);
   const here = finitePair(inputs.here);
   message.here = here ? { latitude: here[0], longitude: here[1] } : null;

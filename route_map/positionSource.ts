@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { readForegroundPermission, watchPosition, type WatchedFix, type WatchOptions } from '@/core/location/location';
+import { numberOrNull } from '@/core/values';
 import { believable, freshFilter } from '@/route_map/guidance';
 import type { Fix } from '@/route_map/types';
 
@@ -28,8 +29,6 @@ async function readPermission() {
     return null;
   }
 }
-
-const numberOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 /**
  * The job map's stream of positions: a foreground watch whose fixes pass the

@@ -8,6 +8,7 @@ import {
   segment,
   type Answer,
 } from '@/core/api';
+import { isRecord, numberOr, textOr } from '@/core/values';
 import { sendHttp } from '@/platform/http';
 
 /** How a kilometre charge was reached; the numbers stand as the back end computed them. */
@@ -137,27 +138,23 @@ async function kmRequest<T>(path: string, method = 'GET', body?: string): Promis
 }
 
 type Loose = { [member: string]: unknown };
-const isRecord = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
-const numberOr0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const textOrNothing = (v: unknown) => (typeof v === 'string' ? v : undefined);
-
 /** The trip view as the screen can draw it, whatever the back end sent: missing lists are empty, odd members left out. */
 export function tripViewOf(raw: unknown): PersonalTripView {
   const v = isRecord(raw) ? raw : {};
   const moving = isRecord(v.moving)
     ? {
-        km: numberOr0(v.moving.km),
-        amountRwf: numberOr0(v.moving.amountRwf),
-        ...(textOrNothing(v.moving.reason) ? { reason: v.moving.reason as string } : {}),
+        km: numberOr(v.moving.km, 0),
+        amountRwf: numberOr(v.moving.amountRwf, 0),
+        ...(textOr(v.moving.reason, undefined) ? { reason: v.moving.reason as string } : {}),
       }
     : null;
   const trip =
     isRecord(v.trip) && typeof v.trip.status === 'string'
       ? {
           status: v.trip.status,
-          label: textOrNothing(v.trip.label),
-          place: textOrNothing(v.trip.place),
-          km: numberOr0(v.trip.km),
+          label: textOr(v.trip.label, undefined),
+          place: textOr(v.trip.place, undefined),
+          km: numberOr(v.trip.km, 0),
           closeShiftOnArrival: v.trip.closeShiftOnArrival === true,
           note: typeof v.trip.note === 'string' ? v.trip.note : null,
         }
@@ -170,8 +167,8 @@ export function tripViewOf(raw: unknown): PersonalTripView {
   return {
     available: v.available === true,
     moving,
-    freeLeftKm: numberOr0(v.freeLeftKm),
-    freeKmPerDay: numberOr0(v.freeKmPerDay),
+    freeLeftKm: numberOr(v.freeLeftKm, 0),
+    freeKmPerDay: numberOr(v.freeKmPerDay, 0),
     trip,
     kinds,
   };

@@ -2,14 +2,11 @@ import { formatRwf } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
 import type { Translator } from '@/core/i18n/LanguageProvider';
 import { parseIsoTime } from '@/core/isoTime';
+import { isRecord, numberOr } from '@/core/values';
 
 import type { KmAccount, KmBreakdown, KmCharge, KmShift } from './kmAccount';
 
 export const ENERGY_LINES = 5;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The account as the card can draw it, or null for an answer that is no
@@ -18,10 +15,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export function readKmAccount(answer: unknown): KmAccount | null {
   if (!isRecord(answer)) return null;
-  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
   return {
-    limitRwf: num(answer.limitRwf),
-    owesRwf: num(answer.owesRwf),
+    limitRwf: numberOr(answer.limitRwf, 0),
+    owesRwf: numberOr(answer.owesRwf, 0),
     blocked: answer.blocked === true,
     message: typeof answer.message === 'string' ? answer.message : '',
     charges: Array.isArray(answer.charges) ? (answer.charges.filter(isRecord) as KmCharge[]) : [],

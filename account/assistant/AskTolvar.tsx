@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/core/api';
+import { fill } from '@/core/i18n/fill';
 import { translatable } from '@/core/i18n/translatable';
 import { useT, type Translator } from '@/core/i18n/LanguageProvider';
 import { useDriver } from '@/core/session';
@@ -32,7 +33,7 @@ function CallBox({ t }: { t: Translator }) {
     <View style={styles.callBox}>
       <View style={styles.callLine}>
         <Icon name="person" size={20} colour={colours.navy} />
-        <Text style={styles.callText}>{t(CALL_BOX_TEXT).replace('{phone}', settings.officePhone)}</Text>
+        <Text style={styles.callText}>{fill(t(CALL_BOX_TEXT), { phone: settings.officePhone })}</Text>
       </View>
       <Pressable
         accessibilityRole="button"

@@ -1,6 +1,7 @@
 import { parseIsoTime } from '@/core/isoTime';
+import { httpsAddress, isRecord, textOr } from '@/core/values';
 
-import { isRecord, listOf, textOr } from '../lists/pages';
+import { listOf } from '../lists/pages';
 
 export type ChatMessage = {
   id: string | number;
@@ -84,8 +85,7 @@ export function newerCursor(cursor: string | null, answered: readonly ChatMessag
 
 /** Pictures from the back end are drawn only from "https:" addresses. */
 export function safeImage(url: string | null): string | null {
-  if (url === null) return null;
-  return /^https:\/\/[^\s]+$/i.test(url.trim()) ? url.trim() : null;
+  return httpsAddress(url);
 }
 
 /** The text a send would carry, or null when the button stays off. */

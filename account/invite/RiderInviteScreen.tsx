@@ -24,6 +24,8 @@ export function RiderInviteScreen() {
 
   const load = useCallback(
     (id: string) => {
+      // The newest load wins: an older one still in flight must not land after it.
+      loads.abandon();
       const ticket = loads.take();
       return api
         .invite(id)

@@ -1,7 +1,6 @@
 import { formatGrouped, formatRwf } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
-
-import { isRecord, numberOrNull, textOr } from '../lists/pages';
+import { httpsAddress, isRecord, numberOrNull, textOr } from '@/core/values';
 
 /** The rider's customer link, points and what those customers earn the rider. */
 export type Invite = {
@@ -72,7 +71,6 @@ export function shareMessage(invite: Invite, t: (text: string) => string): strin
  * files, a plain-text server or a page script.
  */
 export function qrSource(qr: string): { uri: string } | null {
-  const trimmed = qr.trim();
-  if (!/^https:\/\/[^\s/?#]+/i.test(trimmed)) return null;
-  return { uri: trimmed };
+  const uri = httpsAddress(qr);
+  return uri === null ? null : { uri };
 }

@@ -1,3 +1,5 @@
+import { isRecord } from '@/core/values';
+
 /**
  * The rows of a later page that are not listed yet, appended in the page's
  * order. Ids are compared exactly; a page may repeat rows across its cursor.
@@ -13,9 +15,6 @@ export function appendNew<T extends { id: unknown }>(listed: readonly T[], page:
   return fresh.length === 0 ? (listed as T[]) : [...listed, ...fresh];
 }
 
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The list under `field` of an answer, keeping only records that carry an id; [] for anything else. */
 export function listOf(answer: unknown, field: string): Record<string, unknown>[] {
   const list = isRecord(answer) ? answer[field] : undefined;
@@ -25,6 +24,3 @@ export function listOf(answer: unknown, field: string): Record<string, unknown>[
       isRecord(row) && (typeof row.id === 'string' || typeof row.id === 'number'),
   );
 }
-
-export const textOr = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
-export const numberOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);

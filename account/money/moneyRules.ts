@@ -1,4 +1,5 @@
 import { ApiError } from '@/core/api';
+import { isFiniteNumber, isRecord, numberOrNull } from '@/core/values';
 
 /** The longest amount the withdraw field takes, in digits. */
 export const AMOUNT_DIGITS = 8;
@@ -26,17 +27,14 @@ export function isUnanswered(error: unknown): error is ApiError {
 
 /** The withdrawal id of a withdraw answer, or null when the back end gave none. */
 export function withdrawalIdOf(answer: unknown): string | null {
-  if (typeof answer !== 'object' || answer === null) return null;
-  const block = (answer as { withdrawal?: unknown }).withdrawal;
-  if (typeof block !== 'object' || block === null) return null;
-  const id = (block as { id?: unknown }).id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  const block = isRecord(answer) ? answer.withdrawal : null;
+  if (!isRecord(block)) return null;
+  const id = block.id;
+  if (isFiniteNumber(id)) return String(id);
   return typeof id === 'string' && id !== '' ? id : null;
 }
 
 /** A number field of an answer, or null. */
 export function amountField(answer: unknown, field: string): number | null {
-  if (typeof answer !== 'object' || answer === null) return null;
-  const v = (answer as Record<string, unknown>)[field];
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+  return isRecord(answer) ? numberOrNull(answer[field]) : null;
 }

@@ -1,6 +1,5 @@
 import { translatable } from '@/core/i18n/translatable';
-
-import { isRecord } from '../lists/pages';
+import { isRecord } from '@/core/values';
 
 export type PinMode = 'ENTER' | 'CREATE' | 'UPGRADE' | 'RESET';
 

@@ -1,6 +1,5 @@
 import { translatable } from '@/core/i18n/translatable';
-
-import { isRecord, numberOrNull, textOr } from '../lists/pages';
+import { isRecord, numberOrNull, textOr } from '@/core/values';
 
 export type Stage = 'WAITING' | 'QUEUED' | 'SENDING' | 'SENT' | 'RETURNED' | string;
 

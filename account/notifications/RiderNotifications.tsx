@@ -5,11 +5,12 @@ import { useT } from '@/core/i18n/LanguageProvider';
 import { useDriver } from '@/core/session';
 import { colours, spacing } from '@/core/theme';
 import { failureText } from '@/core/ui/failureText';
+import { textOr } from '@/core/values';
 
 import { clock } from '../lists/dayGroups';
 import { DayList } from '../lists/DayList';
 import { Badge, CardRow, EmptyList, FullScreenSpinner, ListError, MoreButton } from '../lists/ListParts';
-import { listOf, textOr } from '../lists/pages';
+import { listOf } from '../lists/pages';
 import { usePagedList, type ListPage } from '../lists/usePagedList';
 
 export type NotificationItem = { id: string | number; title: string; body: string; createdAt: string };

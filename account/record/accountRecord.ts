@@ -1,7 +1,6 @@
 import { formatRwf } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
-
-import { isRecord, numberOrNull, textOr } from '../lists/pages';
+import { isRecord, numberOrNull, textOr } from '@/core/values';
 
 /** One period's deliveries: count, worth, kilometres and the jobs without a recorded distance. */
 export type Tally = { jobs: number; value: number; km: number; jobsWithoutDistance: number };
@@ -59,8 +58,6 @@ export type DistanceSummary = {
 type T = (text: string) => string;
 
 const zeroOr = (v: unknown): number => numberOrNull(v) ?? 0;
-const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-
 function readTally(v: unknown): Tally {
   const r = isRecord(v) ? v : {};
   return { jobs: zeroOr(r.jobs), value: zeroOr(r.value), km: zeroOr(r.km), jobsWithoutDistance: zeroOr(r.jobsWithoutDistance) };
@@ -115,9 +112,9 @@ export function readAccount(answer: unknown): AccountSummary {
     ? { count: zeroOr(answer.rating.count), average: numberOrNull(answer.rating.average) }
     : null;
   return {
-    riderName: textOrNull(answer.riderName),
-    vehicle: textOrNull(answer.vehicle),
-    plate: textOrNull(answer.plate),
+    riderName: textOr(answer.riderName, null),
+    vehicle: textOr(answer.vehicle, null),
+    plate: textOr(answer.plate, null),
     wallet: readWallet(answer.wallet),
     pay: readPay(answer.pay),
     rating,

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/core/api';
 import { formatRwf } from '@/core/format';
+import { fill } from '@/core/i18n/fill';
 import { translatable } from '@/core/i18n/translatable';
 import { useT, type Translator } from '@/core/i18n/LanguageProvider';
 import { useDriver } from '@/core/session';
@@ -43,7 +44,7 @@ function SummaryBox({ summary, t }: { summary: TransactionSummary; t: Translator
       )}
       <SummaryLine
         label={t('Points')}
-        value={t('{n} points').replace('{n}', groupedPoints(Math.max(0, summary.points)))}
+        value={fill(t('{n} points'), { n: groupedPoints(Math.max(0, summary.points)) })}
       />
     </View>
   );
@@ -51,7 +52,7 @@ function SummaryBox({ summary, t }: { summary: TransactionSummary; t: Translator
 
 /** The amount a row shows: its points when it has them, else its money, else nothing. */
 export function amountText(row: TransactionRow, t: Translator): string | null {
-  if (row.points !== null) return t('{n} points').replace('{n}', groupedPoints(row.points));
+  if (row.points !== null) return fill(t('{n} points'), { n: groupedPoints(row.points) });
   if (row.amountRwf !== null) return formatRwf(row.amountRwf);
   return null;
 }
@@ -61,7 +62,7 @@ export function TransactionLine({ row, first, last, t }: { row: TransactionRow; 
   const amount = amountText(row, t);
   const time = clock(row.at);
   const balance =
-    row.balanceAfter !== null ? t('Balance after: {amount}').replace('{amount}', formatRwf(row.balanceAfter)) : null;
+    row.balanceAfter !== null ? fill(t('Balance after: {amount}'), { amount: formatRwf(row.balanceAfter) }) : null;
   return (
     <CardRow first={first} last={last}>
       <Badge icon={kindIcon(row.kind)} colour={colours[look.colour]} background={colours[look.badge]} />

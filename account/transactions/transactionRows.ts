@@ -1,8 +1,9 @@
 import { groupedWhole, roundHalfUp } from '@/core/format';
 import type { ColourName } from '@/core/theme';
 import type { IoniconName } from '@/core/ui/Icon';
+import { isRecord, numberOrNull, textOr } from '@/core/values';
 
-import { isRecord, listOf, numberOrNull, textOr } from '../lists/pages';
+import { listOf } from '../lists/pages';
 
 export type TransactionRow = {
   id: string | number;

@@ -1,3 +1,5 @@
+import { isFiniteNumber, isRecord } from '@/core/values';
+
 export const NAME_MIN_CHARS = 3;
 /** How close to the end of the content counts as having read it. */
 export const READ_SLACK = 80;
@@ -44,15 +46,11 @@ export function canAgree(typed: string, read: boolean, busy: boolean): boolean {
 
 /** "android " and the API level; left out where the platform gives no level (the browser build). */
 export function agreementDeviceLabel(apiLevel: number | null): string | undefined {
-  return typeof apiLevel === 'number' && Number.isFinite(apiLevel) ? `android ${Math.trunc(apiLevel)}` : undefined;
+  return isFiniteNumber(apiLevel) ? `android ${Math.trunc(apiLevel)}` : undefined;
 }
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The terms as the back end wrote them; null when the answer is not a terms record at all. */

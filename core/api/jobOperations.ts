@@ -1,3 +1,5 @@
+import { isFiniteNumber } from '@/core/values';
+
 import { segment } from './client';
 import { get, post, riderPath } from './riderOperations';
 import type { ApiRecord, Position } from './types';
@@ -16,7 +18,7 @@ export function routeQuery(from?: Position | null, stop?: number | null): string
   const parts: string[] = [];
   if (from && Number.isFinite(from.latitude) && Number.isFinite(from.longitude))
     parts.push(`from=${from.latitude.toFixed(6)},${from.longitude.toFixed(6)}`);
-  if (typeof stop === 'number' && Number.isFinite(stop) && stop >= 0) parts.push(`stop=${Math.floor(stop)}`);
+  if (isFiniteNumber(stop) && stop >= 0) parts.push(`stop=${Math.floor(stop)}`);
   return parts.length ? `?${parts.join('&')}` : '';
 }
 

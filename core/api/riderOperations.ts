@@ -1,3 +1,4 @@
+import { anyNumberOrNull, isFiniteNumber, isRecord } from '@/core/values';
 import { files } from '@/platform/files';
 
 import {
@@ -59,18 +60,10 @@ export function post<T>(path: string, body?: object, noResend = false): Promise<
   });
 }
 
-function isRecord(value: unknown): value is ApiRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function trimmedOrNull(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const t = value.trim();
   return t === '' ? null : t;
-}
-
-function numberOrNull(value: unknown): number | null {
-  return typeof value === 'number' ? value : null;
 }
 
 function roundHalfUp(value: number, decimals: number): number {
@@ -78,8 +71,6 @@ function roundHalfUp(value: number, decimals: number): number {
   // toPrecision irons out binary noise such as 3.45 * 10 = 34.499999…
   return Math.round(Number((value * scale).toPrecision(12))) / scale;
 }
-
-const isSetNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export function pingBody(
   courierId: string,
@@ -93,9 +84,9 @@ export function pingBody(
 ): ApiRecord {
   const body: ApiRecord = { courierId, latitude, longitude };
   if (typeof at === 'string' && at !== '') body.at = at;
-  if (isSetNumber(shake)) body.shake = shake;
-  if (isSetNumber(accuracy) && accuracy >= 0) body.accuracy = roundHalfUp(accuracy, 0);
-  if (isSetNumber(speed) && speed >= 0) body.speed = roundHalfUp(speed, 1);
+  if (isFiniteNumber(shake)) body.shake = shake;
+  if (isFiniteNumber(accuracy) && accuracy >= 0) body.accuracy = roundHalfUp(accuracy, 0);
+  if (isFiniteNumber(speed) && speed >= 0) body.speed = roundHalfUp(speed, 1);
   if (typeof deviceKey === 'string' && deviceKey !== '') body.deviceKey = deviceKey;
   return body;
 }
@@ -146,9 +137,9 @@ export function toLevelAnswer(odometerAnswer: unknown): LevelAnswer {
     available: a.available,
     reading: isRecord(r)
       ? {
-          batteryPercent: numberOrNull(r.batteryPercent),
-          fuelEighths: numberOrNull(r.fuelEighths),
-          rangeKm: numberOrNull(r.rangeKm),
+          batteryPercent: anyNumberOrNull(r.batteryPercent),
+          fuelEighths: anyNumberOrNull(r.fuelEighths),
+          rangeKm: anyNumberOrNull(r.rangeKm),
           confidence: r.confidence,
           note: r.note,
         }

@@ -1,10 +1,11 @@
+import { httpsAddress } from '@/core/values';
 import { appIdentity } from '@/platform/appIdentity';
 import { files } from '@/platform/files';
 import { intents } from '@/platform/intents';
 import { links } from '@/platform/links';
 
 import { APK_APP, APK_TYPE, FALLBACK_PACKAGE, INSTALL_PAGE } from './constants';
-import { isSecureAddress, type LatestApk } from './latest';
+import type { LatestApk } from './latest';
 
 /** What the app run remembers between banner mounts and checks. */
 export const apkRun: {
@@ -38,7 +39,7 @@ export async function downloadApk(latest: LatestApk, onProgress: (fraction: numb
   const folder = files.available ? files.cacheFolder() : null;
   if (!folder) throw new Error('This app cannot download the update itself.');
   // readLatest already refuses these; a build handed in from elsewhere is checked again.
-  if (!isSecureAddress(latest.downloadUrl)) throw new Error('The download address is not secure.');
+  if (httpsAddress(latest.downloadUrl) === null) throw new Error('The download address is not secure.');
 
   const kept = apkRun.lastDownload;
   if (kept && kept.versionCode === latest.versionCode) {

@@ -1,4 +1,5 @@
 import { API_BASE, readAnswerText } from '@/core/api';
+import { httpsAddress, isRecord } from '@/core/values';
 import { appIdentity } from '@/platform/appIdentity';
 import { files } from '@/platform/files';
 import { sendHttp } from '@/platform/http';
@@ -17,21 +18,18 @@ export type LatestApk = {
 
 export type ApkOffer = { latest: LatestApk; oneTap: boolean };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-export const isSecureAddress = (url: string) => /^https:\/\//i.test(url);
-
 /** The build an answer describes, or null when it is unpublished or malformed. */
 export function readLatest(answer: unknown): LatestApk | null {
   if (!isRecord(answer) || answer.published !== true) return null;
   const { versionCode, versionName, sizeBytes, downloadUrl } = answer;
   if (typeof versionCode !== 'number' || !Number.isInteger(versionCode)) return null;
-  if (typeof downloadUrl !== 'string' || !isSecureAddress(downloadUrl)) return null;
+  const address = httpsAddress(downloadUrl);
+  if (address === null) return null;
   return {
     versionCode,
     versionName: typeof versionName === 'string' ? versionName : String(versionCode),
     sizeBytes: typeof sizeBytes === 'number' && sizeBytes > 0 ? sizeBytes : 0,
-    downloadUrl,
+    downloadUrl: address,
   };
 }
 

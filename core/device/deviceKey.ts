@@ -1,4 +1,5 @@
 import { api } from '@/core/api';
+import { isFiniteNumber } from '@/core/values';
 import { appIdentity } from '@/platform/appIdentity';
 import { randomBytes } from '@/platform/random';
 import { storage } from '@/platform/storage';
@@ -121,7 +122,7 @@ export async function arrangedSignIn(): Promise<ArrangedSignIn | null> {
     const id =
       typeof courierId === 'string' && courierId.trim() !== ''
         ? courierId
-        : typeof courierId === 'number' && Number.isFinite(courierId)
+        : isFiniteNumber(courierId)
           ? String(courierId)
           : '';
     // A grant without a rider id cannot be signed in; leave it for the office rather than claim it.

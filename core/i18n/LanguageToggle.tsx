@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fill } from '@/core/i18n/fill';
 import { colours, radius, spacing } from '@/core/theme';
 
 import { LANGUAGES } from './languages';
@@ -52,7 +53,7 @@ export function LanguageToggle({ onDark = true }: { onDark?: boolean }) {
         })}
       </View>
       <Text style={[styles.status, { color: looks.status }]}>
-        {t('Language: {name}').replace('{name}', () => (current ? current.endonym : 'English'))}
+        {fill(t('Language: {name}'), { name: current ? current.endonym : 'English' })}
       </Text>
     </View>
   );

@@ -2,7 +2,9 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 
 import { api } from '@/core/api';
 import { inRange } from '@/core/coordinates';
+import { fill } from '@/core/i18n/fill';
 import type { Motion } from '@/core/motion/motionCore';
+import { isFiniteNumber } from '@/core/values';
 import { storage } from '@/platform/storage';
 
 export const LOCATION_TASK = 'tolvar-rider-location';
@@ -139,24 +141,22 @@ export type LocationDeps = {
   now?: () => number;
 };
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
 type ReadFix = WatchedFix;
 
 /** A platform fix in plain numbers, or null when it lacks a time or coordinates. */
 export function readFix(raw: unknown): ReadFix | null {
   if (typeof raw !== 'object' || raw === null) return null;
   const { timestamp, coords } = raw as { timestamp?: unknown; coords?: unknown };
-  if (!finite(timestamp) || typeof coords !== 'object' || coords === null) return null;
+  if (!isFiniteNumber(timestamp) || typeof coords !== 'object' || coords === null) return null;
   const { latitude, longitude, accuracy, speed, heading } = coords as Record<string, unknown>;
-  if (!finite(latitude) || !finite(longitude) || !inRange(latitude, longitude)) return null;
+  if (!isFiniteNumber(latitude) || !isFiniteNumber(longitude) || !inRange(latitude, longitude)) return null;
   return {
     at: timestamp,
     latitude,
     longitude,
-    accuracy: finite(accuracy) ? accuracy : null,
-    speed: finite(speed) ? speed : null,
-    heading: finite(heading) ? heading : null,
+    accuracy: isFiniteNumber(accuracy) ? accuracy : null,
+    speed: isFiniteNumber(speed) ? speed : null,
+    heading: isFiniteNumber(heading) ? heading : null,
   };
 }
 
@@ -190,8 +190,8 @@ export function parseLastFix(raw: string | null): LastFix | null {
     const v: unknown = JSON.parse(raw);
     if (typeof v !== 'object' || v === null) return null;
     const { latitude, longitude, at, accuracy } = v as Record<string, unknown>;
-    if (!finite(latitude) || !finite(longitude) || !inRange(latitude, longitude) || !finite(at)) return null;
-    return { latitude, longitude, at, accuracy: finite(accuracy) ? accuracy : null };
+    if (!isFiniteNumber(latitude) || !isFiniteNumber(longitude) || !inRange(latitude, longitude) || !isFiniteNumber(at)) return null;
+    return { latitude, longitude, at, accuracy: isFiniteNumber(accuracy) ? accuracy : null };
   } catch {
     return null;
   }
@@ -207,7 +207,7 @@ export function updatesOptions(name: string): UpdatesOptions {
     pausesUpdatesAutomatically: false,
     foregroundService: {
       notificationTitle: NOTICE_TITLE,
-      notificationBody: NOTICE_TEXT.replace('{name}', () => name),
+      notificationBody: fill(NOTICE_TEXT, { name }),
       notificationColor: NOTICE_COLOUR,
       killServiceOnDestroy: false,
     },

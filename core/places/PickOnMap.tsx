@@ -6,12 +6,12 @@ import { api, type Position } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { settings } from '@/core/settings';
 import { colours, radius, spacing } from '@/core/theme';
+import { latestOnly } from '@/core/ui/latestOnly';
 import { WebPage } from '@/platform/webView';
 
 import { readCentre, readReverse } from './pickMessage';
 import { KIGALI } from './pageKit';
 import { pickerPage, type PickPageSettings } from './pickPage';
-import { createSequence } from './sequence';
 
 /** The point the rider accepted, with what the back end calls it. */
 export type MapPick = {
@@ -46,7 +46,7 @@ export function PickOnMap({ visible, near, onClose, onPicked }: PickOnMapProps) 
 
 function PickSheet({ near, onClose, onPicked }: Omit<PickOnMapProps, 'visible'>) {
   const { t } = useT();
-  const [lookups] = useState(createSequence);
+  const [lookups] = useState(latestOnly);
   // The modal draws edge to edge: the buttons must clear the system's navigation bar.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [busy, setBusy] = useState(false);
@@ -68,7 +68,7 @@ function PickSheet({ near, onClose, onPicked }: Omit<PickOnMapProps, 'visible'>)
   }, [nearLat, nearLng]);
 
   // Hidden by the owner with a look-up in flight: its answer must not pick anything.
-  useEffect(() => () => lookups.skip(), [lookups]);
+  useEffect(() => () => lookups.abandon(), [lookups]);
 
   const posted = (text: string) => {
     const centre = readCentre(text);
@@ -80,7 +80,7 @@ function PickSheet({ near, onClose, onPicked }: Omit<PickOnMapProps, 'visible'>)
   // Cancel and the back action both drop a look-up in flight, even if the
   // owner keeps the sheet up.
   const close = () => {
-    lookups.skip();
+    lookups.abandon();
     setBusy(false);
     onClose();
   };
@@ -88,7 +88,8 @@ function PickSheet({ near, onClose, onPicked }: Omit<PickOnMapProps, 'visible'>)
   const accept = async () => {
     const point = current.current;
     if (busy || !point) return;
-    const ticket = lookups.next();
+    lookups.abandon();
+    const ticket = lookups.take();
     setBusy(true);
     let name = t('The pin on the map');
     let address: string | null = null;
@@ -99,7 +100,7 @@ function PickSheet({ near, onClose, onPicked }: Omit<PickOnMapProps, 'visible'>)
     } catch {
       // Without a name the pin still stands: the default name goes back.
     }
-    if (!lookups.isLatest(ticket)) return;
+    if (!lookups.isCurrent(ticket)) return;
     setBusy(false);
     picked.current({ latitude: point.latitude, longitude: point.longitude, name, address });
   };

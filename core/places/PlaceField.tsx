@@ -5,11 +5,11 @@ import { api, type PickedPlace, type PlaceHit, type Position } from '@/core/api'
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
+import { latestOnly } from '@/core/ui/latestOnly';
 import { TextField } from '@/core/ui/TextField';
 
 import { PickOnMap, type MapPick } from './PickOnMap';
 import { PLACE_SEARCH, placeOf } from './placeSearch';
-import { createSequence } from './sequence';
 import { usePlaceSearch } from './usePlaceSearch';
 
 export type PlaceFieldProps = {
@@ -31,13 +31,13 @@ export function PlaceField({ label, value, onChange, near }: PlaceFieldProps) {
   // both stale, so a late answer can neither refill the rows after a choice
   // nor replace the rider's newer choice.
   const { hits, typed: search, stop } = usePlaceSearch(PLACE_SEARCH);
-  const [lookups] = useState(createSequence);
+  const [lookups] = useState(latestOnly);
   const changed = useRef(onChange);
   useLayoutEffect(() => {
     changed.current = onChange;
   });
 
-  useEffect(() => () => lookups.skip(), [lookups]);
+  useEffect(() => () => lookups.abandon(), [lookups]);
 
   const typed = (next: string) => {
     setText(next);
@@ -52,27 +52,28 @@ export function PlaceField({ label, value, onChange, near }: PlaceFieldProps) {
   };
 
   const choose = async (hit: PlaceHit) => {
-    const ticket = lookups.next();
+    lookups.abandon();
+    const ticket = lookups.take();
     setFinding(true);
     setProblem(null);
     let place: PickedPlace | null;
     try {
       place = placeOf(await api.placeDetails(hit.id));
     } catch {
-      if (lookups.isLatest(ticket)) {
+      if (lookups.isCurrent(ticket)) {
         setProblem(t('Could not reach the map service. Try again, or pick it on the map.'));
         setFinding(false);
       }
       return;
     }
-    if (!lookups.isLatest(ticket)) return;
+    if (!lookups.isCurrent(ticket)) return;
     setFinding(false);
     if (place) settle(place);
     else setProblem(t('That place could not be pinned down. Choose another, or pick it on the map.'));
   };
 
   const pinned = (pick: MapPick) => {
-    lookups.skip();
+    lookups.abandon();
     setFinding(false);
     setProblem(null);
     settle({ id: '', name: pick.name, address: pick.address, district: null, latitude: pick.latitude, longitude: pick.longitude });

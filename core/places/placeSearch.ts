@@ -1,5 +1,6 @@
 import type { PickedPlace, PlaceHit } from '@/core/api/types';
 import { inRange } from '@/core/coordinates';
+import { isRecord } from '@/core/values';
 
 export const SEARCH_WAIT_MS = 350;
 export const MIN_SEARCH_CHARS = 3;
@@ -22,10 +23,6 @@ export const PLACE_SEARCH: SearchRule = { minChars: MIN_SEARCH_CHARS, cap: MAX_H
 export function searchQuery(typed: string, minChars: number = MIN_SEARCH_CHARS): string | null {
   const q = typed.trim();
   return q.length < minChars ? null : q;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

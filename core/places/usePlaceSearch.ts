@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api, type PlaceHit } from '@/core/api';
+import { latestOnly } from '@/core/ui/latestOnly';
 
 import { SEARCH_WAIT_MS, hitsOf, searchQuery, type SearchRule } from './placeSearch';
-import { createSequence } from './sequence';
 
 export type PlaceSearch = {
   hits: PlaceHit[];
@@ -20,14 +20,14 @@ export type PlaceSearch = {
  */
 export function usePlaceSearch({ minChars, cap, onFailure }: SearchRule): PlaceSearch {
   const [hits, setHits] = useState<PlaceHit[]>([]);
-  const [searches] = useState(createSequence);
+  const [searches] = useState(latestOnly);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const stop = useCallback(
     (empty: boolean) => {
       if (timer.current !== null) clearTimeout(timer.current);
       timer.current = null;
-      searches.skip();
+      searches.abandon();
       if (empty) setHits([]);
     },
     [searches],
@@ -45,13 +45,14 @@ export function usePlaceSearch({ minChars, cap, onFailure }: SearchRule): PlaceS
       }
       timer.current = setTimeout(() => {
         timer.current = null;
-        const ticket = searches.next();
+        searches.abandon();
+        const ticket = searches.take();
         api.searchPlaces(q).then(
           (answer) => {
-            if (searches.isLatest(ticket)) setHits(hitsOf(answer, cap));
+            if (searches.isCurrent(ticket)) setHits(hitsOf(answer, cap));
           },
           () => {
-            if (searches.isLatest(ticket) && onFailure === 'empty') setHits([]);
+            if (searches.isCurrent(ticket) && onFailure === 'empty') setHits([]);
           },
         );
       }, SEARCH_WAIT_MS);

@@ -1,4 +1,5 @@
 import { namesRider } from '@/core/session/riderId';
+import { isRecord, numberOr } from '@/core/values';
 import type { AppIdentity } from '@/platform/appIdentity';
 
 /** The data object of a push notification as the back end sent it; values may come as texts. */
@@ -73,10 +74,6 @@ export const PUSH_CHANNEL: PushChannel = {
   lightColor: '#0E9F8C',
   sound: 'default',
 };
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function isOfficeAlert(data: unknown): boolean {
   if (!isRecord(data)) return false;
@@ -229,7 +226,7 @@ export function createPush(
         const data = notification.request.content.data;
         if (!isRecord(data)) return null;
         const date = notification.date;
-        return { data, at: typeof date === 'number' && Number.isFinite(date) ? date : 0 };
+        return { data, at: numberOr(date, 0) };
       } catch {
         return null;
       }

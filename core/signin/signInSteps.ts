@@ -1,4 +1,5 @@
 import { translatable } from '@/core/i18n/translatable';
+import { isRecord } from '@/core/values';
 
 export type Step = 'phone' | 'password' | 'code' | 'choose';
 
@@ -23,10 +24,6 @@ export const MAIN_LABEL: Readonly<Record<Step, string>> = {
   code: translatable('Confirm'),
   choose: translatable('Save and start work'),
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 /** The step after `howToSignIn`: a usable password, else a texted code. */
 export function doorFor(answer: unknown): 'password' | 'code' {

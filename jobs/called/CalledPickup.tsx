@@ -13,6 +13,7 @@ import { useDriver } from '@/core/session';
 import { colours } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
 import { leave, useAction, type Leave } from '@/core/ui/useAction';
+import { firstText } from '@/core/values';
 
 import { findJob, jobsOf, type Job } from '../jobRecord';
 import { CAMERA_REFUSED, readParcel, shootParcel } from '../parcel/captureParcel';
@@ -40,8 +41,6 @@ import { fillFromJob, pickupBody, pickupDetailsReady, type PickupFields } from '
 const NO_POSITION = translatable(
   'Your phone could not get a position. Step outside and take the photograph again: where it is taken is the pickup.',
 );
-
-const firstText = (value: string | string[] | undefined): string => (Array.isArray(value) ? (value[0] ?? '') : (value ?? ''));
 
 /** At the pickup of a client-called job: the parcel photographed, priced again and confirmed. */
 export default function CalledPickup() {

@@ -2,6 +2,7 @@ import { formatRwf } from '@/core/format';
 import { translatable } from '@/core/i18n/translatable';
 import { parseIsoTime } from '@/core/isoTime';
 import type { IoniconName } from '@/core/ui/Icon';
+import { isRecord, numberOr } from '@/core/values';
 
 /** The `calledJob` of a job a client called for, as the panel reads it. */
 export type CalledJobState = {
@@ -16,13 +17,6 @@ export type CalledJobState = {
   startedAt: string | null;
   canCancel: boolean;
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const numberOr = <T>(value: unknown, fallback: T): number | T =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
 /** The sub-record made safe to read; null when it is no record at all. */
 export function calledStateOf(raw: unknown): CalledJobState | null {

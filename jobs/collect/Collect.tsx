@@ -14,6 +14,7 @@ import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
 import { useAction } from '@/core/ui/useAction';
 import { usePoll } from '@/core/ui/usePoll';
+import { firstText } from '@/core/values';
 import { clipboard } from '@/platform/clipboard';
 
 import { Primary, SmallButton, styles as parts } from '../detail/JobParts';
@@ -29,8 +30,6 @@ import {
   type CashOffer,
   type PaymentAsk,
 } from './collectRules';
-
-const firstText = (value: string | string[] | undefined): string => (Array.isArray(value) ? (value[0] ?? '') : (value ?? ''));
 
 type Copy = 'none' | 'copied' | 'unavailable';
 

@@ -1,3 +1,5 @@
+import { isRecord, nonEmptyText, numberOr } from '@/core/values';
+
 /**
  * The payment screen's records and its plain rules: which card the paid view
  * shows, and what the cash card offers. Answers of the wrong shape read as
@@ -25,32 +27,27 @@ export type CashOffer = {
 export const PAYMENT_POLL_MS = 4_000;
 
 type Rec = Record<string, unknown>;
-const recordOf = (value: unknown): Rec =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Rec) : {};
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-const numberOr = <T>(value: unknown, fallback: T): number | T =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-
+const recordOf = (value: unknown): Rec => (isRecord(value) ? value : {});
 export function paymentAskOf(answer: unknown): PaymentAsk {
   const a = recordOf(answer);
   return {
     alreadyPaid: a.alreadyPaid === true,
     expectedAmount: numberOr(a.expectedAmount, null),
-    ussd: textOrNull(a.ussd),
-    dialLink: textOrNull(a.dialLink),
-    payerPhone: textOrNull(a.payerPhone),
+    ussd: nonEmptyText(a.ussd),
+    dialLink: nonEmptyText(a.dialLink),
+    payerPhone: nonEmptyText(a.payerPhone),
   };
 }
 
 export function paymentStatusOf(answer: unknown): PaymentStatus {
   const a = recordOf(answer);
-  return { paid: a.paid === true, code: textOrNull(a.code) };
+  return { paid: a.paid === true, code: nonEmptyText(a.code) };
 }
 
 export function cashOfferOf(answer: unknown): CashOffer {
   const a = recordOf(answer);
   const room = recordOf(a.room);
-  const hasRoom = typeof a.room === 'object' && a.room !== null && !Array.isArray(a.room);
+  const hasRoom = isRecord(a.room);
   return {
     offer: a.offer === true,
     room: hasRoom ? { left: numberOr(room.left, 0), limit: numberOr(room.limit, 0), taken: numberOr(room.taken, 0) } : null,

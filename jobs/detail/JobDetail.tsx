@@ -10,6 +10,7 @@ import { routeTo } from '@/core/navigation';
 import { useDriver } from '@/core/session';
 import { colours, spacing } from '@/core/theme';
 import { ErrorBox } from '@/core/ui/ErrorBox';
+import { firstText } from '@/core/values';
 import { showAlert } from '@/platform/alerts';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
 
@@ -33,7 +34,6 @@ import { useDeliveryActions } from './useDeliveryActions';
 
 export { DOOR_ANSWER_POLL_MS, RECEIVER_POLL_MS } from './useDeliveryActions';
 
-const firstText = (value: string | string[] | undefined): string => (Array.isArray(value) ? (value[0] ?? '') : (value ?? ''));
 
 export default function JobDetail() {
   const params = useLocalSearchParams<{ trackingNumber?: string | string[]; code?: string | string[] }>();

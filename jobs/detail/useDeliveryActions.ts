@@ -10,6 +10,7 @@ import { askFirst } from '@/core/ui/askFirst';
 import { failureText } from '@/core/ui/failureText';
 import { leave, useAction, type ActionRunner, type Leave } from '@/core/ui/useAction';
 import { usePoll } from '@/core/ui/usePoll';
+import { isRecord } from '@/core/values';
 import { showAlert } from '@/platform/alerts';
 
 import { captureDeliveryPhoto } from '../deliveryPhoto';
@@ -34,10 +35,6 @@ export const DOOR_ANSWER_POLL_MS = 5_000;
 
 const NO_POSITION =
   'The photograph was saved, but your phone could not get a position for it. Tell the office where you left the parcel.';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 type Shown = { job: Job | null; own: boolean };
 

@@ -9,11 +9,11 @@ import { hereNow } from '@/core/location/location';
 import { routeTo } from '@/core/navigation';
 import { PickOnMap, type MapPick } from '@/core/places/PickOnMap';
 import { PLACE_SEARCH, placeOf } from '@/core/places/placeSearch';
-import { createSequence } from '@/core/places/sequence';
 import { usePlaceSearch } from '@/core/places/usePlaceSearch';
 import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
+import { latestOnly } from '@/core/ui/latestOnly';
 import { leave, useAction, type Leave } from '@/core/ui/useAction';
 import { showAlert } from '@/platform/alerts';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
@@ -85,17 +85,17 @@ export default function NewJob() {
   // Only the latest look-up of each kind may set its place: a late reverse
   // look-up never renames a pickup set by hand, and the destination is the
   // hit tapped last.
-  const [reverse] = useState(createSequence);
-  const [pickupLookups] = useState(createSequence);
-  const [destLookups] = useState(createSequence);
+  const [reverse] = useState(latestOnly);
+  const [pickupLookups] = useState(latestOnly);
+  const [destLookups] = useState(latestOnly);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
     return () => {
       live.current = false;
-      reverse.skip();
-      pickupLookups.skip();
-      destLookups.skip();
+      reverse.abandon();
+      pickupLookups.abandon();
+      destLookups.abandon();
     };
   }, [reverse, pickupLookups, destLookups]);
 
@@ -118,19 +118,20 @@ export default function NewJob() {
       setPickupByRider(false);
       setPickupName(null);
       if (!here) {
-        reverse.skip();
+        reverse.abandon();
         setError(NO_POSITION);
         return;
       }
-      const ticket = reverse.next();
+      reverse.abandon();
+      const ticket = reverse.take();
       api.reversePlace(here.latitude, here.longitude).then(
         (answer) => {
-          if (!reverse.isLatest(ticket)) return;
+          if (!reverse.isCurrent(ticket)) return;
           const place = answer && typeof answer === 'object' ? (answer as { place?: { name?: unknown } }).place : null;
           setPickupName(place && typeof place.name === 'string' && place.name !== '' ? place.name : null);
         },
         () => {
-          if (reverse.isLatest(ticket)) setPickupName(null);
+          if (reverse.isCurrent(ticket)) setPickupName(null);
         },
       );
       const read = await readParcel(shot.base64, contents);
@@ -146,15 +147,16 @@ export default function NewJob() {
   };
 
   const choosePickup = async (hit: PlaceHit) => {
-    const ticket = pickupLookups.next();
+    pickupLookups.abandon();
+    const ticket = pickupLookups.take();
     try {
       const place = placeOf(await api.placeDetails(hit.id));
-      if (!pickupLookups.isLatest(ticket) || !live.current) return;
+      if (!pickupLookups.isCurrent(ticket) || !live.current) return;
       if (!place) {
         setError(t('That place could not be pinned down. Try another.'));
         return;
       }
-      reverse.skip();
+      reverse.abandon();
       setPickup({ latitude: place.latitude, longitude: place.longitude });
       setPickupName(place.name);
       setPickupByRider(true);
@@ -162,7 +164,7 @@ export default function NewJob() {
       setSheetQuery('');
       setError(null);
     } catch {
-      if (pickupLookups.isLatest(ticket) && live.current) setError(t('Could not reach the map service. Try again.'));
+      if (pickupLookups.isCurrent(ticket) && live.current) setError(t('Could not reach the map service. Try again.'));
     }
   };
 
@@ -171,18 +173,19 @@ export default function NewJob() {
     if (!destinationLive) return;
     apply({ type: 'typed', text });
     // Typing drops the destination, so a details answer still on its way must not bring it back.
-    destLookups.skip();
+    destLookups.abandon();
     destSearch.typed(text);
   };
 
   const choose = async (hit: PlaceHit) => {
     if (!destinationLive) return;
-    const ticket = destLookups.next();
+    destLookups.abandon();
+    const ticket = destLookups.take();
     apply({ type: 'hit-chosen', hit });
     setError(null);
     try {
       const place = placeOf(await api.placeDetails(hit.id));
-      if (!destLookups.isLatest(ticket) || !live.current) return;
+      if (!destLookups.isCurrent(ticket) || !live.current) return;
       if (place) {
         apply({ type: 'place-found', hit, place });
         destSearch.stop(true);
@@ -190,15 +193,15 @@ export default function NewJob() {
       }
       setError(t('That place could not be pinned down. Choose another, or pick it on the map.'));
     } catch {
-      if (destLookups.isLatest(ticket) && live.current) setError(t('Could not reach the map service. Try again, or pick it on the map.'));
+      if (destLookups.isCurrent(ticket) && live.current) setError(t('Could not reach the map service. Try again, or pick it on the map.'));
     }
-    if (destLookups.isLatest(ticket) && live.current) apply({ type: 'place-not-found', hit });
+    if (destLookups.isCurrent(ticket) && live.current) apply({ type: 'place-not-found', hit });
   };
 
   const pinned = (pick: MapPick) => {
     setMapOpen(false);
     if (!destinationLive) return;
-    destLookups.skip();
+    destLookups.abandon();
     apply({
       type: 'pinned',
       place: { id: '', name: pick.name, address: pick.address, district: null, latitude: pick.latitude, longitude: pick.longitude },

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
 import { cardStyles } from '@/core/ui/Card';
@@ -18,7 +19,7 @@ function PayBlockView({ job }: { job: Job }) {
     <View>
       <Text style={styles.payLabel}>{pay.kind === 'salary' ? t('Your pay') : t('You earn')}</Text>
       <Text style={styles.amount}>{pay.kind === 'salary' ? t('Salary') : pay.amount}</Text>
-      <Text style={styles.feeLine}>{t('Job fee {fee}').replace('{fee}', pay.fee)}</Text>
+      <Text style={styles.feeLine}>{fill(t('Job fee {fee}'), { fee: pay.fee })}</Text>
     </View>
   );
 }
@@ -62,7 +63,7 @@ export function JobCard({ job, onPress }: { job: Job; onPress: () => void }) {
       {stops ? (
         <View style={styles.stopsBox}>
           {job.orderReference ? (
-            <Text style={styles.orderTag}>{t('Tolvar order {ref}').replace('{ref}', job.orderReference)}</Text>
+            <Text style={styles.orderTag}>{fill(t('Tolvar order {ref}'), { ref: job.orderReference })}</Text>
           ) : null}
           <StopsLine names={stops.map((stop) => stop.name)} client={dropoff.contact} lines={3} />
         </View>

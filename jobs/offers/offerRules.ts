@@ -2,6 +2,7 @@ import { roundHalfUp } from '@/core/format';
 import { parseIsoTime } from '@/core/isoTime';
 import type { PushData } from '@/core/push/push';
 import { numberOf } from '@/core/push/pushValues';
+import { textOr } from '@/core/values';
 
 export { numberOf };
 
@@ -35,8 +36,6 @@ const END_TOO_NEAR_MS = 3_000;
 export const MAX_OFFER_SECONDS = 900;
 /** A tapped offer whose end passed longer ago than this is stale, not worth showing. */
 export const TAP_STALE_MS = 5_000;
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The stop names of a text holding a JSON list: non-blank texts, as sent, at most 20. */
 export function stopNames(value: unknown): string[] {
@@ -72,12 +71,12 @@ export function offerOf(data: PushData, now: number): JobOffer | null {
   const end = offerEnd(data, now);
   return {
     trackingNumber: data.trackingNumber,
-    pickup: textOf(data.pickup),
-    dropoff: textOf(data.dropoff),
+    pickup: textOr(data.pickup),
+    dropoff: textOr(data.dropoff),
     earnRwf: numberOf(data.earnRwf),
     feeRwf: numberOf(data.feeRwf),
     awayKm: numberOf(data.awayKm),
-    vehicle: textOf(data.vehicle),
+    vehicle: textOr(data.vehicle),
     onTheWay: data.onTheWay === '1' || data.onTheWay === true,
     stops: stopNames(data.stops),
     endsAt: end?.endsAt ?? null,

@@ -1,4 +1,5 @@
 import type { PickedPlace } from '@/core/api';
+import { isRecord, numberOrNull, textOr } from '@/core/values';
 
 /**
  * The records of the jobs a rider makes on the phone: the back end's reading
@@ -27,25 +28,18 @@ export type Parcel = {
 /** The weight priced when the photo told nothing. */
 export const UNREAD_WEIGHT_KG = 3;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const numberOr = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
-const textOr = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
 /** The `reading` of a `readPhoto` answer, or null when the back end read nothing. */
 export function readingOf(answer: unknown): ParcelReading | null {
   const r = isRecord(answer) ? answer.reading : null;
   if (!isRecord(r)) return null;
   return {
-    item: textOr(r.item),
-    weightKg: numberOr(r.weightKg),
-    lengthCm: numberOr(r.lengthCm),
-    widthCm: numberOr(r.widthCm),
-    heightCm: numberOr(r.heightCm),
-    valueRwf: numberOr(r.valueRwf),
-    reason: textOr(r.reason),
+    item: textOr(r.item, null),
+    weightKg: numberOrNull(r.weightKg),
+    lengthCm: numberOrNull(r.lengthCm),
+    widthCm: numberOrNull(r.widthCm),
+    heightCm: numberOrNull(r.heightCm),
+    valueRwf: numberOrNull(r.valueRwf),
+    reason: textOr(r.reason, null),
   };
 }
 

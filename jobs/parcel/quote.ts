@@ -1,3 +1,5 @@
+import { isRecord, numberOr } from '@/core/values';
+
 /** A price answer of the back end, as the three screens that ask for one read it. */
 export type PriceQuote = {
   total: number;
@@ -10,13 +12,6 @@ export type PriceQuote = {
   needsApproval: boolean;
   added: number | null;
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const numberOr = <T>(value: unknown, fallback: T): number | T =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
 /** A quote's vehicle, which comes as text or, from the roadside quote, as {label}. */
 export function vehicleLabel(vehicle: unknown): string | null {

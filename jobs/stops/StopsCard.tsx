@@ -2,17 +2,19 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { routeTo } from '@/core/navigation';
 import { colours, radius, spacing } from '@/core/theme';
 import { cardStyles } from '@/core/ui/Card';
 import { Icon, type IoniconName } from '@/core/ui/Icon';
+import { textOr } from '@/core/values';
 import { isPinned, type Job } from '@/jobs/jobRecord';
 import { call, canCall } from '@/jobs/links';
 import { clipboard } from '@/platform/clipboard';
 
 import { StopsLine } from './StopsLine';
-import { clientCopyText, itemsOf, shopCopyText, stopsOf, textOrNull } from './stopsOf';
+import { clientCopyText, itemsOf, shopCopyText, stopsOf } from './stopsOf';
 
 /** How long "Location copied" or "Could not copy" stands before the button reads "Copy location" again. */
 export const COPIED_MS = 2_000;
@@ -124,18 +126,18 @@ export function StopsCard({ job, canGo = false }: { job: Job; canGo?: boolean })
       <StopsLine names={stops.map((stop) => stop.name)} client={dropoff.contact} lines={4} />
       <Text style={styles.hint}>{t('Collect at every shop in this order, then press "I have collected it".')}</Text>
       {stops.map((stop, index) => {
-        const label = t('Shop {n}').replace('{n}', String(index + 1));
+        const label = fill(t('Shop {n}'), { n: index + 1 });
         return (
           <Place
             key={`${index}-${stop.name}`}
             heading={label}
             dot={colours.accent}
             name={stop.name}
-            address={textOrNull(stop.address)}
+            address={textOr(stop.address, null)}
             items={itemsOf(stop)}
             pinned={isPinned(stop)}
             missingNote={t('Shop location unknown. Call the shop or Tolvar.')}
-            phone={textOrNull(stop.phone)}
+            phone={textOr(stop.phone, null)}
             copyText={shopCopyText(label, stop)}
             onGo={canGo ? () => router.push(routeTo.jobMap({ tracking: trackingNumber, stop: String(index) })) : null}
           />

@@ -1,3 +1,4 @@
+import { textOr } from '@/core/values';
 import type { JobPlace } from '@/jobs/jobRecord';
 import { isPinned } from '@/jobs/jobRecord';
 import { mapLink } from '@/jobs/links';
@@ -30,8 +31,6 @@ export function stopsOf(job: { readonly stops?: unknown } | null | undefined): S
   return kept.length ? kept : null;
 }
 
-export const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
 /** What to collect at a shop: the texts of its list. */
 export function itemsOf(stop: ShopStop): string[] {
   return Array.isArray(stop.items) ? stop.items.filter((item): item is string => typeof item === 'string') : [];
@@ -46,7 +45,7 @@ function withLink(line: string, place: { latitude?: unknown; longitude?: unknown
 
 /** "Shop 2 Name: address", then the map link when pinned. `label` is the translated "Shop {n}". */
 export function shopCopyText(label: string, stop: ShopStop): string {
-  return withLink(`${label} ${stop.name}: ${textOrNull(stop.address) ?? ''}`, stop);
+  return withLink(`${label} ${stop.name}: ${textOr(stop.address)}`, stop);
 }
 
 /** "Client Contact: address" (the name without an address), then the map link when pinned. */

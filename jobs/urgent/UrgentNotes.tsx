@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { groupedWhole } from '@/core/format';
+import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
@@ -35,11 +36,11 @@ export function UrgentTickets({ deal }: { deal: UrgentDeal }) {
         <Text style={styles.headText}>{t('Urgent deal')}</Text>
       </View>
       <Ticket
-        label={t('Pickup — paid by the seller: {fee} RWF').replace('{fee}', feeFigure(deal.pickup))}
+        label={fill(t('Pickup — paid by the seller: {fee} RWF'), { fee: feeFigure(deal.pickup) })}
         ticket={deal.pickup}
       />
       <Ticket
-        label={t('Delivery — paid by the buyer: {fee} RWF').replace('{fee}', feeFigure(deal.delivery))}
+        label={fill(t('Delivery — paid by the buyer: {fee} RWF'), { fee: feeFigure(deal.delivery) })}
         ticket={deal.delivery}
       />
       <Text style={styles.note}>{t('The buyer pays the seller directly at the door. You do not take any money.')}</Text>

@@ -1,4 +1,5 @@
 import { roundHalfUp } from '@/core/format';
+import { isRecord } from '@/core/values';
 
 /**
  * Readers of an urgent goods deal: the fee view (two trip tickets) and the
@@ -99,10 +100,6 @@ const STEP_OF_WORD: ReadonlyMap<string, DoorStep> = new Map(
   DOOR_STEPS.flatMap((step) => WORDS[step].map((word) => [word, step] as const)),
 );
 
-export function isPlainRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const upperWord = (value: unknown): string => (typeof value === 'string' ? value.trim().toUpperCase() : '');
 
 function trimmedText(value: unknown): string | null {
@@ -118,7 +115,7 @@ export function dealBlockOf(job: DealCarrier | null | undefined): DealBlock | nu
   if (!job) return null;
   for (const value of [job.urgentDeal, job.goods, job.goodsOrder]) {
     if (value === undefined || value === null) continue;
-    return isPlainRecord(value) ? value : null;
+    return isRecord(value) ? value : null;
   }
   return null;
 }
@@ -195,14 +192,14 @@ export function urgentDealOf(job: DealCarrier | null | undefined): UrgentDeal | 
   const list = block.tickets ?? block.fees;
   if (Array.isArray(list)) {
     for (const item of list) {
-      if (!isPlainRecord(item) || typeof item.kind !== 'string') continue;
+      if (!isRecord(item) || typeof item.kind !== 'string') continue;
       const kind = item.kind.toLowerCase();
       if (kind.includes('pick') || kind.includes('seller')) pickup = ticketOf(item, TICKET_FEE, TICKET_PAID);
       else if (kind.includes('deliver') || kind.includes('buyer')) delivery = ticketOf(item, TICKET_FEE, TICKET_PAID);
     }
-  } else if (isPlainRecord(list)) {
-    if (isPlainRecord(list.pickup)) pickup = ticketOf(list.pickup, TICKET_FEE, TICKET_PAID);
-    if (isPlainRecord(list.delivery)) delivery = ticketOf(list.delivery, TICKET_FEE, TICKET_PAID);
+  } else if (isRecord(list)) {
+    if (isRecord(list.pickup)) pickup = ticketOf(list.pickup, TICKET_FEE, TICKET_PAID);
+    if (isRecord(list.delivery)) delivery = ticketOf(list.delivery, TICKET_FEE, TICKET_PAID);
   }
 
   return { pickup, delivery, bothPaid: block.bothPaid === true || (pickup.paid && delivery.paid) };
@@ -242,9 +239,9 @@ function returnReasonOf(source: Fields, stepWord: string | null): ReturnReason |
 }
 
 function returnPlaceOf(source: Fields): ReturnPlace | null {
-  const place = isPlainRecord(source.returnTo)
+  const place = isRecord(source.returnTo)
     ? source.returnTo
-    : isPlainRecord(source.returnAddress)
+    : isRecord(source.returnAddress)
       ? source.returnAddress
       : null;
   if (place) {
@@ -261,8 +258,8 @@ function returnPlaceOf(source: Fields): ReturnPlace | null {
 
 /** Reads a goods-door record or a deal block; null when it names no step. */
 export function doorStateOf(record: unknown): DoorState | null {
-  if (!isPlainRecord(record)) return null;
-  const source = [record.door, record.urgentDeal, record.goods].find(isPlainRecord) ?? record;
+  if (!isRecord(record)) return null;
+  const source = [record.door, record.urgentDeal, record.goods].find(isRecord) ?? record;
 
   const stepWord = stepWordOf(source);
   const step: DoorStep | undefined =

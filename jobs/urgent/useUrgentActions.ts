@@ -5,9 +5,9 @@ import { useT } from '@/core/i18n/LanguageProvider';
 import { hereNow } from '@/core/location/location';
 import { routeTo } from '@/core/navigation';
 import { leave, type Leave } from '@/core/ui/useAction';
+import { isRecord } from '@/core/values';
 import { showAlert } from '@/platform/alerts';
 
-import { isPlainRecord as isRecord } from './dealRecords';
 import type { DoorStateHandle } from './useDoorState';
 
 export type UrgentActionsInput = {

@@ -5,6 +5,7 @@ import { AppState } from 'react-native';
 import { api, ApiError } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { useAction } from '@/core/ui/useAction';
+import { isRecord } from '@/core/values';
 import { showAlert } from '@/platform/alerts';
 import { storage } from '@/platform/storage';
 
@@ -23,8 +24,6 @@ export type ShiftClose = {
   check: () => Promise<void>;
 };
 
-type Loose = Record<string, unknown>;
-const isRecord = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /**

@@ -2,7 +2,7 @@ import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
 import { api, type WorkState } from '@/core/api';
-import { createSequence } from '@/core/places/sequence';
+import { latestOnly } from '@/core/ui/latestOnly';
 
 import { workBlock, type WorkBlock } from './workBlock';
 
@@ -20,14 +20,15 @@ export type WorkStateView = {
  */
 export function useWorkState(riderId: string): WorkStateView {
   const [state, setState] = useState<WorkState | null>(null);
-  const [reads] = useState(createSequence);
+  const [reads] = useState(latestOnly);
 
   const refresh = useCallback(() => {
     if (!riderId) return;
-    const ticket = reads.next();
+    reads.abandon();
+    const ticket = reads.take();
     void api.workState(riderId).then((answer) => {
       // Overlapping reads: only the newest one counts, whichever answers first.
-      if (reads.isLatest(ticket)) setState(answer);
+      if (reads.isCurrent(ticket)) setState(answer);
     });
   }, [reads, riderId]);
 

@@ -1,4 +1,5 @@
 import { formatGrouped } from '@/core/format';
+import { isFiniteNumber, isRecord } from '@/core/values';
 
 /** What the header takes from the shift record for its readouts. */
 export type TripFigures = {
@@ -10,8 +11,7 @@ export type TripFigures = {
 };
 
 const record = (v: unknown): Record<string, unknown> | null =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+  isRecord(v) ? v : null;
 
 export function tripFiguresOf(answer: unknown): TripFigures | null {
   const a = record(answer);
@@ -19,10 +19,10 @@ export function tripFiguresOf(answer: unknown): TripFigures | null {
   if (!a || !shift) return null;
   const km = shift.gpsKm !== undefined && shift.gpsKm !== null ? shift.gpsKm : a.gpsKm;
   return {
-    measuredKm: finite(km) && km >= 0 ? km : null,
-    factor: finite(a.odoFactor) && a.odoFactor > 0 ? a.odoFactor : 1,
-    startOdometer: finite(shift.startOdometer) ? shift.startOdometer : null,
-    startRead: finite(shift.startOdometerRead) ? shift.startOdometerRead : null,
+    measuredKm: isFiniteNumber(km) && km >= 0 ? km : null,
+    factor: isFiniteNumber(a.odoFactor) && a.odoFactor > 0 ? a.odoFactor : 1,
+    startOdometer: isFiniteNumber(shift.startOdometer) ? shift.startOdometer : null,
+    startRead: isFiniteNumber(shift.startOdometerRead) ? shift.startOdometerRead : null,
   };
 }
 

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { isRecord, numberOrNull } from '@/core/values';
 /** The open shift's tracked vehicle, as the header keeps it for the whole app. */
 export type ShiftVehicle = {
   id: string;
@@ -12,12 +13,10 @@ export type ShiftVehicle = {
   minutesSilent: number | null;
 };
 
-const finiteOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-
 /** The vehicle as the back end sends it, made safe; null without a non-empty text id. */
 export function normaliseShiftVehicle(raw: unknown): ShiftVehicle | null {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
-  const v = raw as Record<string, unknown>;
+  if (!isRecord(raw)) return null;
+  const v = raw;
   if (typeof v.id !== 'string' || v.id === '') return null;
   const label = typeof v.label === 'string' ? v.label.trim() : '';
   return {
@@ -25,10 +24,10 @@ export function normaliseShiftVehicle(raw: unknown): ShiftVehicle | null {
     label: label === '' ? null : label,
     live: v.live === true,
     lastAt: typeof v.lastAt === 'string' ? v.lastAt : null,
-    speedKmh: finiteOrNull(v.speedKmh),
-    latitude: finiteOrNull(v.latitude),
-    longitude: finiteOrNull(v.longitude),
-    minutesSilent: finiteOrNull(v.minutesSilent),
+    speedKmh: numberOrNull(v.speedKmh),
+    latitude: numberOrNull(v.latitude),
+    longitude: numberOrNull(v.longitude),
+    minutesSilent: numberOrNull(v.minutesSilent),
   };
 }
 

@@ -6,6 +6,7 @@ import { parseIsoTime } from '@/core/isoTime';
 import { routeTo, type RouteHref } from '@/core/navigation';
 import type { PushData } from '@/core/push/push';
 import type { IoniconName } from '@/core/ui/Icon';
+import { isRecord } from '@/core/values';
 
 /** The rider's one open refuel or charge, as the home screen holds it. */
 export type Refuel = {
@@ -15,10 +16,6 @@ export type Refuel = {
   /** Null when the back end has none; absent right after a start made here, until the next read. */
   startPercent?: number | null;
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * What a `currentRefuel` answer does to the open refuel: a refuel replaces

@@ -4,8 +4,8 @@ import { api, ApiError, type RefuelKind, type RiderVehicles, type ShiftEndResult
 import type { Translator } from '@/core/i18n/LanguageProvider';
 import { NO_LOCATION_NOTICE, UNCLOSED_KEY, type GoOnlineOutcome, type Rider } from '@/core/session';
 import { translatable } from '@/core/i18n/translatable';
+import { latestOnly } from '@/core/ui/latestOnly';
 import { NOT_THROUGH } from '@/shift/refuel/refuelSheetState';
-import { createSequence } from '@/core/places/sequence';
 import { useAction } from '@/core/ui/useAction';
 import { showAlert } from '@/platform/alerts';
 import { storage } from '@/platform/storage';
@@ -62,7 +62,7 @@ export function useShiftSequences(deps: SequenceDeps) {
   }, []);
   const [vehicles, setVehicles] = useState<RiderVehicles | null>(null);
   const [finding, setFinding] = useState(false);
-  const [lookups] = useState(createSequence);
+  const [lookups] = useState(latestOnly);
   const chosenTracker = useRef<string | null>(null);
   const refusedStart = useRef<ShiftReadingsBody | null>(null);
   const latest = useRef(deps);
@@ -70,7 +70,7 @@ export function useShiftSequences(deps: SequenceDeps) {
     latest.current = deps;
   });
   // The sequence state dies with the home screen: late answers must not act.
-  useEffect(() => () => lookups.skip(), [lookups]);
+  useEffect(() => () => lookups.abandon(), [lookups]);
 
   const notStarted = (message: string) => {
     const { t } = latest.current;
@@ -153,30 +153,32 @@ export function useShiftSequences(deps: SequenceDeps) {
   };
 
   const chooseAgain = async () => {
-    const ticket = lookups.next();
+    lookups.abandon();
+    const ticket = lookups.take();
     setFinding(true);
     const list = await fetchVehiclesForStart(latest.current.rider.id);
-    if (!lookups.isLatest(ticket)) return;
+    if (!lookups.isCurrent(ticket)) return;
     setFinding(false);
     if (list && list.vehicles.length > 0) setVehicles(list);
     else refusedStart.current = null;
   };
 
   const startSequence = async () => {
-    const ticket = lookups.next();
+    lookups.abandon();
+    const ticket = lookups.take();
     chosenTracker.current = null;
     refusedStart.current = null;
     setFinding(true);
     const riderId = latest.current.rider.id;
     const block = await limitBeforeStart(riderId);
-    if (!lookups.isLatest(ticket)) return;
+    if (!lookups.isCurrent(ticket)) return;
     if (block !== null) {
       setFinding(false);
       notStarted(block);
       return;
     }
     const list = await fetchVehiclesForStart(riderId);
-    if (!lookups.isLatest(ticket)) return;
+    if (!lookups.isCurrent(ticket)) return;
     setFinding(false);
     if (list && list.vehicles.length > 0) setVehicles(list);
     else setSheetMode('start');

@@ -1,5 +1,6 @@
-import { useCallback, useReducer, useRef } from 'react';
+import { useCallback, useReducer, useRef, useState } from 'react';
 
+import { latestOnly } from '@/core/ui/latestOnly';
 import { CAMERA_FAULT, captureLevel } from '@/shift/readings';
 
 import { FRESH_LEVEL_STEP, levelStepReducer, type LevelStepEvent, type LevelStepState } from './levelStep';
@@ -24,32 +25,32 @@ function reducer(state: LevelStepState, action: Action): LevelStepState {
  */
 export function useLevelStep(): LevelStepModel {
   const [state, dispatch] = useReducer(reducer, FRESH_LEVEL_STEP);
-  const generation = useRef(0);
+  const [shots] = useState(latestOnly);
   const running = useRef(false);
 
   const shoot = useCallback(async (courierId?: string) => {
     if (running.current) return;
     running.current = true;
-    const mine = generation.current;
+    const mine = shots.take();
     dispatch({ type: 'shot-started' });
     try {
       const result = await captureLevel(courierId);
-      if (generation.current === mine) dispatch({ type: 'shot-ended', result });
+      if (shots.isCurrent(mine)) dispatch({ type: 'shot-ended', result });
     } catch {
       // Outside the capture's own outcomes: leave the busy state all the same.
-      if (generation.current === mine) {
+      if (shots.isCurrent(mine)) {
         dispatch({ type: 'shot-ended', result: { ok: false, reason: 'failed', message: CAMERA_FAULT } });
       }
     } finally {
       running.current = false;
     }
-  }, []);
+  }, [shots]);
 
   const reset = useCallback(() => {
-    generation.current += 1;
+    shots.abandon();
     running.current = false;
     dispatch({ type: 'reset' });
-  }, []);
+  }, [shots]);
 
   return { state, dispatch, shoot, reset };
 }

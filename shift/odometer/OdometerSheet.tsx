@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useReducer, useRef } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatGrouped } from '@/core/format';
@@ -6,6 +6,7 @@ import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
+import { latestOnly } from '@/core/ui/latestOnly';
 import { showAlert } from '@/platform/alerts';
 import { levelResult, LevelPhotoStep, stepStyles, useLevelStep } from '@/shift/level';
 import { CAMERA_FAULT, captureOdometer } from '@/shift/readings';
@@ -44,14 +45,14 @@ export function OdometerSheet({ visible, mode, courierId, onCancel, onDone, canF
   const { t } = useT();
   const [state, dispatch] = useReducer(sheetReducer, FRESH_SHEET);
   const levelStep = useLevelStep();
-  const generation = useRef(0);
+  const [shots] = useState(latestOnly);
   const running = useRef(false);
 
   const reset = useCallback(() => {
-    generation.current += 1;
+    shots.abandon();
     dispatch({ type: 'reset' });
     levelStep.reset();
-  }, [levelStep]);
+  }, [shots, levelStep]);
 
   // What a hidden sheet keeps belongs to one end of the shift: opened for the
   // other end (a start after an end, an end after a start) it starts empty,
@@ -66,7 +67,7 @@ export function OdometerSheet({ visible, mode, courierId, onCancel, onDone, canF
   const takePhoto = useCallback(async () => {
     if (running.current) return;
     running.current = true;
-    const mine = generation.current;
+    const mine = shots.take();
     dispatch({ type: 'shot-started' });
     let event: SheetEvent;
     try {
@@ -76,8 +77,8 @@ export function OdometerSheet({ visible, mode, courierId, onCancel, onDone, canF
     }
     running.current = false;
     // A result that comes after "Not now" or a finish belongs to a sheet that is gone.
-    dispatch(generation.current === mine ? event : { type: 'shot-dropped' });
-  }, [courierId]);
+    dispatch(shots.isCurrent(mine) ? event : { type: 'shot-dropped' });
+  }, [shots, courierId]);
 
   const finish = (readings: ShiftReadings) => {
     onDone(readings);

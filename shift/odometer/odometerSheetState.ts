@@ -1,6 +1,7 @@
 import { translatable } from '@/core/i18n/translatable';
+import { numberOrNull } from '@/core/values';
 import type { LevelReading, Problem } from '@/shift/level';
-import { figure, type CaptureResult, type Confidence, type DashboardSample, type OdometerCapture } from '@/shift/readings';
+import { type CaptureResult, type Confidence, type DashboardSample, type OdometerCapture } from '@/shift/readings';
 
 export type SheetMode = 'start' | 'end';
 
@@ -92,12 +93,12 @@ export function sheetReducer(state: OdometerSheetState, event: SheetEvent): Odom
         photo: null,
       };
       if (result.ok) {
-        const kmRead = figure(result.kilometres);
+        const kmRead = numberOrNull(result.kilometres);
         return {
           ...cleared,
           photo: { url: result.photoUri, takenAt: result.takenAt ?? null },
           sample: result.sample,
-          dial: { batteryPercent: figure(result.batteryPercent), rangeKm: figure(result.rangeKm), fuelEighths: result.fuelEighths },
+          dial: { batteryPercent: numberOrNull(result.batteryPercent), rangeKm: numberOrNull(result.rangeKm), fuelEighths: result.fuelEighths },
           confidence: result.confidence,
           note: result.note,
           kmRead,

@@ -1,6 +1,7 @@
 import type { Translator } from '@/core/i18n/LanguageProvider';
 import { parseIsoTime } from '@/core/isoTime';
 import { colours } from '@/core/theme';
+import { isRecord, numberOr } from '@/core/values';
 
 /** The back end's rating of the rider's last shift. */
 export type ShiftRating = {
@@ -12,10 +13,6 @@ export type ShiftRating = {
   tips: string[];
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The rating of a `lastShiftRating` answer, or null when there is none to show. */
 export function readRating(answer: unknown): ShiftRating | null {
   if (!isRecord(answer) || answer.show !== true || !isRecord(answer.rating)) return null;
@@ -24,8 +21,8 @@ export function readRating(answer: unknown): ShiftRating | null {
     day: typeof r.day === 'string' ? r.day : '',
     endedAt: typeof r.endedAt === 'string' ? r.endedAt : '',
     grade: typeof r.grade === 'string' ? r.grade : null,
-    score: typeof r.score === 'number' && Number.isFinite(r.score) ? r.score : undefined,
-    stars: typeof r.stars === 'number' && Number.isFinite(r.stars) ? r.stars : undefined,
+    score: numberOr(r.score, undefined),
+    stars: numberOr(r.stars, undefined),
     tips: Array.isArray(r.tips) ? r.tips.filter((c): c is string => typeof c === 'string') : [],
   };
 }

@@ -1,7 +1,8 @@
 import { api } from '@/core/api';
+import { anyNumberOrNull, isRecord } from '@/core/values';
 import { camera, type FrameGrabber } from '@/platform/camera';
 
-import { asCame, availableOf, confidenceOf, eighths, isRecord, noteOf, sampleOf } from './readingRules';
+import { asCame, availableOf, confidenceOf, eighths, noteOf, sampleOf } from './readingRules';
 import type {
   CaptureFailure,
   CaptureResult,
@@ -83,8 +84,6 @@ function readingIn(answer: { [member: string]: unknown }) {
 
 const common = (r: { [member: string]: unknown }) => ({ confidence: confidenceOf(r.confidence), note: noteOf(r.note) });
 
-const numberOrNull = (v: unknown) => (typeof v === 'number' ? v : null);
-
 /** The dashboard: kilometres and whatever the dial also shows, and whether it is the rider's own vehicle. */
 export function captureOdometer(courierId?: string): Promise<CaptureResult<OdometerCapture>> {
   return capturePhoto(
@@ -113,9 +112,9 @@ export function captureLevel(courierId?: string): Promise<CaptureResult<LevelCap
     (answer) => {
       const r = readingIn(answer);
       return {
-        batteryPercent: numberOrNull(r.batteryPercent),
+        batteryPercent: anyNumberOrNull(r.batteryPercent),
         fuelEighths: eighths(r.fuelEighths),
-        rangeKm: numberOrNull(r.rangeKm),
+        rangeKm: anyNumberOrNull(r.rangeKm),
         ...common(r),
         ...availableOf(answer),
       };

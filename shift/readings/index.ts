@@ -10,5 +10,5 @@ export {
   recordFuelling,
   recoverFuelling,
 } from './captures';
-export { eighths, figure } from './readingRules';
+export { eighths } from './readingRules';
 export type * from './types';

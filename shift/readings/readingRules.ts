@@ -1,19 +1,12 @@
+import { isRecord } from '@/core/values';
+
 import type { Confidence, DashboardSample } from './types';
 
 type Loose = { [member: string]: unknown };
 
-export function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A fuel level in eighths of a tank: a whole number from 0 to 8, else null. */
 export function eighths(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 8 ? value : null;
-}
-
-/** A reader's figure as a number the screens can show, or null. */
-export function figure(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
 export function confidenceOf(value: unknown): Confidence {

@@ -1,7 +1,8 @@
 import type { ApiRecord, RefuelKind } from '@/core/api';
 import { translatable } from '@/core/i18n/translatable';
+import { numberOrNull } from '@/core/values';
 import type { LevelReading } from '@/shift/level';
-import { figure, type CaptureResult, type FilmCapture, type OdometerCapture, type PumpCapture } from '@/shift/readings';
+import { type CaptureResult, type FilmCapture, type OdometerCapture, type PumpCapture } from '@/shift/readings';
 
 export type RefuelMode = 'start' | 'end';
 
@@ -118,8 +119,8 @@ export function afterDashboard(
     return result.reason === 'cancelled' ? state : { ...state, problem: { text: result.message, own: false } };
   }
   const readerOff = result.available !== true;
-  const km = figure(result.kilometres);
-  const battery = figure(result.batteryPercent);
+  const km = numberOrNull(result.kilometres);
+  const battery = numberOrNull(result.batteryPercent);
   const photo = { url: result.photoUri, takenAt: result.takenAt };
   if (half === 'start') {
     const note =
@@ -139,8 +140,8 @@ export function afterPump(state: RefuelSheetState, result: CaptureResult<PumpCap
   if (!result.ok) {
     return result.reason === 'cancelled' ? state : { ...state, problem: { text: result.message, own: false } };
   }
-  const litres = figure(result.quantity);
-  const francs = figure(result.amountRwf);
+  const litres = numberOrNull(result.quantity);
+  const francs = numberOrNull(result.amountRwf);
   let note: Problem | null = null;
   if (litres === null && francs === null) {
     note = reader(result.note) ?? own(translatable('The pump could not be read. Photograph its screen straight on and take it again.'));

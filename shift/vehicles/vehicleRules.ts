@@ -1,7 +1,8 @@
-import { fill } from '@/core/i18n/fill';
 import type { RiderVehicle } from '@/core/api';
+import { fill } from '@/core/i18n/fill';
 import { parseIsoTime } from '@/core/isoTime';
 import type { RiderBox } from '@/core/session';
+import { isFiniteNumber } from '@/core/values';
 import type { ShiftVehicle } from '@/shift/header/shiftVehicle';
 
 type T = (text: string) => string;
@@ -25,7 +26,7 @@ export function riderVehicleName(t: T, vehicleKey: string | null | undefined, ve
   return kind !== undefined ? t(kind) : (vehicle ?? '');
 }
 
-const positive = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
+const positive = (v: unknown): v is number => isFiniteNumber(v) && v > 0;
 
 /** "Box 40×31×35 cm · up to 15 kg", or null unless every size and the weight are above 0. */
 export function boxLine(t: T, box: Partial<RiderBox> | null | undefined): string | null {

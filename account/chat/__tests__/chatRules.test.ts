@@ -38,6 +38,7 @@ test.each([
   ['http', 'http://cdn.tolvar.rw/p/1.jpg', null],
   ['a script address', 'javascript:alert(1)', null],
   ['a file', 'file:///data/secret.jpg', null],
+  ['no host', 'https:///p/1.jpg', null],
   ['none', null, null],
 ])('pictures: %s', (_label, url, drawn) => {
   expect(safeImage(url)).toBe(drawn);

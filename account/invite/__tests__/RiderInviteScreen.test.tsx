@@ -3,6 +3,7 @@ import { Image, RefreshControl } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
 import { LanguageProvider } from '@/core/i18n/LanguageProvider';
+import { deferred } from '@/test/deferred';
 import { fakeDriver } from '@/test/fakeDriverSession';
 import { fakeRider } from '@/test/fixtures/riders';
 import { fakeShare } from '@/test/fakeShare';
@@ -71,6 +72,20 @@ test('a failed first load shows its message; a failed refresh keeps the figures 
   await act(async () => shown.UNSAFE_getByType(RefreshControl).props.onRefresh());
   expect(screen.getByText('Your customer link')).toBeTruthy();
   expect(screen.queryByText('No connection to Tolvar.')).toBeNull();
+});
+
+test('of two refreshes in flight, the newer answer stays whichever lands last', async () => {
+  const shown = await show();
+  const older = deferred<typeof INVITE>();
+  const newer = deferred<typeof INVITE>();
+  invite.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+  const refresh = shown.UNSAFE_getByType(RefreshControl).props.onRefresh as () => void;
+  act(() => refresh());
+  act(() => refresh());
+  await act(async () => newer.resolve({ ...INVITE, earnings: { ...INVITE.earnings, totalRwf: 2400 } }));
+  await act(async () => older.resolve({ ...INVITE, earnings: { ...INVITE.earnings, totalRwf: 900 } }));
+  expect(screen.getByText('RWF 2,400')).toBeTruthy();
+  expect(screen.queryByText('RWF 900')).toBeNull();
 });
 
 test('without a signed-in rider nothing is asked', async () => {
