@@ -37,7 +37,7 @@ export function Button({
       accessibilityState={{ disabled: !on, busy }}
       disabled={!on}
       onPress={onPress}
-      style={[styles.main, size === 'compact' && styles.compact, tone === 'danger' && styles.danger, style, !on && styles.faded]}
+      style={[styles.main, size === 'compact' && styles.compact, tone === 'danger' && styles.danger, style, busy ? styles.busy : !on && styles.faded]}
     >
       {busy ? (
         <ActivityIndicator color="#FFFFFF" />
@@ -97,6 +97,8 @@ const styles = StyleSheet.create({
   inner: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   mainText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800', textAlign: 'center' },
   faded: { opacity: 0.45 },
+  // Less faded than an inert button: the spinner shows it is working, not refused.
+  busy: { opacity: 0.7 },
   linkRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.sm, alignSelf: 'flex-start' },
   link: { fontSize: 15, fontWeight: '700' },
 });
