@@ -17,7 +17,7 @@ import { latestOnly } from '@/core/ui/latestOnly';
 import { leave, useAction, type Leave } from '@/core/ui/useAction';
 import { showAlert } from '@/platform/alerts';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
-import { BottomSheet } from '@/shift/sheet/BottomSheet';
+import { BottomSheet } from '@/core/ui/BottomSheet';
 
 import { CAMERA_REFUSED, readParcel, shootParcel } from '../parcel/captureParcel';
 import {
