@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colours, radius, spacing } from '@/core/theme';
+import { colours, radius } from '@/core/theme';
 
 type Props = {
   visible: boolean;

@@ -45,8 +45,8 @@ export type ButtonProps = {
   busy?: boolean;
   look?: ButtonLook;
   tone?: ButtonTone;
-  /** `compact` for a button inside a card, under its field. */
-  size?: 'large' | 'compact';
+  /** `compact` for a button inside a card, under its field; `small` for two side by side in a card. */
+  size?: 'large' | 'compact' | 'small';
   icon?: IoniconName;
   /**
    * Where the spinner stands while busy: in place of the whole label
@@ -107,7 +107,11 @@ export function Button({
   ) : null;
   const text = (
     <Text
-      style={[styles.text, look === 'link' ? styles.linkText : look === 'round' ? styles.roundText : null, { color: look === 'round' ? colours.surface : ink }]}
+      style={[
+        styles.text,
+        look === 'link' ? styles.linkText : look === 'round' || size === 'small' ? styles.smallText : null,
+        { color: look === 'round' ? colours.surface : ink },
+      ]}
       numberOfLines={numberOfLines}
     >
       {label}
@@ -130,7 +134,7 @@ export function Button({
         styles[look],
         look === 'solid' || look === 'pill' ? { backgroundColor: ground } : null,
         look === 'outline' ? { borderColor: ground } : null,
-        size === 'compact' && look !== 'round' && look !== 'link' ? styles.compact : null,
+        look !== 'round' && look !== 'link' && size !== 'large' ? styles[size] : null,
         style,
         look === 'round' ? (pressed ? styles.pressed : null) : faded,
       ]}
@@ -195,12 +199,13 @@ const styles = StyleSheet.create({
   link: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.sm, alignSelf: 'flex-start' },
   round: { alignItems: 'center', width: ROUND_SIZE + spacing.lg, gap: spacing.sm },
   compact: { minHeight: 48, paddingHorizontal: spacing.md, paddingVertical: 0 },
+  small: { minHeight: 48, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
   circle: { width: ROUND_SIZE, height: ROUND_SIZE, borderRadius: ROUND_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
   // Long labels wrap inside the button, centred, clear of its rounded ends.
   inner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm, flexShrink: 1 },
   text: { fontSize: textSize.lg, fontWeight: '800', textAlign: 'center', flexShrink: 1 },
   linkText: { fontSize: textSize.lg, fontWeight: '700', textAlign: 'left' },
-  roundText: { fontSize: textSize.md, fontWeight: '600' },
+  smallText: { fontSize: textSize.md, fontWeight: '700' },
   // Less faded than an inert button: the spinner shows it is working, not refused.
   busy: { opacity: 0.7 },
   pressed: { opacity: 0.8 },
