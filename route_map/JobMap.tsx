@@ -9,7 +9,7 @@ import { routeTo } from '@/core/navigation';
 import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
 import { firstText } from '@/core/values';
 import { links } from '@/platform/links';
 import { vibration } from '@/platform/vibration';

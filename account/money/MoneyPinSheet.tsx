@@ -7,7 +7,7 @@ import { colours, radius, spacing } from '@/core/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
 import { Button } from '@/core/ui/Button';
 import { Icon, type IoniconName } from '@/core/ui/Icon';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
 import { useAction } from '@/core/ui/useAction';
 
 import { CODE_LENGTH, digitsOnly, PIN_LENGTH, pinModeOf, saveCheck, type PinFields, type PinMode } from './pinRules';

@@ -17,7 +17,7 @@ import { Card, cardStyles } from '@/core/ui/Card';
 import { CardButton } from '@/core/ui/CardButton';
 import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
 import { KmAccountCard } from '@/shift/KmAccountCard';
 
 import { readInvite, type Invite } from '../invite/inviteRules';

@@ -20,7 +20,7 @@ import { Button } from '@/core/ui/Button';
 import { ErrorBox } from '@/core/ui/ErrorBox';
 import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
 import { TextField } from '@/core/ui/TextField';
 import { leave, useAction } from '@/core/ui/useAction';
 import { showAlert } from '@/platform/alerts';

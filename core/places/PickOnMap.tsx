@@ -7,7 +7,7 @@ import { useT } from '@/core/i18n/LanguageProvider';
 import { settings } from '@/core/settings';
 import { colours, spacing, textSize } from '@/core/theme';
 import { Button } from '@/core/ui/Button';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
 import { useAction } from '@/core/ui/useAction';
 import { WebPage } from '@/platform/webView';
 

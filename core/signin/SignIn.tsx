@@ -12,7 +12,7 @@ import { Button } from '@/core/ui/Button';
 import { ErrorBox } from '@/core/ui/ErrorBox';
 import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
 import { useAction } from '@/core/ui/useAction';
 
 import {

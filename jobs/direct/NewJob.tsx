@@ -14,7 +14,7 @@ import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
 import { Icon } from '@/core/ui/Icon';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
 import { leave, useAction, type Leave } from '@/core/ui/useAction';
 import { showAlert } from '@/platform/alerts';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';

@@ -8,7 +8,7 @@ import { colours, radius, spacing, textSize } from '@/core/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
 import { Button } from '@/core/ui/Button';
 import { Icon } from '@/core/ui/Icon';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
 import { showAlert } from '@/platform/alerts';
 import { levelResult, LevelPhotoStep, stepStyles, useLevelStep } from '@/shift/level';
 import { CAMERA_FAULT, captureOdometer } from '@/shift/readings';

@@ -22,7 +22,7 @@ import { colours, radius, spacing } from '@/core/theme';
 import { cardStyles } from '@/core/ui/Card';
 import { Icon } from '@/core/ui/Icon';
 import { failureText } from '@/core/ui/failureText';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
 import { TextField } from '@/core/ui/TextField';
 import { useAction } from '@/core/ui/useAction';
 
