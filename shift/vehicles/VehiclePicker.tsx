@@ -108,9 +108,7 @@ function VehicleRow({ name, live, usual, inUse, selected, onPress }: VehicleRowP
     >
       <View style={styles.rowBody}>
         <View style={styles.nameRow}>
-          <Text style={styles.rowName} numberOfLines={1}>
-            {name}
-          </Text>
+          <Text style={styles.rowName}>{name}</Text>
           {live ? <LiveDot /> : null}
         </View>
         {usual ? <Text style={styles.usual}>{usual}</Text> : null}
