@@ -7,11 +7,11 @@ import {
   idempotencyKey,
   isRefusedField,
   languageHeader,
-  request,
   segment,
   withNewField,
   withNewFields,
 } from './client';
+import { get, post } from './getAndPost';
 import type {
   AgreementBody,
   ApiRecord,
@@ -45,19 +45,6 @@ export class FilmNotAnswered extends Error {
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'FilmNotAnswered';
   }
-}
-
-export function get<T>(path: string): Promise<T> {
-  return request<T>(path);
-}
-
-/** POST with a JSON body, or none when `body` is left out. */
-export function post<T>(path: string, body?: object, noResend = false): Promise<T> {
-  return request<T>(path, {
-    method: 'POST',
-    body: body === undefined ? undefined : JSON.stringify(body),
-    noResend,
-  });
 }
 
 function trimmedOrNull(value: unknown): string | null {
