@@ -5,6 +5,7 @@ import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing, textSize } from '@/core/theme';
 import { Button } from '@/core/ui/Button';
+import type { IoniconName } from '@/core/ui/Icon';
 
 import { eighthWord, levelRead, levelResult, REASON_MAX, type LevelKind, type LevelReading } from './levelStep';
 import { useLevelStep, type LevelStepModel } from './useLevelStep';
@@ -45,10 +46,8 @@ export function LevelPhotoStep({ courierId, onChange, model }: Props) {
 
   return (
     <View style={styles.step}>
-      <Button
-        look="pill"
+      <ShootButton
         icon="battery-half"
-        busyIn="icon"
         busy={state.busy}
         label={state.photo ? t('Take it again') : t('Photograph the battery or fuel level')}
         onPress={() => void shoot(courierId)}
@@ -136,6 +135,37 @@ function Chip({ label, on, onPress }: { label: string; on: boolean; onPress: () 
     >
       <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
     </Pressable>
+  );
+}
+
+/** The readings' shoot button: while busy a spinner in place of its icon, the label kept. */
+export function ShootButton({
+  icon,
+  label,
+  busy,
+  disabled = false,
+  done = false,
+  onPress,
+}: {
+  icon: IoniconName;
+  label: string;
+  busy: boolean;
+  disabled?: boolean;
+  /** Drawn in the accent colour once its part is done. */
+  done?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      look="pill"
+      tone={done ? 'accent' : 'main'}
+      icon={icon}
+      busyIn="icon"
+      busy={busy}
+      enabled={!disabled}
+      label={label}
+      onPress={onPress}
+    />
   );
 }
 

@@ -10,7 +10,7 @@ import { Button } from '@/core/ui/Button';
 import { Icon } from '@/core/ui/Icon';
 import { latestOnly } from '@/core/latestOnly';
 import { showAlert } from '@/platform/alerts';
-import { levelResult, LevelPhotoStep, stepStyles, useLevelStep } from '@/shift/level';
+import { levelResult, LevelPhotoStep, ShootButton, stepStyles, useLevelStep } from '@/shift/level';
 import { CAMERA_FAULT, captureOdometer } from '@/shift/readings';
 
 import {
@@ -197,10 +197,8 @@ function KmStep({ state, mode, dispatch, takePhoto, onNext, onTypedNext, onForce
           ? t('Photograph your dashboard so Tolvar knows the distance you ride today.')
           : t('Photograph your dashboard again, so today’s distance can be worked out.')}
       </Text>
-      <Button
-        look="pill"
+      <ShootButton
         icon="camera"
-        busyIn="icon"
         busy={state.busy}
         label={state.photo ? t('Take it again') : t('Photograph the dashboard')}
         onPress={takePhoto}

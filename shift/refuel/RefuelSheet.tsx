@@ -7,9 +7,8 @@ import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing, textSize } from '@/core/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
 import { Button } from '@/core/ui/Button';
-import type { IoniconName } from '@/core/ui/Icon';
 import { useAction } from '@/core/ui/useAction';
-import { LevelPhotoStep, stepStyles, useLevelStep } from '@/shift/level';
+import { LevelPhotoStep, ShootButton, stepStyles, useLevelStep } from '@/shift/level';
 import { capturePump, captureOdometer, recordFuelling, type CaptureResult } from '@/shift/readings';
 
 import { lookForLostFilm, takeLostFilm } from './lostFilm';
@@ -356,36 +355,6 @@ export function RefuelSheet({ visible, mode, kind, onCancel, onAbandon, onStart,
         ) : null}
       </ScrollView>
     </BottomSheet>
-  );
-}
-
-function ShootButton({
-  icon,
-  label,
-  busy,
-  disabled = false,
-  done = false,
-  onPress,
-}: {
-  icon: IoniconName;
-  label: string;
-  busy: boolean;
-  disabled?: boolean;
-  /** Drawn in the accent colour once its part is done. */
-  done?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Button
-      look="pill"
-      tone={done ? 'accent' : 'main'}
-      icon={icon}
-      busyIn="icon"
-      busy={busy}
-      enabled={!disabled}
-      label={label}
-      onPress={onPress}
-    />
   );
 }
 
