@@ -113,6 +113,11 @@ describe('the calls stream', () => {
 describe('calls not found ready while the app is in front', () => {
   const MINUTE = 60_000;
   const configReads = () => fake.sent('GET /rider/R1/calls/config').length;
+  const CHANGES: [string, () => void][] = [
+    ['the rider signs out', () => fakeDriver.publish(null)],
+    ['another rider signs in', () => fakeDriver.publish(fakeRider({ id: 'R2' }))],
+    ['the app goes to the background', () => fakeAppState.emit('background')],
+  ];
 
   /** The config is stale after a long time in the background; the return to the front reads it, and the read fails. */
   async function backAfterElevenMinutes(firstRead: 'network' | { json: unknown; delayMs: number } = 'network') {
@@ -157,11 +162,7 @@ describe('calls not found ready while the app is in front', () => {
     expect(streamOpen()).toBe(true);
   });
 
-  test.each([
-    ['the rider signs out', () => fakeDriver.publish(null)],
-    ['another rider signs in', () => fakeDriver.publish(fakeRider({ id: 'R2' }))],
-    ['the app goes to the background', () => fakeAppState.emit('background')],
-  ])('when %s while the next look waits, nothing is read or opened', async (_label, change) => {
+  test.each(CHANGES)('when %s while the next look waits, nothing is read or opened', async (_label, change) => {
     fake.answer('GET /rider/R2/calls/config', { json: { enabled: false } });
     await backAfterElevenMinutes();
     const reads = configReads();
@@ -171,11 +172,7 @@ describe('calls not found ready while the app is in front', () => {
     expect(streams()).toHaveLength(1);
   });
 
-  test.each([
-    ['the rider signs out', () => fakeDriver.publish(null)],
-    ['another rider signs in', () => fakeDriver.publish(fakeRider({ id: 'R2' }))],
-    ['the app goes to the background', () => fakeAppState.emit('background')],
-  ])('when %s while the next look reads the config, its answer opens nothing', async (_label, change) => {
+  test.each(CHANGES)('when %s while the next look reads the config, its answer opens nothing', async (_label, change) => {
     fake.answer('GET /rider/R2/calls/config', { json: { enabled: false } });
     await backAfterElevenMinutes({ json: { enabled: true }, delayMs: 5_000 });
     await settle(MINUTE);
