@@ -15,6 +15,7 @@ import {
 } from '@/core/location/locationCore';
 import type { Motion } from '@/core/motion/motionCore';
 
+import { deferred, type Deferred } from './deferred';
 import { fakeMotion } from './fakeMotion';
 
 export type FakeLocationState = {
@@ -29,6 +30,8 @@ export type FakeLocationState = {
   sandbox: boolean;
   /** The next one-fix reads; null (or an empty list) makes them fail, as with GPS off. */
   currentFix: Fix | null;
+  /** True: each one-fix read waits until the test settles it from `heldFixes`. */
+  holdFixes: boolean;
   lastKnown: Fix | null;
   startFails: boolean;
 };
@@ -41,6 +44,7 @@ const defaults: FakeLocationState = {
   backgroundAnswer: 'granted',
   sandbox: false,
   currentFix: null,
+  holdFixes: false,
   lastKnown: null,
   startFails: false,
 };
@@ -78,6 +82,7 @@ export function createFakeLocation(
   const state: FakeLocationState = { ...defaults, ...options.initial };
   const updates = { running: false, started: [] as { task: string; options: UpdatesOptions }[], stops: 0 };
   const asked = { foreground: 0, background: 0 };
+  const heldFixes: Deferred<unknown>[] = [];
   const watchers = new Set<{ options: WatchOptions; onFix: (fix: unknown) => void }>();
 
   const port: LocationPort = {
@@ -94,6 +99,11 @@ export function createFakeLocation(
       return { granted: state.backgroundAnswer === 'granted' };
     },
     async currentFix() {
+      if (state.holdFixes) {
+        const read = deferred<unknown>();
+        heldFixes.push(read);
+        return read.promise;
+      }
       if (!state.currentFix) throw new Error('Current location is unavailable. Make sure that location services are enabled');
       return state.currentFix;
     },
@@ -148,6 +158,8 @@ export function createFakeLocation(
     state,
     updates,
     asked,
+    /** The one-fix reads waiting while `holdFixes` is set, oldest first. */
+    heldFixes,
     /** Runs the task body with a batch of fixes, as the platform would. */
     runTask(fixes: Fix[]) {
       return inner.runLocationTask({ data: { locations: fixes }, error: null });
@@ -169,6 +181,7 @@ export function createFakeLocation(
       updates.stops = 0;
       asked.foreground = 0;
       asked.background = 0;
+      heldFixes.length = 0;
       watchers.clear();
       inner = build();
     },
