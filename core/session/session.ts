@@ -132,6 +132,12 @@ export function createSession() {
   let retryListener: NativeEventSubscription | null = null;
   let resumeRaised = false;
 
+  // Sharing belongs to the rider it started for.
+  subscribe((previous, next) => {
+    const id = next.rider?.id ?? null;
+    if ((previous.rider?.id ?? null) !== id) sharing.riderChanged(id);
+  });
+
   // A raised resume flag waits for the next replacement of the rider record.
   subscribe((previous, next) => {
     if (previous.rider === next.rider || !resumeRaised) return;
