@@ -1,6 +1,6 @@
 import { AppState, type NativeEventSubscription } from 'react-native';
 
-import { ApiError, api } from '@/core/api';
+import { ApiError, api, shiftIsOpen } from '@/core/api';
 import { reportDevice, arrangedSignIn } from '@/core/device/deviceKey';
 import { rememberNumber } from '@/core/device/rememberedNumbers';
 import { ELSEWHERE_KEY, isTracking } from '@/core/location/location';
@@ -263,7 +263,7 @@ export function createSession() {
       const claimed = elsewhereMark !== null ? await claimThisPhone(rider.id) : true;
       const openShift = await api
         .currentShift(rider.id)
-        .then((answer) => (answer as { shift?: unknown } | null)?.shift != null)
+        .then(shiftIsOpen)
         .catch(() => false);
       const tracking = await isTracking().catch(() => false);
       const unclosed = await storage

@@ -173,6 +173,7 @@ export function createSharing({ getState, dispatch, claimThisPhone }: SharingDep
   }
 
   async function keepAlivePing(attempt: Attempt) {
+    if (!owns(attempt)) return;
     if (attempt.backgroundSince !== null) {
       const fix = await readLastFix().catch(() => null);
       if (!owns(attempt)) return;
