@@ -34,6 +34,8 @@ export type FakeLocationState = {
   holdFixes: boolean;
   lastKnown: Fix | null;
   startFails: boolean;
+  /** True: each start of the background updates waits until the test settles it from `heldStarts`. */
+  holdStarts: boolean;
 };
 
 const defaults: FakeLocationState = {
@@ -47,6 +49,7 @@ const defaults: FakeLocationState = {
   holdFixes: false,
   lastKnown: null,
   startFails: false,
+  holdStarts: false,
 };
 
 /** A fix as the platform delivers it; `at` defaults to now. */
@@ -83,6 +86,7 @@ export function createFakeLocation(
   const updates = { running: false, started: [] as { task: string; options: UpdatesOptions }[], stops: 0 };
   const asked = { foreground: 0, background: 0 };
   const heldFixes: Deferred<unknown>[] = [];
+  const heldStarts: Deferred<void>[] = [];
   const watchers = new Set<{ options: WatchOptions; onFix: (fix: unknown) => void }>();
 
   const port: LocationPort = {
@@ -111,6 +115,11 @@ export function createFakeLocation(
       return state.lastKnown;
     },
     async startUpdates(task, opts) {
+      if (state.holdStarts) {
+        const start = deferred<void>();
+        heldStarts.push(start);
+        await start.promise;
+      }
       if (state.startFails) throw new Error('Could not start location updates');
       updates.running = true;
       updates.started.push({ task, options: opts });
@@ -160,6 +169,8 @@ export function createFakeLocation(
     asked,
     /** The one-fix reads waiting while `holdFixes` is set, oldest first. */
     heldFixes,
+    /** The starts of the background updates waiting while `holdStarts` is set, oldest first. */
+    heldStarts,
     /** Runs the task body with a batch of fixes, as the platform would. */
     runTask(fixes: Fix[]) {
       return inner.runLocationTask({ data: { locations: fixes }, error: null });
@@ -182,6 +193,7 @@ export function createFakeLocation(
       asked.foreground = 0;
       asked.background = 0;
       heldFixes.length = 0;
+      heldStarts.length = 0;
       watchers.clear();
       inner = build();
     },

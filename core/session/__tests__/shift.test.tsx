@@ -302,6 +302,27 @@ describe('one owner of sharing', () => {
     expect(fakeLocation.updates.running).toBe(true);
   });
 
+  test.each([
+    ['the end alone stops it', false, false],
+    ['a newer start keeps its own updates', true, true],
+  ])('background updates an ended start asks for late: %s', async (_label, startAgain, running) => {
+    fakeLocation.state.holdStarts = true;
+    const { session } = await startSession();
+    const older = session.current.goOnline();
+    await settle();
+    const start = fakeLocation.heldStarts[0];
+    expect(start).toBeDefined();
+    await act(() => session.current.goOffline());
+    fakeLocation.state.holdStarts = false;
+    if (startAgain) await act(() => session.current.goOnline());
+
+    start.resolve();
+    await act(async () => expect(await older).toBe('stopped'));
+    await settle();
+    expect(fakeLocation.updates.running).toBe(running);
+    expect(session.current.online).toBe(running);
+  });
+
   test('a first fix the phone never answers takes the failed road: on shift, the notice, a try every 15 s', async () => {
     fakeLocation.state.holdFixes = true;
     const { session } = await startSession();
