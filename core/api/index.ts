@@ -21,5 +21,5 @@ export {
 export type { Answer, RequestOptions } from './client';
 export { api } from './operations';
 export type { Api } from './operations';
-export { FilmNotAnswered, NEW_FIELDS } from './riderOperations';
+export { FilmNotAnswered, NEW_FIELDS, shiftIsOpen } from './riderOperations';
 export type * from './types';
