@@ -17,24 +17,26 @@ afterEach(() => {
 
 describe('kmAccount', () => {
   test.each([
-    ['get', () => kmAccount.get('R 1/2'), 'GET', '/rider/R%201%2F2/missing-km', undefined],
-    ['trip', () => kmAccount.trip('R 1/2'), 'GET', '/rider/R%201%2F2/personal-trip', undefined],
+    ['get', () => kmAccount.get('R 1/2'), 'GET', '/rider/R%201%2F2/missing-km', undefined, {}],
+    ['trip', () => kmAccount.trip('R 1/2'), 'GET', '/rider/R%201%2F2/personal-trip', undefined, {}],
     [
       'askTrip',
       () => kmAccount.askTrip('R 1/2', { kind: 'HOME', latitude: 1, longitude: 2, place: 'Home' }),
       'POST',
       '/rider/R%201%2F2/personal-trip',
       '{"kind":"HOME","latitude":1,"longitude":2,"place":"Home"}',
+      // One key for each ask, so the back end can drop a repeat of the same one.
+      { 'idempotency-key': expect.stringMatching(/^[0-9a-f-]{36}$/) },
     ],
-    ['endTrip', () => kmAccount.endTrip('R 1/2'), 'POST', '/rider/R%201%2F2/personal-trip/end', '{}'],
-    ['movingReason', () => kmAccount.movingReason('R 1/2', 'Garage'), 'POST', '/rider/R%201%2F2/moving-reason', '{"reason":"Garage"}'],
-  ])('%s sends its request with the JSON and language headers', async (_label, call, method, path, body) => {
+    ['endTrip', () => kmAccount.endTrip('R 1/2'), 'POST', '/rider/R%201%2F2/personal-trip/end', '{}', {}],
+    ['movingReason', () => kmAccount.movingReason('R 1/2', 'Garage'), 'POST', '/rider/R%201%2F2/moving-reason', '{"reason":"Garage"}', {}],
+  ])('%s sends its request with the JSON and language headers', async (_label, call, method, path, body, more) => {
     fake.next({ json: { ok: 1 } });
     await expect(call()).resolves.toBeDefined();
     expect(fake.requests).toHaveLength(1);
     const [sent] = fake.requests;
     expect([sent.method, sent.path, sent.rawBody]).toEqual([method, path, body]);
-    expect(sent.headers).toEqual({ 'content-type': 'application/json', 'x-lang': 'fr' });
+    expect(sent.headers).toEqual({ 'content-type': 'application/json', 'x-lang': 'fr', ...more });
     expect(sent.redirect).toBe('manual');
   });
 
