@@ -70,6 +70,16 @@ describe('kmAccount', () => {
     await expect(outcome).resolves.toEqual({ error: new ApiError(message, 0) });
     expect(fake.requests).toHaveLength(1);
   });
+
+  test.each([
+    ['502 to an end of the trip', () => kmAccount.endTrip('R1'), 502],
+    ['504 to a moving reason', () => kmAccount.movingReason('R1', 'Garage'), 504],
+  ])('a gateway’s %s may have gone through; a read keeps the status text', async (_label, call, status) => {
+    fake.next({ status, statusText: 'Gateway Timeout', body: '<html>gateway</html>' });
+    await expect(outcomeOf(call(), 0)).resolves.toMatchObject({ error: { message: KM_MAY_HAVE_GONE_THROUGH, status: 0 } });
+    fake.next({ status, statusText: 'Gateway Timeout', body: '<html>gateway</html>' });
+    await expect(outcomeOf(kmAccount.trip('R1'), 0)).resolves.toMatchObject({ error: { message: 'Gateway Timeout', status } });
+  });
 });
 
 describe('limitBeforeStart', () => {
