@@ -267,6 +267,7 @@ export function useDeliveryActions(
         onFailure: (text) => {
           apply({ type: 'error-shown', text });
           const askedFor = riderId;
+          if (askedFor === null) return;
           return readDoor().then(
             (answer) => {
               if (live.current && isCurrentRider(askedFor)) apply({ type: 'door-answered', answer });
