@@ -40,13 +40,20 @@ const nodeFetch = (): typeof fetch => (globalThis as unknown as { nodeFetch: typ
  * Loads modules afresh with the back end's base address at `baseUrl` (the
  * client fixes it when it loads), then puts Node's real fetch in place of
  * the test one until `restore`. Needs the node-fetch test environment.
+ * `isolated` false loads them into the test's own module registry, so that
+ * a screen renders with the test's own React: only for a file that has not
+ * loaded the client before.
  */
-export function loadOverNodeFetch<M>(baseUrl: string, load: () => M): { loaded: M; restore(): void } {
+export function loadOverNodeFetch<M>(baseUrl: string, load: () => M, isolated = true): { loaded: M; restore(): void } {
   process.env.EXPO_PUBLIC_API_BASE = baseUrl;
   let loaded!: M;
-  jest.isolateModules(() => {
+  if (isolated) {
+    jest.isolateModules(() => {
+      loaded = load();
+    });
+  } else {
     loaded = load();
-  });
+  }
   // Loading the client's modules re-installs Expo's fetch as a lazy global: define over it afterwards.
   const saved = globalThis.fetch;
   Object.defineProperty(globalThis, 'fetch', { value: nodeFetch(), writable: true, configurable: true });

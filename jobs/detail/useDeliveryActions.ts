@@ -151,11 +151,12 @@ export function useDeliveryActions(
 
   // The receiver's answer in their own app: once when the watch comes on, then every 5 s while they are being asked.
   const watchingDoor = riderId !== null && trackingNumber !== '' && own && outForDelivery && !deal && marks.deliveredTo === null;
+  const readDoor = () => api.doorAnswer(riderId ?? '', trackingNumber).then(doorAnswerOf);
   usePoll(
     watchingDoor,
     marks.askedPlace ? DOOR_ANSWER_POLL_MS : null,
     `${riderId}\n${trackingNumber}\n${marks.askedPlace}`,
-    () => api.doorAnswer(riderId ?? '', trackingNumber).then(doorAnswerOf),
+    readDoor,
     (answer) => apply({ type: 'door-answered', answer }),
   );
 
@@ -251,11 +252,31 @@ export function useDeliveryActions(
     }, t('Could not send the SMS again.'));
 
   const cashReceived = (expected: number) =>
-    void run(async () => {
-      const answer = await api.cashReceived(courierId, trackingNumber);
-      const amount = isRecord(answer) && typeof answer.amount === 'number' ? answer.amount : expected;
-      apply({ type: 'cash-recorded', amount });
-    }, t('Could not record the cash.'));
+    void action.run(
+      async () => {
+        const answer = await api.cashReceived(courierId, trackingNumber);
+        const amount = isRecord(answer) && typeof answer.amount === 'number' ? answer.amount : expected;
+        apply({ type: 'cash-recorded', amount });
+      },
+      {
+        fallback: t('Could not record the cash.'),
+        then: () => load(false),
+        // The record may have landed all the same: busy until the receiver's
+        // answer says whether the cash is still owed, so a second press
+        // cannot record it twice.
+        onFailure: (text) => {
+          apply({ type: 'error-shown', text });
+          const askedFor = riderId;
+          if (askedFor === null) return;
+          return readDoor().then(
+            (answer) => {
+              if (live.current && isCurrentRider(askedFor)) apply({ type: 'door-answered', answer });
+            },
+            () => {},
+          );
+        },
+      },
+    );
 
   const typeCode = (text: string) => apply({ type: 'code-typed', text });
   const confirmCode = () =>
