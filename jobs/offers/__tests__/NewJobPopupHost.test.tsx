@@ -258,3 +258,60 @@ test.each([
   expect(screen.queryByText('New job')).toBeNull();
   expect(screen.getByText(shown)).toBeTruthy();
 });
+
+test('back on the offer being taken only hides it; back on a newer one turns that down; the accept still opens the job', async () => {
+  const answer = deferred<unknown>();
+  accept.mockReturnValueOnce(answer.promise);
+  await renderHost();
+  await arrive(offer('T1', { offerSeconds: 30 }));
+  fireEvent.press(screen.getByRole('button', { name: 'Take this job' }));
+  await settle();
+  await arrive(offer('T2', { offerSeconds: 30 }));
+  await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  await settle();
+  await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  await settle();
+  expect(screen.queryByText('New job')).toBeNull();
+  expect(passJob.mock.calls).toEqual([['R-1', 'T2']]);
+  expect(JSON.parse(fakeStorage.data.get(REJECTED_JOBS_KEY)!)).toEqual(['T2']);
+
+  await act(async () => answer.resolve(undefined));
+  await settle();
+  expect(screen.getByText('job T1')).toBeTruthy();
+});
+
+describe('an accept with no sure answer reads the rider’s jobs after the busy time', () => {
+  const unanswered = async () => {
+    const jobs = deferred<unknown>();
+    accept.mockRejectedValueOnce(new ApiError('No connection to Tolvar. Tried twice.', 0));
+    mine.mockReturnValueOnce(jobs.promise);
+    await renderHost();
+    await arrive(offer('T1', { offerSeconds: 30 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Take this job' }));
+    await settle();
+    expect(fakeAlerts.last()).toMatchObject({ title: 'Did it go through?' });
+    expect(mine).toHaveBeenCalledWith('R-1');
+    return jobs;
+  };
+
+  test('a newer offer can be taken while the read waits, and the job opens when it is the rider’s', async () => {
+    const jobs = await unanswered();
+    await arrive(offer('T2', { offerSeconds: 30 }));
+    expect(screen.getByRole('button', { name: 'Take this job' })).toBeEnabled();
+
+    await act(async () => jobs.resolve([fakeJob({ trackingNumber: 'T1' })]));
+    await settle();
+    expect(screen.getByText('job T1')).toBeTruthy();
+  });
+
+  test.each([
+    ['signs out', null],
+    ['changes', fakeRider({ id: 'R-2' })],
+  ])('a rider who %s while the read waits gets no job opened', async (_name, next) => {
+    const jobs = await unanswered();
+    await act(async () => fakeDriver.publish(next));
+    await act(async () => jobs.resolve([fakeJob({ trackingNumber: 'T1' })]));
+    await settle();
+    expect(screen.getByText('home screen')).toBeTruthy();
+  });
+});
