@@ -162,13 +162,14 @@ export function faultyBackEndForFile<M>(
 /**
  * One scripted answer: JSON with a status (200 when left out), a lost answer
  * (the connection is cut before any answer), a gateway's error page, or a
- * function that answers one of those when it likes (to hold an answer back).
+ * function of the request's address (its query included) that answers one
+ * of those when it likes (to hold an answer back).
  */
 export type ScriptedReply =
   | { status?: number; json?: unknown }
   | 'lose'
   | { gateway: 502 | 503 | 504 }
-  | (() => Promise<ScriptedReply>);
+  | ((url: string) => Promise<ScriptedReply>);
 
 export type ScriptedBackEnd = {
   /** "METHOD /path" of each request, the path after "/api" and without its query. */
@@ -178,7 +179,7 @@ export type ScriptedBackEnd = {
 };
 
 async function replyWith(reply: ScriptedReply, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-  if (typeof reply === 'function') return replyWith(await reply(), req, res);
+  if (typeof reply === 'function') return replyWith(await reply(req.url ?? ''), req, res);
   if (reply === 'lose') {
     req.socket.destroy();
     return;
