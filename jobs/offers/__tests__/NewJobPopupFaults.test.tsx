@@ -1,22 +1,19 @@
 /**
  * @jest-environment ./dev-backend/jest/nodeFetchEnvironment.js
  */
-import { Slot, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { API_BASE } from '@/core/api';
-import { LanguageProvider } from '@/core/i18n/LanguageProvider';
-import { NewJobPopupHost } from '@/jobs/offers/NewJobPopupHost';
 import { REJECTED_JOBS_KEY } from '@/jobs/rejectedJobs';
 import { fakeAlerts } from '@/test/fakeAlerts';
 import { fakeDriver } from '@/test/fakeDriverSession';
 import { fakeJob } from '@/test/fakeJobs';
 import { fakePush } from '@/test/fakePush';
 import { fakeStorage } from '@/test/fakeStorage';
-import { settle, settleUntil } from '@/test/fakeTime';
+import { settleUntil } from '@/test/fakeTime';
 import { fakeRider } from '@/test/fixtures/riders';
 import { scriptedBackEndForFile, type ScriptedReply } from '@/test/loopbackServer';
+import { renderOfferHost } from '@/test/renderOfferHost';
 
 jest.mock('@/core/session/DriverProvider', () => jest.requireActual('@/test/fakeDriverSession').driverProviderModule);
 jest.mock('@/core/push/push', () => jest.requireActual('@/test/fakePush').pushModule);
@@ -37,22 +34,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 async function takeT1() {
-  renderRouter(
-    {
-      _layout: () => (
-        <>
-          <NewJobPopupHost />
-          <Slot />
-        </>
-      ),
-      index: () => <Text>home screen</Text>,
-      'job/[trackingNumber]': function JobStub() {
-        return <Text>{`job ${useLocalSearchParams().trackingNumber}`}</Text>;
-      },
-    },
-    { initialUrl: '/', wrapper: LanguageProvider },
-  );
-  await settle();
+  await renderOfferHost();
   await act(async () => fakePush.deliver({ event: 'rider.job.new', trackingNumber: 'T1', pickup: 'Remera' }));
   fireEvent.press(screen.getByRole('button', { name: 'Take this job' }));
 }
