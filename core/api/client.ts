@@ -24,7 +24,7 @@ export const NO_ANSWER_CHECK_ACCOUNT = 'Tolvar did not answer. Check your accoun
  * Shown when a step that was sent again got no sure answer: a gateway's page,
  * or a refusal of the resend after the first answer was lost.
  */
-export const NO_SURE_ANSWER = 'Tolvar gave no sure answer, so it may have gone through. Look again before you try once more.';
+export const NO_SURE_ANSWER = 'Tolvar gave no clear answer, so it may have gone through. Look again before you try once more.';
 
 /** A proxy's answers when the back end was slow or down: it may still have acted. */
 const GATEWAY_STATUSES = new Set([502, 503, 504]);
