@@ -3,6 +3,8 @@ export {
   ApiError,
   GET_TIMEOUT_MS,
   NO_ANSWER_CHECK_ACCOUNT,
+  NO_SURE_ANSWER,
+  isUnanswered,
   answerValue,
   OTHER_TIMEOUT_MS,
   RESEND_AFTER_MS,

@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api, ApiError } from '@/core/api';
+import { api, ApiError, isUnanswered } from '@/core/api';
+import { translatable } from '@/core/i18n/translatable';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { hereNow } from '@/core/location/location';
 import { routeTo } from '@/core/navigation';
@@ -35,6 +36,10 @@ export const DOOR_ANSWER_POLL_MS = 5_000;
 
 const NO_POSITION =
   'The photograph was saved, but your phone could not get a position for it. Tell the office where you left the parcel.';
+
+const MAY_HAVE_GONE_THROUGH = translatable(
+  'Tolvar gave no clear answer, so this step may have gone through. The job has been read again: look at it before you try once more.',
+);
 
 type Shown = { job: Job | null; own: boolean };
 
@@ -133,7 +138,12 @@ export function useDeliveryActions(
 
   const action: ActionRunner = useAction({
     onStart: () => apply({ type: 'error-shown', text: null }),
-    onFailure: (text) => apply({ type: 'error-shown', text }),
+    onFailure: (text, error) => {
+      if (!isUnanswered(error)) return apply({ type: 'error-shown', text });
+      // The step may have gone through: the page shows the job as the back end holds it before a press can send it again.
+      apply({ type: 'error-shown', text: t(MAY_HAVE_GONE_THROUGH) });
+      return load(false, 'caller').catch(() => {});
+    },
   });
   const run: RunStep = (step, fallback) => action.run(step, { fallback, then: () => load(false) });
 
