@@ -8,7 +8,7 @@ import {
   segment,
   type Answer,
 } from '@/core/api';
-import { idempotencyKey } from '@/core/api/client';
+import { GATEWAY_STATUSES, idempotencyKey } from '@/core/api/client';
 import { isRecord, numberOr, textOr } from '@/core/values';
 import { sendHttp } from '@/platform/http';
 
@@ -102,9 +102,6 @@ export const KM_MAY_HAVE_GONE_THROUGH =
 
 /** The back end's refusal of a second trip while one waits or is under way. */
 export const KM_TRIP_ALREADY = 'You already have a personal trip.';
-
-/** A proxy's answers when the back end was slow or down: it may still have acted. */
-const GATEWAY_STATUSES = new Set([502, 503, 504]);
 
 /** A request that went out and got no answer in time (or only a gateway's): the back end may have acted on it. */
 export class KmNoAnswer extends ApiError {

@@ -27,7 +27,7 @@ export const NO_ANSWER_CHECK_ACCOUNT = 'Tolvar did not answer. Check your accoun
 export const NO_SURE_ANSWER = 'Tolvar gave no clear answer, so it may have gone through. Look again before you try once more.';
 
 /** A proxy's answers when the back end was slow or down: it may still have acted. */
-const GATEWAY_STATUSES = new Set([502, 503, 504]);
+export const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
 
 /** The one error kind of the client; `status` 0 means no answer came. */
 export class ApiError extends Error {
