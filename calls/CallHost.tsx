@@ -9,11 +9,13 @@ import { lastTapped, pushIsForRider, whenArrives, whenTapped } from '@/core/push
 import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
+import { latestOnly } from '@/core/latestOnly';
+import { whenBackOnline } from '@/platform/http';
 
 import { callsAvailability, ensureCallRider, setCallRider } from './callApi';
 import { callInProgress, callNow, useCall } from './callCore';
 import { startCallStream, stopCallStream } from './callEvents';
-import { callIdOf, FIRST_CHECK_MS, launchTapCall, onCallScreen, pillShows, screenIdOf } from './callHostRules';
+import { callIdOf, FIRST_CHECK_MS, launchTapCall, onCallScreen, pillShows, RECHECK_MS, screenIdOf } from './callHostRules';
 import { openCallFromLink } from './incomingCalls';
 
 /** Calls whose screen the host has opened (or seen ringing in), for the whole app run. */
@@ -74,26 +76,46 @@ export function CallHost() {
   }, []);
 
   useEffect(() => {
+    // Checks may overlap (app-state changes, the re-check, the network's return): only the latest acts.
+    const checks = latestOnly();
     let gone = false;
+    let again: ReturnType<typeof setTimeout> | null = null;
+    let ready = false;
+    const inFront = () => AppState.currentState === 'active';
     const sync = async () => {
-      await setCallRider(riderId);
       if (gone) return;
+      checks.abandon();
+      const ticket = checks.take();
+      if (again) clearTimeout(again);
+      again = null;
+      await setCallRider(riderId);
+      if (!checks.isCurrent(ticket)) return;
       if (!riderId) {
         stopCallStream();
         return;
       }
       const { availability } = await callsAvailability().catch(() => ({ availability: 'off' as const }));
-      if (gone) return;
-      if (availability !== 'ready') stopCallStream();
-      else if (AppState.currentState === 'active' || callInProgress()) startCallStream();
+      if (!checks.isCurrent(ticket)) return;
+      ready = availability === 'ready';
+      if (!ready) {
+        stopCallStream();
+        // One failed config read must not leave the stream shut while the rider has the app in front.
+        if (inFront()) again = setTimeout(() => void sync(), RECHECK_MS);
+      } else if (inFront() || callInProgress()) startCallStream();
       else stopCallStream();
     };
     const timer = setTimeout(() => void sync(), riderId ? FIRST_CHECK_MS : 0);
     const subscription = AppState.addEventListener('change', () => void sync());
+    const offOnline = whenBackOnline(() => {
+      if (riderId && !ready && inFront()) void sync();
+    });
     return () => {
       gone = true;
+      checks.abandon();
       clearTimeout(timer);
+      if (again) clearTimeout(again);
       subscription.remove();
+      offOnline();
       stopCallStream();
     };
   }, [riderId]);

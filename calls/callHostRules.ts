@@ -6,6 +6,8 @@ import type { CallState } from './callCore';
 export const TAP_AGE_LIMIT_MS = 60_000;
 /** The first stream check after a rider is known; without one it runs at once. */
 export const FIRST_CHECK_MS = 1_500;
+/** While the app is in front and calls were not found ready, they are looked at again this often. */
+export const RECHECK_MS = 60_000;
 
 /** The call id of a push of kind "call", or null. */
 export function callIdOf(data: PushData | null | undefined): string | null {

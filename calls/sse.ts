@@ -1,4 +1,4 @@
-import { streamHttp, type HttpStream } from '@/platform/http';
+import { BodyDoesNotStream, streamHttp, type HttpStream } from '@/platform/http';
 
 import type { StreamEvent } from './callCore';
 
@@ -63,7 +63,7 @@ export function backoffMs(failures: number, base: number): number {
 export type StreamStatus = 'connecting' | 'open' | 'closed' | 'refused';
 export type StreamHandle = {
   close(): void;
-  /** Reopens at once, the back-off starting again from its first step, when the stream waits to reconnect. */
+  /** Reopens at once, the back-off starting again from its first step, when the stream waits to reconnect or has stopped. */
   wake(): void;
 };
 
@@ -71,11 +71,14 @@ export type StreamHandle = {
 export type StreamTimes = {
   /** Without a byte for this long, the connection counts as dead and is opened again. */
   deadAfterMs: number;
-  /** A 200 that ends sooner counts as a failed attempt. */
+  /**
+   * A 200 that ends sooner counts as a failed attempt: a proxy that cuts
+   * every stream after a few seconds must meet a growing back-off.
+   */
   shortLivedMs: number;
 };
 
-export const STREAM_TIMES: StreamTimes = { deadAfterMs: 45_000, shortLivedMs: 5_000 };
+export const STREAM_TIMES: StreamTimes = { deadAfterMs: 45_000, shortLivedMs: 15_000 };
 
 type Request = {
   controller: AbortController;
@@ -92,7 +95,9 @@ function isEventStream(contentType: string | null): boolean {
 /**
  * Reads a server-sent event stream as it arrives and opens it again by
  * itself: after the reconnect delay when the back end ends a stream that
- * lasted, after a back-off when it fails; it never gives up until `close`.
+ * lasted, after a back-off when it fails; it never gives up until `close`,
+ * except where this build cannot read a body as it arrives: that is reported
+ * "refused" with status 0, and only `wake` tries again.
  */
 export function openStream(
   url: string,
@@ -188,8 +193,15 @@ export function openStream(
         headers: { ...headers(), Accept: 'text/event-stream', 'Cache-Control': 'no-cache' },
         signal: request.controller.signal,
       });
-    } catch {
-      if (current === request) failed(request, 0);
+    } catch (e) {
+      if (current !== request) return;
+      if (e instanceof BodyDoesNotStream) {
+        // Asking again changes nothing in this build: said once, then quiet until woken.
+        drop(request);
+        if (!closed) onStatus('refused', 0);
+        return;
+      }
+      failed(request, 0);
       return;
     }
     if (current !== request) {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { PASSWORD_RIDER } from '../test/fixtures/riders';
 import { harnessForFile, requestsTo, screenshot, waitForPath, type Harness } from './harness';
@@ -227,4 +227,54 @@ test('cash within the day’s allowance is taken; beyond it the limit is shown',
   await page.getByText(/^Cash limit reached for today: you have taken RWF 3,000 of RWF 5,000/).waitFor();
   assert.equal(await page.getByText('Paid in cash — I took RWF 4,000').count(), 0);
   await screenshot(page, 'jobs-cash-limit');
+});
+
+/**
+ * Whether each part lies whole inside the page's window, between the stack
+ * header and the tab bar: the bar starts below its bottom, and what is
+ * drawn at its middle is the part itself. Waits out the scroll's animation.
+ */
+async function inWindow(page: Page, parts: Locator[]): Promise<boolean> {
+  const bar = await page.getByRole('tablist').boundingBox();
+  if (!bar) throw new Error('no tab bar on the job screen');
+  for (let i = 0; i < 40; i += 1) {
+    const seen = await Promise.all(
+      parts.map(async (part) => {
+        const box = await part.boundingBox();
+        if (!box || box.y < 0 || box.y + box.height > bar.y) return false;
+        return part.evaluate((element, at) => {
+          const hit = document.elementFromPoint(at.x, at.y);
+          return hit !== null && (element.contains(hit) || hit.contains(element));
+        }, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      }),
+    );
+    if (seen.every(Boolean)) return true;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return false;
+}
+
+test('at 360 × 800 the code box comes above the tab bar when it appears, and a wrong code’s error into view', async () => {
+  const tn = await seedJob(harness, { job: { status: 'OUT_FOR_DELIVERY', paid: true }, code: '246810' });
+  const page = await riderPage(harness, `/job/${tn}`);
+  await page.setViewportSize({ width: 360, height: 800 });
+  await photograph(page, 'Photograph where you arrived');
+  await text(page, 'Waiting for the receiver to confirm').waitFor();
+  const field = page.getByPlaceholder('000000');
+  const confirm = button(page, 'Confirm');
+  assert.equal(await inWindow(page, [field, confirm]), true, 'the code field and "Confirm" above the tab bar');
+  await screenshot(page, 'jobs-code-box-360');
+
+  // The rider scrolls on to the end of the page before confirming: the box for the refusal lies far above.
+  await field.fill('135790');
+  await page.mouse.move(180, 400);
+  await page.mouse.wheel(0, 3_000);
+  await confirm.click();
+  const refusal = text(page, 'That code is not right. Ask the receiver to read it again.');
+  await refusal.waitFor();
+  assert.equal(await inWindow(page, [refusal]), true, 'the refusal in view');
+  // Still above the code box, where the page puts it.
+  const [refusalAt, fieldAt] = await Promise.all([refusal.boundingBox(), field.boundingBox()]);
+  assert.ok(refusalAt && fieldAt && refusalAt.y < fieldAt.y);
+  await screenshot(page, 'jobs-code-refused-360');
 });

@@ -8,6 +8,7 @@ import {
   segment,
   type Answer,
 } from '@/core/api';
+import { GATEWAY_STATUSES, idempotencyKey } from '@/core/api/client';
 import { isRecord, numberOr, textOr } from '@/core/values';
 import { sendHttp } from '@/platform/http';
 
@@ -99,7 +100,10 @@ export const KM_NO_CONNECTION = 'No connection to Tolvar. Check your data, then 
 export const KM_MAY_HAVE_GONE_THROUGH =
   'Tolvar did not answer in time. It may have gone through: look below before you send it again.';
 
-/** A request that went out and got no answer in time: the back end may have acted on it. */
+/** The back end's refusal of a second trip while one waits or is under way. */
+export const KM_TRIP_ALREADY = 'You already have a personal trip.';
+
+/** A request that went out and got no answer in time (or only a gateway's): the back end may have acted on it. */
 export class KmNoAnswer extends ApiError {
   constructor() {
     super(KM_MAY_HAVE_GONE_THROUGH, 0);
@@ -112,7 +116,7 @@ export class KmNoAnswer extends ApiError {
  * reader and path rules as the main client, one send only (a repeat could
  * ask the office twice) under a 60 s timer.
  */
-async function kmRequest<T>(path: string, method = 'GET', body?: string): Promise<T> {
+async function kmRequest<T>(path: string, method = 'GET', body?: string, headers?: Record<string, string>): Promise<T> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -123,7 +127,7 @@ async function kmRequest<T>(path: string, method = 'GET', body?: string): Promis
   try {
     const response = await sendHttp(`${API_BASE}/api${path}`, {
       method,
-      headers: { 'content-type': 'application/json', ...languageHeader() },
+      headers: { 'content-type': 'application/json', ...languageHeader(), ...headers },
       body,
       signal: controller.signal,
     });
@@ -134,6 +138,8 @@ async function kmRequest<T>(path: string, method = 'GET', body?: string): Promis
     clearTimeout(timer);
   }
   if (!answer) throw timedOut && method !== 'GET' ? new KmNoAnswer() : new ApiError(KM_NO_CONNECTION, 0);
+  // A gateway's page says nothing of whether the back end acted on a send.
+  if (method !== 'GET' && answer.kind === 'error' && GATEWAY_STATUSES.has(answer.status)) throw new KmNoAnswer();
   return answerValue<T>(answer);
 }
 
@@ -177,16 +183,17 @@ export function tripViewOf(raw: unknown): PersonalTripView {
 const riderPath = (id: string) => `/rider/${segment(id)}`;
 
 // Paths are built inside the request's promise, so a refused id fails it rather than throwing.
-const tripRequest = (path: () => string, method?: string, body?: string) =>
+const tripRequest = (path: () => string, method?: string, body?: string, headers?: Record<string, string>) =>
   Promise.resolve()
-    .then(() => kmRequest<unknown>(path(), method, body))
+    .then(() => kmRequest<unknown>(path(), method, body, headers))
     .then(tripViewOf);
 
 export const kmAccount = {
   get: (riderId: string) => Promise.resolve().then(() => kmRequest<KmAccount>(`${riderPath(riderId)}/missing-km`)),
   trip: (riderId: string) => tripRequest(() => `${riderPath(riderId)}/personal-trip`),
+  // A fresh key each ask, so the back end can tell a repeat of one press from a new one.
   askTrip: (riderId: string, body: TripRequest) =>
-    tripRequest(() => `${riderPath(riderId)}/personal-trip`, 'POST', JSON.stringify(body)),
+    tripRequest(() => `${riderPath(riderId)}/personal-trip`, 'POST', JSON.stringify(body), idempotencyKey()),
   endTrip: (riderId: string) => tripRequest(() => `${riderPath(riderId)}/personal-trip/end`, 'POST', '{}'),
   movingReason: (riderId: string, reason: string) =>
     tripRequest(() => `${riderPath(riderId)}/moving-reason`, 'POST', JSON.stringify({ reason })),

@@ -15,6 +15,7 @@ import {
 } from '@/core/location/locationCore';
 import type { Motion } from '@/core/motion/motionCore';
 
+import { deferred, type Deferred } from './deferred';
 import { fakeMotion } from './fakeMotion';
 
 export type FakeLocationState = {
@@ -29,8 +30,12 @@ export type FakeLocationState = {
   sandbox: boolean;
   /** The next one-fix reads; null (or an empty list) makes them fail, as with GPS off. */
   currentFix: Fix | null;
+  /** True: each one-fix read waits until the test settles it from `heldFixes`. */
+  holdFixes: boolean;
   lastKnown: Fix | null;
   startFails: boolean;
+  /** True: each start of the background updates waits until the test settles it from `heldStarts`. */
+  holdStarts: boolean;
 };
 
 const defaults: FakeLocationState = {
@@ -41,8 +46,10 @@ const defaults: FakeLocationState = {
   backgroundAnswer: 'granted',
   sandbox: false,
   currentFix: null,
+  holdFixes: false,
   lastKnown: null,
   startFails: false,
+  holdStarts: false,
 };
 
 /** A fix as the platform delivers it; `at` defaults to now. */
@@ -78,6 +85,8 @@ export function createFakeLocation(
   const state: FakeLocationState = { ...defaults, ...options.initial };
   const updates = { running: false, started: [] as { task: string; options: UpdatesOptions }[], stops: 0 };
   const asked = { foreground: 0, background: 0 };
+  const heldFixes: Deferred<unknown>[] = [];
+  const heldStarts: Deferred<void>[] = [];
   const watchers = new Set<{ options: WatchOptions; onFix: (fix: unknown) => void }>();
 
   const port: LocationPort = {
@@ -94,6 +103,11 @@ export function createFakeLocation(
       return { granted: state.backgroundAnswer === 'granted' };
     },
     async currentFix() {
+      if (state.holdFixes) {
+        const read = deferred<unknown>();
+        heldFixes.push(read);
+        return read.promise;
+      }
       if (!state.currentFix) throw new Error('Current location is unavailable. Make sure that location services are enabled');
       return state.currentFix;
     },
@@ -101,6 +115,11 @@ export function createFakeLocation(
       return state.lastKnown;
     },
     async startUpdates(task, opts) {
+      if (state.holdStarts) {
+        const start = deferred<void>();
+        heldStarts.push(start);
+        await start.promise;
+      }
       if (state.startFails) throw new Error('Could not start location updates');
       updates.running = true;
       updates.started.push({ task, options: opts });
@@ -148,6 +167,10 @@ export function createFakeLocation(
     state,
     updates,
     asked,
+    /** The one-fix reads waiting while `holdFixes` is set, oldest first. */
+    heldFixes,
+    /** The starts of the background updates waiting while `holdStarts` is set, oldest first. */
+    heldStarts,
     /** Runs the task body with a batch of fixes, as the platform would. */
     runTask(fixes: Fix[]) {
       return inner.runLocationTask({ data: { locations: fixes }, error: null });
@@ -169,6 +192,8 @@ export function createFakeLocation(
       updates.stops = 0;
       asked.foreground = 0;
       asked.background = 0;
+      heldFixes.length = 0;
+      heldStarts.length = 0;
       watchers.clear();
       inner = build();
     },

@@ -40,13 +40,20 @@ const nodeFetch = (): typeof fetch => (globalThis as unknown as { nodeFetch: typ
  * Loads modules afresh with the back end's base address at `baseUrl` (the
  * client fixes it when it loads), then puts Node's real fetch in place of
  * the test one until `restore`. Needs the node-fetch test environment.
+ * `isolated` false loads them into the test's own module registry, so that
+ * a screen renders with the test's own React: only for a file that has not
+ * loaded the client before.
  */
-export function loadOverNodeFetch<M>(baseUrl: string, load: () => M): { loaded: M; restore(): void } {
+export function loadOverNodeFetch<M>(baseUrl: string, load: () => M, isolated = true): { loaded: M; restore(): void } {
   process.env.EXPO_PUBLIC_API_BASE = baseUrl;
   let loaded!: M;
-  jest.isolateModules(() => {
+  if (isolated) {
+    jest.isolateModules(() => {
+      loaded = load();
+    });
+  } else {
     loaded = load();
-  });
+  }
   // Loading the client's modules re-installs Expo's fetch as a lazy global: define over it afterwards.
   const saved = globalThis.fetch;
   Object.defineProperty(globalThis, 'fetch', { value: nodeFetch(), writable: true, configurable: true });
@@ -155,6 +162,80 @@ export function faultyBackEndForFile<M>(
   beforeEach(() => {
     held.faulty.hits.length = 0;
     held.elsewhere.hits.length = 0;
+  });
+  return held;
+}
+
+/**
+ * One scripted answer: JSON with a status (200 when left out), a lost answer
+ * (the connection is cut before any answer), a gateway's error page, or a
+ * function of the request's address (its query included) that answers one
+ * of those when it likes (to hold an answer back).
+ */
+export type ScriptedReply =
+  | { status?: number; json?: unknown }
+  | 'lose'
+  | { gateway: 502 | 503 | 504 }
+  | ((url: string) => Promise<ScriptedReply>);
+
+export type ScriptedBackEnd = {
+  /** "METHOD /path" of each request, the path after "/api" and without its query. */
+  hits: string[];
+  /** Answers `route` ("METHOD /path") with `replies` in turn; the last one lasts. */
+  answer(route: string, ...replies: ScriptedReply[]): void;
+};
+
+async function replyWith(reply: ScriptedReply, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  if (typeof reply === 'function') return replyWith(await reply(req.url ?? ''), req, res);
+  if (reply === 'lose') {
+    req.socket.destroy();
+    return;
+  }
+  if ('gateway' in reply) {
+    res.writeHead(reply.gateway, 'Gateway Time-out', { 'content-type': 'text/html' }).end('<html><h1>Gateway Time-out</h1></html>');
+    return;
+  }
+  res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' }).end(JSON.stringify(reply.json ?? {}));
+}
+
+/**
+ * For one test file of screens: a back end on the loopback answering as each
+ * test scripts it, reached by the app's own client over Node's real fetch
+ * (requests for `apiBase` go to it). Scripts and hits are emptied before each
+ * test; an unscripted route answers 404. Needs the node-fetch test environment.
+ */
+export function scriptedBackEndForFile(apiBase: string): ScriptedBackEnd {
+  const scripts = new Map<string, ScriptedReply[]>();
+  const held: ScriptedBackEnd = {
+    hits: [],
+    answer(route, ...replies) {
+      scripts.set(route, replies);
+    },
+  };
+  let server: LoopbackServer | null = null;
+  let saved: typeof fetch | undefined;
+  beforeAll(async () => {
+    server = await serveOnLoopback((req, res) => {
+      const path = (req.url ?? '').replace(/^\/api/, '').split('?')[0];
+      const route = `${req.method} ${path}`;
+      held.hits.push(route);
+      const replies = scripts.get(route);
+      const reply = replies && replies.length > 1 ? replies.shift()! : replies?.[0];
+      void replyWith(reply ?? { status: 404, json: { message: `nothing scripted for ${route}` } }, req, res);
+    });
+    const to = server.url;
+    saved = globalThis.fetch;
+    const real = nodeFetch();
+    const forward = ((url: string, init?: RequestInit) => real(String(url).replace(apiBase, to), init)) as typeof fetch;
+    Object.defineProperty(globalThis, 'fetch', { value: forward, writable: true, configurable: true });
+  });
+  afterAll(async () => {
+    Object.defineProperty(globalThis, 'fetch', { value: saved, writable: true, configurable: true });
+    await server?.close();
+  });
+  beforeEach(() => {
+    scripts.clear();
+    held.hits.length = 0;
   });
   return held;
 }

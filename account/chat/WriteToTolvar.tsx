@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { api } from '@/core/api';
+import { api, isUnanswered } from '@/core/api';
 import { translatable } from '@/core/i18n/translatable';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { whenArrives } from '@/core/push/push';
@@ -40,6 +40,9 @@ import {
 
 const LOAD_FAILED = translatable('Could not load your messages. Check your connection.');
 const SEND_FAILED = translatable('Your message was not sent. Check your connection and try again.');
+const MAY_HAVE_GONE_THROUGH = translatable(
+  'Tolvar gave no clear answer, so your message may have gone through, but the chat does not show it yet. Look again before you send it once more.',
+);
 
 function Bubble({ message, t }: { message: ChatMessage; t: (text: string) => string }) {
   const time = clock(message.at);
@@ -181,6 +184,8 @@ export function WriteToTolvar() {
   const send = () => {
     if (ready === null || !riderId) return Promise.resolve(false);
     const id = riderId;
+    // What the chat held before this send: a reread after an unsure answer looks past it.
+    const since = cursor.current;
     return sender.run(
       async () => {
         setError(null);
@@ -190,8 +195,19 @@ export function WriteToTolvar() {
       },
       {
         fallback: t(SEND_FAILED),
-        onFailure: (message) => {
+        onFailure: async (message, failure) => {
           if (!isCurrentRider(id)) return;
+          if (isUnanswered(failure)) {
+            // It may have gone through: read the chat before the text comes back for a second send.
+            const answered = await api.officeChat(id, since).then(readMessages, () => null);
+            if (!live.current || !isCurrentRider(id)) return;
+            if (answered) {
+              cursor.current = newerCursor(cursor.current, answered);
+              add(answered);
+              if (answered.some((m) => m.mine && m.body === ready)) return;
+            }
+            message = t(MAY_HAVE_GONE_THROUGH);
+          }
           setText(ready);
           setError(message);
         },

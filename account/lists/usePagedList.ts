@@ -25,8 +25,9 @@ type Options<R, X> = {
 /**
  * A list that pages backwards: a first load (again on pull to refresh) that
  * replaces the rows, and later pages that append the rows not yet listed.
- * A page asked before the latest first load is dropped: its cursor belongs
- * to rows that load replaced. Answers for a rider no longer signed in are dropped.
+ * A page asked before the latest first load started, or before one that was
+ * out then has answered, is dropped: its cursor belongs to rows that load
+ * replaced. Answers for a rider no longer signed in are dropped.
  */
 export function usePagedList<R extends { id: unknown }, X>(options: Options<R, X>) {
   const opts = useRef(options);
@@ -51,12 +52,18 @@ export function usePagedList<R extends { id: unknown }, X>(options: Options<R, X
       live.current = false;
     };
   }, []);
-  // Read synchronously by `loadMore`, so two taps never send two requests.
-  const moreInFlight = useRef(false);
+  // The "Load more" out now, read synchronously by `loadMore` so two taps never send two requests.
+  const moreInFlight = useRef<object | null>(null);
   const [pages] = useState(latestOnly);
+  // Stale once a first load replaces the rows: a later page asked before it would leave a gap.
+  const [morePages] = useState(latestOnly);
   const isCurrentRider = useIsCurrentRider();
 
   useRiderChange(() => {
+    // The last rider's "Load more" neither blocks nor spins for the next one.
+    moreInFlight.current = null;
+    morePages.abandon();
+    setLoadingMore(false);
     setRows([]);
     setExtra(opts.current.emptyExtra);
     setNext(null);
@@ -78,6 +85,7 @@ export function usePagedList<R extends { id: unknown }, X>(options: Options<R, X
     try {
       const page = read(await ask(id, null));
       if (!applies()) return;
+      morePages.abandon();
       setRows(page.rows);
       setExtra(page.extra);
       setNext(page.next);
@@ -91,7 +99,7 @@ export function usePagedList<R extends { id: unknown }, X>(options: Options<R, X
         setRefreshing(false);
       }
     }
-  }, [pages, isCurrentRider]);
+  }, [pages, morePages, isCurrentRider]);
 
   useEffect(() => {
     void load();
@@ -106,10 +114,13 @@ export function usePagedList<R extends { id: unknown }, X>(options: Options<R, X
     const { riderId: id, ask, read, cursorOf, failureText, moreClearsError } = opts.current;
     const cursor = cursorOf(rows, next);
     if (!id || cursor === null || moreInFlight.current) return;
-    moreInFlight.current = true;
+    const mine = {};
+    moreInFlight.current = mine;
     setLoadingMore(true);
     const ticket = pages.take();
-    const applies = () => live.current && pages.isCurrent(ticket) && isCurrentRider(id);
+    const moreTicket = morePages.take();
+    const applies = () =>
+      live.current && pages.isCurrent(ticket) && morePages.isCurrent(moreTicket) && isCurrentRider(id);
     try {
       const page = read(await ask(id, cursor));
       if (!applies()) return;
@@ -120,10 +131,12 @@ export function usePagedList<R extends { id: unknown }, X>(options: Options<R, X
     } catch (e) {
       if (applies()) setError(failureText(e));
     } finally {
-      moreInFlight.current = false;
-      if (live.current) setLoadingMore(false);
+      if (moreInFlight.current === mine) {
+        moreInFlight.current = null;
+        if (live.current) setLoadingMore(false);
+      }
     }
-  }, [rows, next, pages, isCurrentRider]);
+  }, [rows, next, pages, morePages, isCurrentRider]);
 
   return { rows, extra, next, more, firstLoad, refreshing, loadingMore, error, refresh, loadMore };
 }

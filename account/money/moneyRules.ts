@@ -20,11 +20,6 @@ export function isPinRefusal(error: unknown): error is ApiError {
   return error instanceof ApiError && (error.status === 409 || error.status === 423) && error.message.includes('PIN');
 }
 
-/** No answer came: the money request may have gone through. */
-export function isUnanswered(error: unknown): error is ApiError {
-  return error instanceof ApiError && error.status === 0;
-}
-
 /** The withdrawal id of a withdraw answer, or null when the back end gave none. */
 export function withdrawalIdOf(answer: unknown): string | null {
   const block = isRecord(answer) ? answer.withdrawal : null;

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { api } from '@/core/api';
+import { api, isUnanswered } from '@/core/api';
 import { formatRwf } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
 import type { Translator } from '@/core/i18n/LanguageProvider';
@@ -10,7 +10,7 @@ import { useAction } from '@/core/ui/useAction';
 import { showAlert } from '@/platform/alerts';
 
 import { pointsCount } from '../invite/inviteRules';
-import { amountField, amountOf, cleanAmount, isPinRefusal, isUnanswered, withdrawalIdOf } from './moneyRules';
+import { amountField, amountOf, cleanAmount, isPinRefusal, withdrawalIdOf } from './moneyRules';
 
 /** A withdrawal waiting for the money PIN. */
 export type PendingWithdrawal = { kind: 'wallet' | 'points'; amount: number };

@@ -8,8 +8,9 @@ import { fakeFetchPerTest } from '@/test/fakeFetch';
 import { fakePush } from '@/test/fakePush';
 import { settle } from '@/test/fakeTime';
 import { fakeRider } from '@/test/fixtures/riders';
+import { sendHttp } from '@/platform/http';
 
-import { currentCallRider } from '../callApi';
+import { callsConfig, currentCallRider } from '../callApi';
 import { callNow, hangUp } from '../callCore';
 import { handleCallEvent } from '../callEvents';
 import { CallHost, resetCallHost } from '../CallHost';
@@ -106,6 +107,78 @@ describe('the calls stream', () => {
     expect(streamOpen()).toBe(false);
     await settle();
     expect(currentCallRider()).toBeNull();
+  });
+});
+
+describe('calls not found ready while the app is in front', () => {
+  const MINUTE = 60_000;
+  const configReads = () => fake.sent('GET /rider/R1/calls/config').length;
+  const CHANGES: [string, () => void][] = [
+    ['the rider signs out', () => fakeDriver.publish(null)],
+    ['another rider signs in', () => fakeDriver.publish(fakeRider({ id: 'R2' }))],
+    ['the app goes to the background', () => fakeAppState.emit('background')],
+  ];
+
+  /** The config is stale after a long time in the background; the return to the front reads it, and the read fails. */
+  async function backAfterElevenMinutes(firstRead: 'network' | { json: unknown; delayMs: number } = 'network') {
+    await mountSignedIn();
+    act(() => fakeAppState.emit('background'));
+    await settle(11 * MINUTE);
+    fake.answerOnce('GET /rider/R1/calls/config', 'network');
+    if (firstRead !== 'network') fake.answerOnce('GET /rider/R1/calls/config', firstRead);
+    act(() => fakeAppState.becomeActive());
+    await settle();
+    expect(streamOpen()).toBe(false);
+  }
+
+  test('are looked at again each minute, so the stream opens within a minute of the network coming back', async () => {
+    let down = true;
+    fake.answer('GET /rider/R1/calls/config', () => (down ? 'network' : { json: { enabled: true } }));
+    await backAfterElevenMinutes();
+    const before = configReads();
+    await settle(2.5 * MINUTE);
+    expect(streamOpen()).toBe(false);
+    // A failed read still counts as "off" for a minute: one read a minute, no more.
+    expect(configReads() - before).toBe(2);
+    down = false;
+    await settle(0.5 * MINUTE);
+    expect(streamOpen()).toBe(true);
+  });
+
+  test('an answer after a lost request looks again at once, past a failure another reader met', async () => {
+    fake.answer('GET /ping', { json: {} });
+    await mountSignedIn();
+    act(() => fakeAppState.emit('background'));
+    await settle(11 * MINUTE);
+    // The call button's read, say, fails while the app is away.
+    fake.answerOnce('GET /rider/R1/calls/config', 'network');
+    await act(() => callsConfig());
+    await settle(0.5 * MINUTE);
+    act(() => fakeAppState.becomeActive());
+    await settle(0.6 * MINUTE);
+    expect(streamOpen()).toBe(false);
+    await act(() => sendHttp('http://127.0.0.1/api/ping', { method: 'GET', headers: {} }));
+    await settle();
+    expect(streamOpen()).toBe(true);
+  });
+
+  test.each(CHANGES)('when %s while the next look waits, nothing is read or opened', async (_label, change) => {
+    fake.answer('GET /rider/R2/calls/config', { json: { enabled: false } });
+    await backAfterElevenMinutes();
+    const reads = configReads();
+    act(change);
+    await settle(10 * MINUTE);
+    expect(configReads()).toBe(reads);
+    expect(streams()).toHaveLength(1);
+  });
+
+  test.each(CHANGES)('when %s while the next look reads the config, its answer opens nothing', async (_label, change) => {
+    fake.answer('GET /rider/R2/calls/config', { json: { enabled: false } });
+    await backAfterElevenMinutes({ json: { enabled: true }, delayMs: 5_000 });
+    await settle(MINUTE);
+    act(change);
+    await settle(10 * MINUTE);
+    expect(streams()).toHaveLength(1);
   });
 });
 

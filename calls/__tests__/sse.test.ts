@@ -200,7 +200,7 @@ describe('openStream', () => {
     connections[0].push('retry: 1500\n\nevent: ring\ndata: {"n":1}\n\n');
     await tick();
     expect(events).toEqual(['ring:{"n":1}']);
-    await tick(5_000);
+    await tick(15_000);
     connections[0].end();
     await tick(1_499);
     expect(connections).toHaveLength(1);
@@ -220,7 +220,7 @@ describe('openStream', () => {
     }
     expect(waits).toEqual([60_000, 120_000, 240_000, 300_000, 300_000]);
     connections.at(-1)!.open(200);
-    await tick(5_000);
+    await tick(15_000);
     connections.at(-1)!.drop();
     expect(await waitBeforeNext()).toBe(5_000);
     expect(statuses).toContain('refused 403');
@@ -228,7 +228,7 @@ describe('openStream', () => {
   });
 
   test.each([
-    ['ends within 5 s', (c: (typeof connections)[number]) => {
+    ['ends at once', (c: (typeof connections)[number]) => {
       c.open();
       c.push('retry: 1000\n\n');
       c.end();
@@ -243,6 +243,34 @@ describe('openStream', () => {
     }
     expect(waits).toEqual([5_000, 10_000, 20_000]);
     expect(statuses).toContain('closed 200');
+  });
+
+  /** The requests sent in 10 minutes when each is answered 200 at once and cut `lastsMs` later. */
+  async function requestsIn10Minutes(lastsMs: number, cut: (c: (typeof connections)[number]) => void): Promise<number> {
+    const openedAt = new Map<(typeof connections)[number], number>();
+    for (let at = 0; at < 600_000; at += 1_000) {
+      for (const c of connections) {
+        const since = openedAt.get(c);
+        if (since === undefined) {
+          c.open();
+          c.push(': hi\n\n');
+          openedAt.set(c, at);
+        } else if (at - since === lastsMs) cut(c);
+      }
+      await tick(1_000);
+    }
+    return connections.length;
+  }
+
+  test.each([
+    ['ends', 6_000, 8, (c: (typeof connections)[number]) => c.end()],
+    ['breaks', 6_000, 8, (c: (typeof connections)[number]) => c.drop()],
+    ['ends', 14_000, 8, (c: (typeof connections)[number]) => c.end()],
+    // One that lasted a comment period is the back end's normal end: asked again after the reconnect delay.
+    ['ends', 15_000, 34, (c: (typeof connections)[number]) => c.end()],
+  ])('a 200 that %s after %d ms, every time, gives %d requests in 10 minutes', async (_label, lastsMs, requests, cut) => {
+    open();
+    expect(await requestsIn10Minutes(lastsMs, cut)).toBe(requests);
   });
 
   test('45 s without a byte is a dead connection: it is cut and opened again; comments keep a live one', async () => {
@@ -281,12 +309,15 @@ describe('openStream', () => {
     expect(await waitBeforeNext()).toBe(5_000);
   });
 
-  test('a body the platform holds back until it ends fails the start, unread', async () => {
-    open();
+  test('a body the platform holds back until it ends is refused once, unread, and asked again only when woken', async () => {
+    const stream = open();
     connections[0].openWhole();
-    await tick();
-    expect(statuses).toEqual(['connecting', 'closed 0']);
+    await tick(600_000);
+    expect(connections).toHaveLength(1);
+    expect(statuses).toEqual(['connecting', 'refused 0']);
     expect(connections.wholeReads).toEqual([]);
+    stream.wake();
+    expect(connections).toHaveLength(2);
   });
 
   test('a close while a reconnect waits sends nothing more', async () => {

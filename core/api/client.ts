@@ -20,8 +20,14 @@ export const OTHER_TIMEOUT_MS = 60_000;
 /** Shown when a request that moves money or makes a job got no answer: it may have gone through. */
 export const NO_ANSWER_CHECK_ACCOUNT = 'Tolvar did not answer. Check your account before you try again.';
 
+/**
+ * Shown when a step that was sent again got no sure answer: a gateway's page,
+ * or a refusal of the resend after the first answer was lost.
+ */
+export const NO_SURE_ANSWER = 'Tolvar gave no clear answer, so it may have gone through. Look again before you try once more.';
+
 /** A proxy's answers when the back end was slow or down: it may still have acted. */
-const GATEWAY_STATUSES = new Set([502, 503, 504]);
+export const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
 
 /** The one error kind of the client; `status` 0 means no answer came. */
 export class ApiError extends Error {
@@ -48,6 +54,11 @@ export type RequestOptions = {
    * make a job, where a second send could do it twice.
    */
   noResend?: boolean;
+  /**
+   * A step whose caller reads the outcome back after no answer: a gateway's
+   * error page counts as no answer (status 0) here too.
+   */
+  readBack?: boolean;
 };
 
 let languageCode: string | null = null;
@@ -199,10 +210,12 @@ export async function request<T = unknown>(path: string, init: RequestOptions = 
   const send = () => sendOnce(url, { method, headers, body: init.body }, timeoutMs);
 
   let answer = await send();
+  let resent = false;
   if (!answer) {
     if (init.noResend) throw new ApiError(NO_ANSWER_CHECK_ACCOUNT, 0);
     await pause(RESEND_AFTER_MS);
     answer = await send();
+    resent = true;
   }
   if (!answer) {
     throw new ApiError(
@@ -218,7 +231,26 @@ export async function request<T = unknown>(path: string, init: RequestOptions = 
   ) {
     throw new ApiError(NO_ANSWER_CHECK_ACCOUNT, 0);
   }
+  if (init.readBack && answer.kind === 'error' && GATEWAY_STATUSES.has(answer.status)) {
+    throw new ApiError(NO_SURE_ANSWER, 0);
+  }
+  // The first send may have acted before its answer was lost, and the back
+  // end then refuses the resend ("Another rider has taken this job"): that
+  // refusal says nothing of the first. Only a refused body field is as sure
+  // for the first send, which carried the same body.
+  if (resent && method !== 'GET' && answer.kind !== 'success' && !isFieldRefusal(answer)) {
+    throw new ApiError(NO_SURE_ANSWER, 0);
+  }
   return answerValue<T>(answer);
+}
+
+function isFieldRefusal(answer: Answer): boolean {
+  return answer.kind === 'error' && answer.status === 400 && /property \S+ should not exist/.test(errorMessage(answer));
+}
+
+/** No answer came, or none that tells whether the back end acted: the step may have gone through. */
+export function isUnanswered(error: unknown): error is ApiError {
+  return error instanceof ApiError && error.status === 0;
 }
 
 /** The parsed JSON of a success; any other answer fails with `ApiError` in the client's words. */

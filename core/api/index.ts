@@ -3,6 +3,8 @@ export {
   ApiError,
   GET_TIMEOUT_MS,
   NO_ANSWER_CHECK_ACCOUNT,
+  NO_SURE_ANSWER,
+  isUnanswered,
   answerValue,
   OTHER_TIMEOUT_MS,
   RESEND_AFTER_MS,
@@ -21,5 +23,5 @@ export {
 export type { Answer, RequestOptions } from './client';
 export { api } from './operations';
 export type { Api } from './operations';
-export { FilmNotAnswered, NEW_FIELDS } from './riderOperations';
+export { FilmNotAnswered, NEW_FIELDS, shiftIsOpen } from './riderOperations';
 export type * from './types';

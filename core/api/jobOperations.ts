@@ -1,7 +1,7 @@
 import { isFiniteNumber } from '@/core/values';
 
 import { segment } from './client';
-import { get, post } from './getAndPost';
+import { get, post, type SendRule } from './getAndPost';
 import { riderPath } from './riderOperations';
 import type { ApiRecord, Position } from './types';
 
@@ -23,25 +23,27 @@ export function routeQuery(from?: Position | null, stop?: number | null): string
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
-const MONEY = true;
+const MONEY: SendRule = { noResend: true };
+// The job steps whose screens read the job (or the chat) back after an unsure answer.
+const STEP: SendRule = { readBack: true };
 
 export const jobOperations = {
   // Offers and the rider's jobs
   available: (id: string) => get<unknown>(`${riderPath(id)}/available`),
   mine: (id: string) => get<unknown>(`${riderPath(id)}/jobs`),
-  accept: (id: string, trackingNumber: string) => post<unknown>(`${riderPath(id)}/accept/${segment(trackingNumber)}`),
+  accept: (id: string, trackingNumber: string) => post<unknown>(`${riderPath(id)}/accept/${segment(trackingNumber)}`, undefined, STEP),
   passJob: (id: string, trackingNumber: string) => post<unknown>(`${jobPath(id, trackingNumber)}/pass`),
   jobState: (id: string, trackingNumber: string) => get<unknown>(`${jobPath(id, trackingNumber)}/state`),
 
   // Delivery steps
   pickedUp: (id: string, trackingNumber: string, position?: object | null) =>
-    post<unknown>(`${riderPath(id)}/picked-up/${segment(trackingNumber)}`, position ?? {}),
+    post<unknown>(`${riderPath(id)}/picked-up/${segment(trackingNumber)}`, position ?? {}, STEP),
   deliveryPhoto: (body: ApiRecord) => post<unknown>('/courier/delivery-photo', body),
   announceArrival: (courierId: string, trackingNumber: string) =>
-    post<unknown>('/rider/handover', { courierId, trackingNumber }),
+    post<unknown>('/rider/handover', { courierId, trackingNumber }, STEP),
   doorAnswer: (id: string, trackingNumber: string) => get<unknown>(`${jobPath(id, trackingNumber)}/door-answer`),
   confirmWithCode: (courierId: string, trackingNumber: string, code: string) =>
-    post<unknown>('/rider/handover/code', { courierId, trackingNumber, code }),
+    post<unknown>('/rider/handover/code', { courierId, trackingNumber, code }, STEP),
   resendHandover: (id: string, trackingNumber: string) =>
     post<unknown>(`${jobPath(id, trackingNumber)}/handover/resend`),
   cashReceived: (id: string, trackingNumber: string) =>
@@ -116,7 +118,7 @@ export const jobOperations = {
     get<unknown>(`${riderPath(id)}/notifications${optionalQuery('before', before)}`),
   officeChat: (id: string, after?: string | null) =>
     get<unknown>(`${riderPath(id)}/office-chat${optionalQuery('after', after)}`),
-  writeToTolvar: (id: string, text: string) => post<unknown>(`${riderPath(id)}/office-chat`, { text }),
+  writeToTolvar: (id: string, text: string) => post<unknown>(`${riderPath(id)}/office-chat`, { text }, STEP),
   askTolvar: (id: string, question: string, history: unknown) =>
     post<unknown>(`${riderPath(id)}/assistant/ask`, { question, history }),
 };

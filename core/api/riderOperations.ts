@@ -88,6 +88,15 @@ export function toWorkState(answer: unknown): WorkState | null {
   };
 }
 
+/**
+ * Whether the back end's shift answer holds an open shift: its `shift` is
+ * neither absent nor null, whatever else it is. An answer that is not a
+ * record holds none.
+ */
+export function shiftIsOpen(answer: unknown): boolean {
+  return isRecord(answer) && answer.shift !== undefined && answer.shift !== null;
+}
+
 export function toRiderVehicles(answer: unknown): RiderVehicles {
   const items = isRecord(answer) && Array.isArray(answer.vehicles) ? answer.vehicles : [];
   const vehicles: RiderVehicle[] = [];

@@ -1,12 +1,18 @@
 import { deviceKey } from '@/core/device/deviceKey';
 import { motion } from '@/core/motion/motion';
 
-import { createLocation, metresBetween, WATCH_DISTANCE_M, WATCH_INTERVAL_MS, type LocationPort } from './locationCore';
+import {
+  createLocation,
+  FIX_WAIT_MS,
+  metresBetween,
+  WATCH_DISTANCE_M,
+  WATCH_INTERVAL_MS,
+  type LocationPort,
+} from './locationCore';
 
 export * from './publicNames';
 
 const PERMISSION_DENIED = 1;
-const FIX_TIMEOUT_MS = 15_000;
 
 function geolocation(): Geolocation | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
@@ -24,7 +30,7 @@ function onePosition(): Promise<GeolocationPosition> {
       reject(new Error('This browser cannot tell its position.'));
       return;
     }
-    geo.getCurrentPosition(resolve, reject, { enableHighAccuracy: false, timeout: FIX_TIMEOUT_MS, maximumAge: 10_000 });
+    geo.getCurrentPosition(resolve, reject, { enableHighAccuracy: false, timeout: FIX_WAIT_MS, maximumAge: 10_000 });
   });
 }
 

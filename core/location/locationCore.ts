@@ -18,6 +18,9 @@ export const ALWAYS_PLAUSIBLE_M = 500;
 export const MAX_SPEED_MPS = 55;
 export const EARTH_DIAMETER_M = 12_742_000;
 
+/** A one-fix read that has not answered by then counts as failed: some phones never answer it. */
+export const FIX_WAIT_MS = 15_000;
+
 export const UPDATE_INTERVAL_MS = 20_000;
 export const WATCH_INTERVAL_MS = 20_000;
 export const WATCH_DISTANCE_M = 60;
@@ -216,6 +219,23 @@ export function updatesOptions(name: string): UpdatesOptions {
 
 function signedOutElsewhere(answer: unknown): boolean {
   return typeof answer === 'object' && answer !== null && (answer as Record<string, unknown>).signedOutElsewhere === true;
+}
+
+/** The read's answer, or a failure once `FIX_WAIT_MS` passed without one; a late answer is dropped. */
+function withinFixWait<T>(read: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('The phone gave no position in time.')), FIX_WAIT_MS);
+    read.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 async function readOrNull(key: string): Promise<string | null> {
@@ -472,7 +492,7 @@ export function createLocation({ port, motion, deviceKey, now = Date.now }: Loca
       if (!port) return null;
       try {
         if (!(await port.foregroundPermission()).granted) return null;
-        const fix = readFix(await port.currentFix('balanced'));
+        const fix = readFix(await withinFixWait(port.currentFix('balanced')));
         return fix ? { latitude: fix.latitude, longitude: fix.longitude } : null;
       } catch {
         return null;
@@ -491,7 +511,7 @@ export function createLocation({ port, motion, deviceKey, now = Date.now }: Loca
     },
     async oneFix() {
       if (!port) throw new Error('Location is not available on this phone.');
-      const fix = readFix(await port.currentFix('balanced'));
+      const fix = readFix(await withinFixWait(port.currentFix('balanced')));
       if (!fix) throw new Error('The phone gave no usable position.');
       return { latitude: fix.latitude, longitude: fix.longitude, at: fix.at };
     },

@@ -1,6 +1,6 @@
 import { AppState, type NativeEventSubscription } from 'react-native';
 
-import { ApiError, api } from '@/core/api';
+import { ApiError, api, shiftIsOpen } from '@/core/api';
 import { reportDevice, arrangedSignIn } from '@/core/device/deviceKey';
 import { rememberNumber } from '@/core/device/rememberedNumbers';
 import { ELSEWHERE_KEY, isTracking } from '@/core/location/location';
@@ -132,6 +132,12 @@ export function createSession() {
   let retryListener: NativeEventSubscription | null = null;
   let resumeRaised = false;
 
+  // Sharing belongs to the rider it started for.
+  subscribe((previous, next) => {
+    const id = next.rider?.id ?? null;
+    if ((previous.rider?.id ?? null) !== id) sharing.riderChanged(id);
+  });
+
   // A raised resume flag waits for the next replacement of the rider record.
   subscribe((previous, next) => {
     if (previous.rider === next.rider || !resumeRaised) return;
@@ -257,7 +263,7 @@ export function createSession() {
       const claimed = elsewhereMark !== null ? await claimThisPhone(rider.id) : true;
       const openShift = await api
         .currentShift(rider.id)
-        .then((answer) => (answer as { shift?: unknown } | null)?.shift != null)
+        .then(shiftIsOpen)
         .catch(() => false);
       const tracking = await isTracking().catch(() => false);
       const unclosed = await storage

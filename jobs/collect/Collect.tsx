@@ -7,7 +7,7 @@ import { formatRwf } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { hrefOf, routeTo } from '@/core/navigation';
-import { useDriver, useIsCurrentRider } from '@/core/session';
+import { useDriver, useIsCurrentRider, useRiderChange } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { ErrorBox } from '@/core/ui/ErrorBox';
 import { failureText } from '@/core/ui/failureText';
@@ -104,13 +104,28 @@ export default function Collect() {
     );
   }, [riderId, trackingNumber, isCurrentRider]);
 
+  // Each ask sends the payer a prompt. Once the rider the screen opened for
+  // signs out, or another rider takes the phone, the screen asks nobody by
+  // itself: only "Show the amount again" does.
+  const left = useRef(false);
+  useRiderChange(() => {
+    left.current = true;
+    // What the last rider's ask showed is not the next rider's.
+    setAsking(false);
+    setAsk(null);
+    setAskError(null);
+    setCopy('none');
+  });
+
   // Asked once for this rider and job. The session republishes the same rider
   // on every return to the foreground (after the dialler, say): that must not
   // send the payer a second request.
   useEffect(() => {
-    void askForPayment();
+    if (!left.current) void askForPayment();
+  }, [askForPayment]);
+  useEffect(() => {
     void readCashOffer();
-  }, [askForPayment, readCashOffer]);
+  }, [readCashOffer]);
 
   // Until a receipt number is held: a cash payment has none, so the watch goes on while the screen is open.
   const watching = riderId !== null && trackingNumber !== '' && receiptCode === null;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { WriteTolvarButton } from '@/account/chat/WriteTolvarButton';
 import { CallTolvarButton } from '@/calls/CallTolvarButton';
@@ -31,6 +31,7 @@ import { directionsOf, mainAction, showsForceBox, type Directions } from './deli
 import { ClosedView, PaymentCard, PayCard, Primary, Stop, styles as parts } from './JobParts';
 import { ReceiverWait } from './ReceiverWait';
 import { useDeliveryActions } from './useDeliveryActions';
+import { usePageReveal, type PagePart } from './usePageReveal';
 
 export { DOOR_ANSWER_POLL_MS, RECEIVER_POLL_MS } from './useDeliveryActions';
 
@@ -62,6 +63,47 @@ export default function JobDetail() {
     onHandedOver: () => delivery.apply({ type: 'handed-over' }),
     backToJobs,
   });
+
+  // On a small phone the code box appears below the fold: bring its field and
+  // "Confirm" above the tab bar once each time it appears, and a failure
+  // shown while it is out (a code that did not work) into view above it.
+  const { ref: pageRef, ...page } = usePageReveal();
+  const codeBox = useRef<{ panelTop: number | null; box: PagePart | null; revealed: boolean }>({
+    panelTop: null,
+    box: null,
+    revealed: false,
+  });
+  const placeCodeBox = (patch: { panelTop?: number; box?: PagePart }) => {
+    const at = Object.assign(codeBox.current, patch);
+    if (at.revealed || at.panelTop === null || at.box === null) return;
+    at.revealed = true;
+    page.reveal({ top: at.panelTop + at.box.top, height: at.box.height });
+  };
+  const waiting = marks.waitingForReceiver;
+  useEffect(() => {
+    if (!waiting) codeBox.current = { panelTop: null, box: null, revealed: false };
+  }, [waiting]);
+
+  const errorBox = useRef<PagePart | null>(null);
+  const errorToReveal = useRef(false);
+  const errorShown = useRef<string | null>(null);
+  useEffect(() => {
+    const before = errorShown.current;
+    errorShown.current = marks.errorText;
+    if (marks.errorText === null) {
+      errorBox.current = null;
+      errorToReveal.current = false;
+    } else if (marks.errorText !== before && waiting) {
+      if (errorBox.current) page.reveal(errorBox.current);
+      else errorToReveal.current = true;
+    }
+  });
+  const placeErrorBox = (event: LayoutChangeEvent) => {
+    errorBox.current = partOf(event);
+    if (!errorToReveal.current) return;
+    errorToReveal.current = false;
+    page.reveal(errorBox.current);
+  };
 
   // Signed out: nothing to load or show; the signed-out guard takes the screen away.
   if (!rider) return null;
@@ -139,7 +181,15 @@ export default function JobDetail() {
   const showsPaymentCard = own && job.paymentKnown && !deal && !isReturn && !calledJobInProgress(job);
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      ref={pageRef}
+      onLayout={page.onLayout}
+      onScroll={page.onScroll}
+      scrollEventThrottle={16}
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <PayCard job={job} />
       {showsPaymentCard ? <PaymentCard job={job} busy={busy} onTake={delivery.toPayment} /> : null}
       {deal ? <UrgentTickets deal={deal} /> : null}
@@ -158,7 +208,11 @@ export default function JobDetail() {
         <NavigateCard onPress={() => openMap(directionsOf('dropoff', job, own))} />
       ) : null}
 
-      {marks.errorText ? <ErrorBox message={marks.errorText} colour={colours.warn} /> : null}
+      {marks.errorText ? (
+        <View onLayout={placeErrorBox}>
+          <ErrorBox message={marks.errorText} colour={colours.warn} />
+        </View>
+      ) : null}
 
       {marks.placeRefused && !marks.waitingForReceiver ? <RefusalCard phone={job.dropoff.phone} /> : null}
 
@@ -171,6 +225,8 @@ export default function JobDetail() {
           onCashReceived={delivery.cashReceived}
           onCodeChange={delivery.typeCode}
           onConfirmCode={delivery.confirmCode}
+          onLayout={(event) => placeCodeBox({ panelTop: event.nativeEvent.layout.y })}
+          onCodeBoxLayout={(event) => placeCodeBox({ box: partOf(event) })}
         />
       ) : null}
 
@@ -239,6 +295,11 @@ export default function JobDetail() {
     </ScrollView>
   );
 }
+
+const partOf = (event: LayoutChangeEvent): PagePart => ({
+  top: event.nativeEvent.layout.y,
+  height: event.nativeEvent.layout.height,
+});
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { formatRwf } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
@@ -19,15 +19,29 @@ export type ReceiverWaitProps = {
   onCashReceived: (expected: number) => void;
   onCodeChange: (text: string) => void;
   onConfirmCode: () => void;
+  /** The panel's own place on the page. */
+  onLayout?: (event: LayoutChangeEvent) => void;
+  /** The code box's place inside the panel. */
+  onCodeBoxLayout?: (event: LayoutChangeEvent) => void;
 };
 
 /** While the receiver confirms: what they were sent, their answer, cash, and the typed-code way. */
-export function ReceiverWait({ marks, receiver, busy, onResend, onCashReceived, onCodeChange, onConfirmCode }: ReceiverWaitProps) {
+export function ReceiverWait({
+  marks,
+  receiver,
+  busy,
+  onResend,
+  onCashReceived,
+  onCodeChange,
+  onConfirmCode,
+  onLayout,
+  onCodeBoxLayout,
+}: ReceiverWaitProps) {
   const { t } = useT();
   const cash = marks.lastDoorAnswer?.asked && marks.askedPlace ? marks.lastDoorAnswer.cash : null;
   const receiverConfirmed = marks.lastDoorAnswer?.asked === true && marks.askedPlace;
   return (
-    <View>
+    <View onLayout={onLayout}>
       <View style={[parts.card, styles.waiting]}>
         <View style={parts.kindRow}>
           <Icon name="hourglass-outline" size={20} colour={colours.good} />
@@ -82,7 +96,9 @@ export function ReceiverWait({ marks, receiver, busy, onResend, onCashReceived, 
           </Text>
         </View>
       ) : null}
-      <CodeBox code={marks.typedCode} busy={busy} onChange={onCodeChange} onConfirm={onConfirmCode} />
+      <View onLayout={onCodeBoxLayout}>
+        <CodeBox code={marks.typedCode} busy={busy} onChange={onCodeChange} onConfirm={onConfirmCode} />
+      </View>
     </View>
   );
 }

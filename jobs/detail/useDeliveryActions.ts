@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api, ApiError } from '@/core/api';
+import { api, ApiError, isUnanswered } from '@/core/api';
+import { translatable } from '@/core/i18n/translatable';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { hereNow } from '@/core/location/location';
 import { routeTo } from '@/core/navigation';
@@ -35,6 +36,10 @@ export const DOOR_ANSWER_POLL_MS = 5_000;
 
 const NO_POSITION =
   'The photograph was saved, but your phone could not get a position for it. Tell the office where you left the parcel.';
+
+const MAY_HAVE_GONE_THROUGH = translatable(
+  'Tolvar gave no clear answer, so this step may have gone through. The job has been read again: look at it before you try once more.',
+);
 
 type Shown = { job: Job | null; own: boolean };
 
@@ -133,7 +138,12 @@ export function useDeliveryActions(
 
   const action: ActionRunner = useAction({
     onStart: () => apply({ type: 'error-shown', text: null }),
-    onFailure: (text) => apply({ type: 'error-shown', text }),
+    onFailure: (text, error) => {
+      if (!isUnanswered(error)) return apply({ type: 'error-shown', text });
+      // The step may have gone through: the page shows the job as the back end holds it before a press can send it again.
+      apply({ type: 'error-shown', text: t(MAY_HAVE_GONE_THROUGH) });
+      return load(false, 'caller').catch(() => {});
+    },
   });
   const run: RunStep = (step, fallback) => action.run(step, { fallback, then: () => load(false) });
 
@@ -151,11 +161,12 @@ export function useDeliveryActions(
 
   // The receiver's answer in their own app: once when the watch comes on, then every 5 s while they are being asked.
   const watchingDoor = riderId !== null && trackingNumber !== '' && own && outForDelivery && !deal && marks.deliveredTo === null;
+  const readDoor = () => api.doorAnswer(riderId ?? '', trackingNumber).then(doorAnswerOf);
   usePoll(
     watchingDoor,
     marks.askedPlace ? DOOR_ANSWER_POLL_MS : null,
     `${riderId}\n${trackingNumber}\n${marks.askedPlace}`,
-    () => api.doorAnswer(riderId ?? '', trackingNumber).then(doorAnswerOf),
+    readDoor,
     (answer) => apply({ type: 'door-answered', answer }),
   );
 
@@ -251,11 +262,31 @@ export function useDeliveryActions(
     }, t('Could not send the SMS again.'));
 
   const cashReceived = (expected: number) =>
-    void run(async () => {
-      const answer = await api.cashReceived(courierId, trackingNumber);
-      const amount = isRecord(answer) && typeof answer.amount === 'number' ? answer.amount : expected;
-      apply({ type: 'cash-recorded', amount });
-    }, t('Could not record the cash.'));
+    void action.run(
+      async () => {
+        const answer = await api.cashReceived(courierId, trackingNumber);
+        const amount = isRecord(answer) && typeof answer.amount === 'number' ? answer.amount : expected;
+        apply({ type: 'cash-recorded', amount });
+      },
+      {
+        fallback: t('Could not record the cash.'),
+        then: () => load(false),
+        // The record may have landed all the same: busy until the receiver's
+        // answer says whether the cash is still owed, so a second press
+        // cannot record it twice.
+        onFailure: (text) => {
+          apply({ type: 'error-shown', text });
+          const askedFor = riderId;
+          if (askedFor === null) return;
+          return readDoor().then(
+            (answer) => {
+              if (live.current && isCurrentRider(askedFor)) apply({ type: 'door-answered', answer });
+            },
+            () => {},
+          );
+        },
+      },
+    );
 
   const typeCode = (text: string) => apply({ type: 'code-typed', text });
   const confirmCode = () =>

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, ApiError, NO_ANSWER_CHECK_ACCOUNT, type PlaceHit, type Position } from '@/core/api';
+import { api, ApiError, isUnanswered, NO_ANSWER_CHECK_ACCOUNT, type PlaceHit, type Position } from '@/core/api';
 import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { hereNow } from '@/core/location/location';
@@ -250,7 +250,7 @@ export default function NewJob() {
           work.refresh();
           // No answer: the job may have been made. The rider looks at the jobs
           // before booking again; back returns to this order as it was filled.
-          if (failure instanceof ApiError && failure.status === 0) {
+          if (isUnanswered(failure)) {
             showAlert(t('Did the job go through?'), message, [{ text: t('OK') }]);
             router.push('/jobs');
           }

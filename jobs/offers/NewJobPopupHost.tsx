@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api, ApiError } from '@/core/api';
+import { api, isUnanswered } from '@/core/api';
 import { formatRwf } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
@@ -110,6 +110,19 @@ export function NewJobPopupHost() {
     [drop, rider],
   );
 
+  // The offer whose accept is out: back on it only hides it, for the accept's answer still acts on it.
+  const takingNumber = useRef<string | null>(null);
+
+  /** After an unsure accept, outside the busy time: opens the job if the rider's jobs hold it. */
+  const openIfMine = (riderId: string, mine: number, trackingNumber: string) =>
+    void api.mine(riderId).then(
+      (own) => {
+        if (generation.current === mine && findJob(jobsOf(own), trackingNumber)) router.push(routeTo.job(trackingNumber));
+      },
+      // The alert has said it may be the rider's: the Work list shows it once it can be read.
+      () => {},
+    );
+
   // The host is no screen: it navigates itself, and the taken offer leaves the queue, so nothing is left to press twice.
   const take = (offer: JobOffer) =>
     taking.run(
@@ -117,35 +130,38 @@ export function NewJobPopupHost() {
         if (!rider) return;
         const riderId = rider.id;
         const mine = generation.current;
-        const open = () => router.push(routeTo.job(offer.trackingNumber));
+        takingNumber.current = offer.trackingNumber;
         try {
           await api.accept(riderId, offer.trackingNumber);
         } catch (error) {
           if (generation.current !== mine) return;
-          if (error instanceof ApiError && error.status === 0) {
-            // Both sends went unanswered: the back end may hold the job for this rider while a customer waits.
+          if (isUnanswered(error)) {
+            // No sure answer: the back end may hold the job for this rider while a customer waits.
             drop(offer);
             showAlert(
               t('Did it go through?'),
               t('Tolvar did not answer, so this job may be yours. Your jobs are read again: it opens if it is one of them.'),
             );
-            const own = await api.mine(riderId).then(jobsOf, () => []);
-            if (generation.current === mine && findJob(own, offer.trackingNumber)) open();
+            // Newer offers must not wait behind that read.
+            openIfMine(riderId, mine, offer.trackingNumber);
             return;
           }
           showAlert(t('Could not take this job'), failureText(error, t('Could not take this job')));
           if (offer.endsAt !== null) drop(offer);
           return;
+        } finally {
+          takingNumber.current = null;
         }
         if (generation.current !== mine) return;
         drop(offer);
-        open();
+        router.push(routeTo.job(offer.trackingNumber));
       },
       { fallback: t('Could not take this job') },
     );
 
   if (!shown || !rider) return null;
-  const back = () => (shown.endsAt !== null ? notForMe(shown) : drop(shown));
+  const back = () =>
+    shown.endsAt !== null && shown.trackingNumber !== takingNumber.current ? notForMe(shown) : drop(shown);
 
   return (
     <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={back}>

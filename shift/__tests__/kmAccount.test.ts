@@ -17,24 +17,26 @@ afterEach(() => {
 
 describe('kmAccount', () => {
   test.each([
-    ['get', () => kmAccount.get('R 1/2'), 'GET', '/rider/R%201%2F2/missing-km', undefined],
-    ['trip', () => kmAccount.trip('R 1/2'), 'GET', '/rider/R%201%2F2/personal-trip', undefined],
+    ['get', () => kmAccount.get('R 1/2'), 'GET', '/rider/R%201%2F2/missing-km', undefined, {}],
+    ['trip', () => kmAccount.trip('R 1/2'), 'GET', '/rider/R%201%2F2/personal-trip', undefined, {}],
     [
       'askTrip',
       () => kmAccount.askTrip('R 1/2', { kind: 'HOME', latitude: 1, longitude: 2, place: 'Home' }),
       'POST',
       '/rider/R%201%2F2/personal-trip',
       '{"kind":"HOME","latitude":1,"longitude":2,"place":"Home"}',
+      // One key for each ask, so the back end can drop a repeat of the same one.
+      { 'idempotency-key': expect.stringMatching(/^[0-9a-f-]{36}$/) },
     ],
-    ['endTrip', () => kmAccount.endTrip('R 1/2'), 'POST', '/rider/R%201%2F2/personal-trip/end', '{}'],
-    ['movingReason', () => kmAccount.movingReason('R 1/2', 'Garage'), 'POST', '/rider/R%201%2F2/moving-reason', '{"reason":"Garage"}'],
-  ])('%s sends its request with the JSON and language headers', async (_label, call, method, path, body) => {
+    ['endTrip', () => kmAccount.endTrip('R 1/2'), 'POST', '/rider/R%201%2F2/personal-trip/end', '{}', {}],
+    ['movingReason', () => kmAccount.movingReason('R 1/2', 'Garage'), 'POST', '/rider/R%201%2F2/moving-reason', '{"reason":"Garage"}', {}],
+  ])('%s sends its request with the JSON and language headers', async (_label, call, method, path, body, more) => {
     fake.next({ json: { ok: 1 } });
     await expect(call()).resolves.toBeDefined();
     expect(fake.requests).toHaveLength(1);
     const [sent] = fake.requests;
     expect([sent.method, sent.path, sent.rawBody]).toEqual([method, path, body]);
-    expect(sent.headers).toEqual({ 'content-type': 'application/json', 'x-lang': 'fr' });
+    expect(sent.headers).toEqual({ 'content-type': 'application/json', 'x-lang': 'fr', ...more });
     expect(sent.redirect).toBe('manual');
   });
 
@@ -67,6 +69,16 @@ describe('kmAccount', () => {
     const outcome = outcomeOf(call(), OTHER_TIMEOUT_MS);
     await expect(outcome).resolves.toEqual({ error: new ApiError(message, 0) });
     expect(fake.requests).toHaveLength(1);
+  });
+
+  test.each([
+    ['502 to an end of the trip', () => kmAccount.endTrip('R1'), 502],
+    ['504 to a moving reason', () => kmAccount.movingReason('R1', 'Garage'), 504],
+  ])('a gateway’s %s may have gone through; a read keeps the status text', async (_label, call, status) => {
+    fake.next({ status, statusText: 'Gateway Timeout', body: '<html>gateway</html>' });
+    await expect(outcomeOf(call(), 0)).resolves.toMatchObject({ error: { message: KM_MAY_HAVE_GONE_THROUGH, status: 0 } });
+    fake.next({ status, statusText: 'Gateway Timeout', body: '<html>gateway</html>' });
+    await expect(outcomeOf(kmAccount.trip('R1'), 0)).resolves.toMatchObject({ error: { message: 'Gateway Timeout', status } });
   });
 });
 

@@ -2,7 +2,7 @@ import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { api, ApiError } from '@/core/api';
+import { api, ApiError, shiftIsOpen } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { useAction } from '@/core/ui/useAction';
 import { isRecord } from '@/core/values';
@@ -79,7 +79,7 @@ export function useShiftClose(
   const apply = useCallback(
     async (answer: unknown) => {
       if (!isRecord(answer)) return;
-      if (isSet(answer.shift)) {
+      if (shiftIsOpen(answer)) {
         if (isSet(answer.endRequestedAt)) {
           setWaiting(String(answer.endRequestedAt));
           return;

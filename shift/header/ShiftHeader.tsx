@@ -3,12 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePillRoom } from '@/calls/CallHost';
-import { api } from '@/core/api';
+import { api, shiftIsOpen } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { readForegroundPermission, watchPosition } from '@/core/location/location';
 import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
+import { isRecord } from '@/core/values';
 
 import { publishShiftVehicle } from './shiftVehicle';
 import {
@@ -98,10 +99,11 @@ function useTripFigures(active: boolean, riderId: string, online: boolean): Trip
     const read = () => {
       api.currentShift(riderId).then(
         (answer) => {
-          if (!live || typeof answer !== 'object' || answer === null) return;
-          const shift = (answer as { shift?: unknown }).shift;
-          const open = typeof shift === 'object' && shift !== null;
-          publishShiftVehicle(open ? (answer as { vehicle?: unknown }).vehicle : null);
+          // An empty answer is a failed read: the last figures stay.
+          if (!live || !isRecord(answer)) return;
+          const open = shiftIsOpen(answer);
+          publishShiftVehicle(open ? answer.vehicle : null);
+          // Figures come only from a shift record; an open shift of another shape shows dashes.
           setFigures(open ? tripFiguresOf(answer) : null);
         },
         () => {

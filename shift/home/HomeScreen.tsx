@@ -8,7 +8,7 @@ import { api, type RefuelKind } from '@/core/api';
 import { fill } from '@/core/i18n/fill';
 import { LanguageToggle } from '@/core/i18n/LanguageToggle';
 import { useT } from '@/core/i18n/LanguageProvider';
-import { whenTapped } from '@/core/push/push';
+import { pushIsForRider, whenTapped } from '@/core/push/push';
 import { NO_FIX_NOTICE, useDriver, useRiderIdChange, type Rider } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
@@ -123,9 +123,11 @@ function Home({ rider }: { rider: Rider }) {
   useEffect(
     () =>
       whenTapped((data) => {
+        // A push naming another rider opens nothing of this one's.
+        if (!pushIsForRider(data, riderId)) return;
         for (const target of tapTargets(data)) router.push(target);
       }),
-    [router],
+    [router, riderId],
   );
 
   const onStart = async (body: StartBody) => {

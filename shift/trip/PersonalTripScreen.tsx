@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import type { PickedPlace, Position } from '@/core/api';
+import { ApiError, type PickedPlace, type Position } from '@/core/api';
 import { formatRwf } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
@@ -26,10 +26,13 @@ import { latestOnly } from '@/core/latestOnly';
 import { TextField } from '@/core/ui/TextField';
 import { useAction } from '@/core/ui/useAction';
 
-import { kmAccount, KmNoAnswer, type PersonalTripView } from '../kmAccount';
+import { kmAccount, KM_TRIP_ALREADY, type PersonalTripView } from '../kmAccount';
 import { NOT_THROUGH } from '../refuel/refuelSheetState';
 import { canAsk, canSendReason, kindWords, REASON_MAX, tripInHand, tripRequest } from './tripRules';
 
+/** No answer came, or only a gateway's: the back end may have acted. */
+const answerLost = (e: unknown) => e instanceof ApiError && e.status === 0;
+const tripAlreadyThere = (e: unknown) => e instanceof ApiError && e.message === KM_TRIP_ALREADY;
 
 /** The rider's personal trips: the moving-without-a-job box, the trip in hand, and the request card. */
 export default function PersonalTripScreen() {
@@ -101,17 +104,14 @@ export default function PersonalTripScreen() {
     }, [rider, load]),
   );
 
-  const action = useAction({
-    onFailure: (text, e) => {
-      // The rider must learn that the action failed, whatever answered since.
-      setError(text);
-      // It may have gone through: the view shows whether it did.
-      if (e instanceof KmNoAnswer && riderId) return load(riderId, true);
-    },
-  });
+  const action = useAction();
   const busy = action.busy;
 
-  function run(operation: (riderId: string) => Promise<PersonalTripView>): Promise<boolean> {
+  /** `unsure` picks the failures after which the view is read again, still busy: the step may have gone through. */
+  function run(
+    operation: (riderId: string) => Promise<PersonalTripView>,
+    unsure: (error: unknown) => boolean = answerLost,
+  ): Promise<boolean> {
     if (!riderId) return Promise.resolve(false);
     return action.run(
       async () => {
@@ -121,14 +121,22 @@ export default function PersonalTripScreen() {
         const answer = await operation(riderId);
         if (answers.isCurrent(ticket)) setView(answer);
       },
-      { fallback: t(NOT_THROUGH) },
+      {
+        fallback: t(NOT_THROUGH),
+        onFailure: (text, e) => {
+          // The rider must learn that the action failed, whatever answered since.
+          setError(text);
+          if (unsure(e)) return load(riderId, true);
+        },
+      },
     );
   }
 
   async function ask() {
     if (kind === null || place === null) return;
     const body = tripRequest(kind, place, tripReason, near);
-    if (await run((id) => kmAccount.askTrip(id, body))) {
+    // A refusal of a second trip means one is there already, maybe this very ask: the view shows it.
+    if (await run((id) => kmAccount.askTrip(id, body), (e) => answerLost(e) || tripAlreadyThere(e))) {
       setKind(null);
       setPlace(null);
       setTripReason('');

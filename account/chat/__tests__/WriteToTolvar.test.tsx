@@ -108,7 +108,7 @@ test('polls every 15 s only while the app is in front; an "ask-tolvar" push fetc
 
 test.each([
   ['the failure’s message', new ApiError('Message too long for the office', 400), 'Message too long for the office'],
-  ['the fallback without one', new ApiError('', 0), 'Your message was not sent. Check your connection and try again.'],
+  ['the fallback without one', new ApiError('', 500), 'Your message was not sent. Check your connection and try again.'],
 ])('a failed send puts the trimmed text back and shows %s', async (_label, failure, shown) => {
   await open();
   writeToTolvar.mockRejectedValueOnce(failure);

@@ -117,6 +117,52 @@ describe('both paged lists', () => {
     expect(screen.getByText('Row t4')).toBeTruthy();
   });
 
+  test.each(screens)('%s: a page asked while a pull is out is dropped once the pull answers', async (kind, ui, more, spy, page) => {
+    const ask = spy() as jest.SpiedFunction<(id: string, cursor: string | null) => Promise<unknown>>;
+    ask.mockResolvedValue(page(rowsOf(kind, 1, 3), true));
+    await show(ui());
+    const pull = deferred<unknown>();
+    const later = deferred<unknown>();
+    ask.mockReturnValueOnce(pull.promise).mockReturnValueOnce(later.promise);
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    fireEvent.press(screen.getByRole('button', { name: more }));
+    await act(async () => pull.resolve(page(rowsOf(kind, 1, 3), true)));
+    await act(async () => later.resolve(page(rowsOf(kind, 7, 9), true)));
+    expect(screen.queryByText('Row t7')).toBeNull();
+
+    ask.mockResolvedValueOnce(page(rowsOf(kind, 4, 6), false));
+    fireEvent.press(screen.getByRole('button', { name: more }));
+    await act(async () => {});
+    expect(screen.getByText('Row t4')).toBeTruthy();
+  });
+
+  test.each(screens)('%s: the next rider’s page is asked while the last rider’s is still out, and only it applies', async (kind, ui, more, spy, page) => {
+    const ask = spy() as jest.SpiedFunction<(id: string, cursor: string | null) => Promise<unknown>>;
+    ask.mockResolvedValue(page(rowsOf(kind, 1, 3), true));
+    await show(ui());
+    const lastRiders = deferred<unknown>();
+    const nextRiders = deferred<unknown>();
+    ask.mockReturnValueOnce(lastRiders.promise);
+    fireEvent.press(screen.getByRole('button', { name: more }));
+    expect(screen.getByRole('button', { name: more })).toBeBusy();
+
+    ask.mockResolvedValueOnce(page(rowsOf(kind, 11, 13), true)).mockReturnValueOnce(nextRiders.promise);
+    act(() => fakeDriver.publish(fakeRider({ id: 'R-8' })));
+    await act(async () => {});
+    expect(screen.getByText('Row t11')).toBeTruthy();
+    expect(screen.getByRole('button', { name: more })).not.toBeBusy();
+    fireEvent.press(screen.getByRole('button', { name: more }));
+    expect(ask).toHaveBeenLastCalledWith('R-8', expect.anything());
+
+    // The last rider's answer neither shows nor frees the button while the next rider's page is out.
+    await act(async () => lastRiders.resolve(page(rowsOf(kind, 4, 6), true)));
+    expect(screen.queryByText('Row t4')).toBeNull();
+    expect(screen.getByRole('button', { name: more })).toBeBusy();
+    await act(async () => nextRiders.resolve(page(rowsOf(kind, 14, 14), false)));
+    expect(screen.getByText('Row t14')).toBeTruthy();
+    expect(ask.mock.calls.filter(([id, cursor]) => id === 'R-8' && cursor !== null)).toHaveLength(1);
+  });
+
   test.each(screens)('%s: the last rider’s slow first page is dropped when another rider signs in', async (kind, ui, _more, spy, page) => {
     const ask = spy() as jest.SpiedFunction<(id: string, cursor: string | null) => Promise<unknown>>;
     const late = deferred<unknown>();

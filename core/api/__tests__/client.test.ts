@@ -2,6 +2,7 @@ import {
   API_BASE,
   ApiError,
   NO_ANSWER_CHECK_ACCOUNT,
+  NO_SURE_ANSWER,
   forgetRefusedFields,
   isRefusedField,
   request,
@@ -214,6 +215,25 @@ describe('no answer', () => {
     await jest.advanceTimersByTimeAsync(900);
     expect(fake.requests).toHaveLength(2);
     expect((await p).value).toEqual({ late: true });
+  });
+
+  test.each<[string, string, FakeReply, number | 'unsure']>([
+    ['a POST refused at its resend is unsure', 'POST', { status: 409, json: { message: 'Another rider has taken this job.' } }, 'unsure'],
+    ['a POST answered 504 at its resend is unsure', 'POST', { status: 504, statusText: 'Gateway Time-out' }, 'unsure'],
+    ['a GET, which acts on nothing, keeps its refusal', 'GET', { status: 404, json: { message: 'No such job' } }, 404],
+  ])('after a lost answer, %s', async (_label, method, refusal, outcome) => {
+    fake.next('network', refusal);
+    const { error } = await outcomeOf(request('/x', { method, body: '{"level":3}' }));
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject(outcome === 'unsure' ? { status: 0, message: NO_SURE_ANSWER } : { status: outcome });
+    expect(fake.requests).toHaveLength(2);
+  });
+
+  test('a refused level after a lost answer is still left out of the next send', async () => {
+    fake.next('network', { status: 400, json: { message: 'property level should not exist' } }, { json: { ok: true } });
+    const { value } = await outcomeOf(withNewField('level', { level: 3, km: 10 }, postJson('/readings')));
+    expect(value).toEqual({ ok: true });
+    expect(fake.requests.map((r) => r.body)).toEqual([{ level: 3, km: 10 }, { level: 3, km: 10 }, { km: 10 }]);
   });
 
   test('two hangs end in the no-connection error', async () => {

@@ -23,6 +23,8 @@ const texts: TextTable = {
     'Could not take this job': 'Impossible de prendre cette course',
     'Tolvar did not answer, so this job may be yours. Your jobs are read again: it opens if it is one of them.':
       'Tolvar n’a pas répondu : cette course est peut-être à vous. Vos courses sont relues : elle s’ouvre si elle en fait partie.',
+    'Tolvar gave no clear answer, so this step may have gone through. The job has been read again: look at it before you try once more.':
+      'Tolvar n’a pas répondu clairement : cette étape est peut-être passée. La course a été relue : regardez-la avant de réessayer.',
 
     // Job detail, delivery steps and payment
     "Any job with no money on it. Payment requests are closed and the rider is free.": "Toute course sans argent en jeu. Les demandes de paiement sont closes et vous êtes libre de prendre une autre course.",
@@ -107,6 +109,8 @@ const texts: TextTable = {
     'Could not take this job': 'Ntibyakunze gufata uyu murimo',
     'Tolvar did not answer, so this job may be yours. Your jobs are read again: it opens if it is one of them.':
       'Tolvar ntiyasubije, bityo uyu murimo ushobora kuba ari uwawe. Imirimo yawe irongera kurebwa: urafunguka niba uri muri yo.',
+    'Tolvar gave no clear answer, so this step may have gone through. The job has been read again: look at it before you try once more.':
+      'Tolvar ntiyasubije neza, bityo iyi ntambwe ishobora kuba yakozwe. Umurimo wongeye kurebwa: uwurebe mbere yo kongera kugerageza.',
 
     "Any job with no money on it. Payment requests are closed and the rider is free.": "Umurimo wose udafiteho amafaranga. Gusaba kwishyura birafungwa, ukaba wemerewe gufata undi murimo.",
     "Any job, whatever its state. Unpaid: no money moves and the rider is not paid. Paid: the rider is paid as usual.": "Umurimo wose, uko waba umeze kose. Utishyuwe: nta mafaranga yimurwa kandi ntuhembwa. Wishyuwe: uhembwa nk’uko bisanzwe.",

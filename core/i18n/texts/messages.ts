@@ -48,6 +48,8 @@ const texts: TextTable = {
       'Impossible de charger vos messages. Vérifiez votre réseau.',
     'Your message was not sent. Check your connection and try again.':
       'Votre message n’a pas été envoyé. Vérifiez votre réseau et réessayez.',
+    'Tolvar gave no clear answer, so your message may have gone through, but the chat does not show it yet. Look again before you send it once more.':
+      'Tolvar n’a pas répondu clairement : votre message est peut-être passé, mais la conversation ne l’affiche pas encore. Regardez de nouveau avant de le renvoyer.',
     'Could not get an answer. Check your connection and try again.':
       'Aucune réponse n’a pu être obtenue. Vérifiez votre réseau et réessayez.',
   },
@@ -97,6 +99,8 @@ const texts: TextTable = {
       'Ntibyashobotse kuzana ubutumwa bwawe. Reba interineti yawe.',
     'Your message was not sent. Check your connection and try again.':
       'Ubutumwa bwawe ntibwoherejwe. Reba interineti yawe maze wongere ugerageze.',
+    'Tolvar gave no clear answer, so your message may have gone through, but the chat does not show it yet. Look again before you send it once more.':
+      'Tolvar ntiyasubije neza, bityo ubutumwa bwawe bushobora kuba bwoherejwe, ariko ntiburagaragara mu biganiro. Ongera urebe mbere yo kubwohereza nanone.',
     'Could not get an answer. Check your connection and try again.':
       'Nta gisubizo cyabonetse. Reba interineti yawe maze wongere ugerageze.',
   },

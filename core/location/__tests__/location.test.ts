@@ -1,5 +1,6 @@
 import {
   ELSEWHERE_KEY,
+  FIX_WAIT_MS,
   LAST_FIX_KEY,
   LOCATION_TASK,
   metresBetween,
@@ -320,6 +321,25 @@ describe('permission and one-fix reads', () => {
     await expect(fake.location.oneFix()).resolves.toEqual({ ...KIGALI, at: NOW - 3_000 });
     fake.state.currentFix = null;
     await expect(fake.location.oneFix()).rejects.toThrow();
+  });
+
+  test('a read the phone never answers gives nothing after 15 s: hereNow null, oneFix a failure', async () => {
+    fake.reset({ foreground: 'granted', holdFixes: true });
+    const here = fake.location.hereNow();
+    const one = fake.location.oneFix().catch((e: unknown) => e);
+    const settled: string[] = [];
+    void here.then(() => settled.push('hereNow'));
+    void one.then(() => settled.push('oneFix'));
+    await jest.advanceTimersByTimeAsync(FIX_WAIT_MS - 1);
+    expect(settled).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(here).resolves.toBeNull();
+    expect(await one).toBeInstanceOf(Error);
+    // The phone's late answer changes nothing.
+    for (const read of fake.heldFixes) read.resolve(fakeFix(KIGALI));
+    await settle();
+    expect(settled.sort()).toEqual(['hereNow', 'oneFix']);
   });
 
   test('the foreground watch runs at 20 s or 60 m and hands on each update with its time', async () => {

@@ -9,6 +9,7 @@ import { fakePush } from '@/test/fakePush';
 import { fakeStorage } from '@/test/fakeStorage';
 import { settle } from '@/test/fakeTime';
 import { fakeRider } from '@/test/fixtures/riders';
+import { ODD_SHIFT_ANSWERS } from '@/test/fixtures/shiftAnswers';
 import { startSession } from '@/test/renderWithSession';
 import { answerAsBackEnd, bodiesOf } from '@/test/sessionBackend';
 
@@ -244,6 +245,16 @@ describe('restore', () => {
     await settle();
     expect(fake.sent('POST /rider/ping')).toHaveLength(1);
     expect(fakeLocation.updates.running).toBe(true);
+  });
+
+  test.each(ODD_SHIFT_ANSWERS)('a shift of %s resumes only when the shift is open', async (_label, answer, open) => {
+    fakeStorage.reset({ [RIDER_ID_KEY]: rider.id });
+    answerAsBackEnd(fake, rider).answer(`GET /rider/${rider.id}/shift`, { json: answer });
+    const { session } = await startSession();
+    expect(session.current.online).toBe(open);
+    await act(() => session.current.refreshRider());
+    await settle();
+    expect(fake.sent('POST /rider/ping')).toHaveLength(open ? 1 : 0);
   });
 
   test('a refresh that lands while the restore reads the shift does not lose the resume', async () => {

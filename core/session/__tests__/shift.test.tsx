@@ -1,6 +1,8 @@
 import { act } from '@testing-library/react-native';
 
+import type { DriverSession } from '@/core/session';
 import { ELSEWHERE_KEY, LAST_FIX_KEY } from '@/core/location/location';
+import { FIX_WAIT_MS } from '@/core/location/locationCore';
 import { fakeAlerts } from '@/test/fakeAlerts';
 import { fakeAppState } from '@/test/fakeAppState';
 import { fakeFetchPerTest } from '@/test/fakeFetch';
@@ -13,7 +15,7 @@ import { fakeRider } from '@/test/fixtures/riders';
 import { startSession } from '@/test/renderWithSession';
 import { answerAsBackEnd, bodiesOf } from '@/test/sessionBackend';
 
-import { RIDER_ID_KEY } from '../session';
+import { LAST_RIDER_KEY, RIDER_ID_KEY } from '../session';
 import {
   BATTERY_ASKED_KEY,
   BATTERY_TITLE,
@@ -24,6 +26,9 @@ import {
   NO_LOCATION_NOTICE,
   OFFICE_NOT_TOLD_NOTICE,
   SANDBOX_NOTICE,
+  SHARING_OFF,
+  sharingStep,
+  type SharingPhase,
 } from '../shift';
 
 jest.mock('@/core/location/location', () => jest.requireActual('@/test/fakeLocation').locationModule);
@@ -239,4 +244,135 @@ test('leaving the provider ends the keep-alive and the watch but not the backgro
   await settle(90_000);
   expect(pings()).toHaveLength(sent);
   expect(fakeLocation.updates.running).toBe(true);
+});
+
+describe('one owner of sharing', () => {
+  const heldRead = () => {
+    const read = fakeLocation.heldFixes.at(-1);
+    if (!read) throw new Error('no first-fix read is waiting');
+    return read;
+  };
+
+  test.each([
+    ['going off shift', 'fails', (s: DriverSession) => s.goOffline()],
+    ['going off shift', 'answers', (s: DriverSession) => s.goOffline()],
+    ['signing out', 'fails', (s: DriverSession) => s.signOut()],
+    ['signing out', 'answers', (s: DriverSession) => s.signOut()],
+  ])('%s while the first fix is read, which then %s: nothing is sent, nothing tracks', async (_label, answer, end) => {
+    fakeLocation.state.holdFixes = true;
+    const { session } = await startSession();
+    const going = session.current.goOnline();
+    await settle();
+    const read = heldRead();
+    await act(() => end(session.current));
+    expect(session.current.online).toBe(false);
+
+    fakeLocation.state.holdFixes = false;
+    if (answer === 'fails') read.reject(new Error('Current location is unavailable'));
+    else read.resolve(fakeFix(KIGALI));
+    await act(async () => expect(await going).toBe('stopped'));
+    await settle(FIX_RETRY_MS * 2 + KEEP_ALIVE_MS);
+    expect(session.current).toMatchObject({ online: false, shiftError: null });
+    expect(pings()).toHaveLength(0);
+    expect(fakeLocation.updates.running).toBe(false);
+    expect(fakeAlerts.shown).toHaveLength(0);
+  });
+
+  test.each([
+    ['after going off shift', true],
+    ['with no end between', false],
+  ])('a newer start %s keeps sharing when the older first-fix read fails later', async (_label, endFirst) => {
+    fakeLocation.state.holdFixes = true;
+    const { session } = await startSession();
+    const older = session.current.goOnline();
+    await settle();
+    const read = heldRead();
+    if (endFirst) await act(() => session.current.goOffline());
+    fakeLocation.state.holdFixes = false;
+    await act(async () => expect(await session.current.goOnline()).toBe('sharing'));
+
+    read.reject(new Error('Current location is unavailable'));
+    await act(async () => expect(await older).toBe('stopped'));
+    await settle(KEEP_ALIVE_MS);
+    expect(session.current).toMatchObject({ online: true, shiftError: null });
+    expect(fakeLocation.updates.running).toBe(true);
+    // The newer first fix, then its keep-alive.
+    expect(pings()).toHaveLength(2);
+    await settle(FIX_RETRY_MS * 2);
+    expect(fakeLocation.updates.running).toBe(true);
+  });
+
+  test.each([
+    ['the end alone stops it', false, false],
+    ['a newer start keeps its own updates', true, true],
+  ])('background updates an ended start asks for late: %s', async (_label, startAgain, running) => {
+    fakeLocation.state.holdStarts = true;
+    const { session } = await startSession();
+    const older = session.current.goOnline();
+    await settle();
+    const start = fakeLocation.heldStarts[0];
+    expect(start).toBeDefined();
+    await act(() => session.current.goOffline());
+    fakeLocation.state.holdStarts = false;
+    if (startAgain) await act(() => session.current.goOnline());
+
+    start.resolve();
+    await act(async () => expect(await older).toBe('stopped'));
+    await settle();
+    expect(fakeLocation.updates.running).toBe(running);
+    expect(session.current.online).toBe(running);
+  });
+
+  test('a first fix the phone never answers takes the failed road: on shift, the notice, a try every 15 s', async () => {
+    fakeLocation.state.holdFixes = true;
+    const { session } = await startSession();
+    const going = session.current.goOnline();
+    await settle(FIX_WAIT_MS);
+    await act(async () => expect(await going).toBe('waiting-for-fix'));
+    expect(session.current).toMatchObject({ online: true, shiftError: NO_FIX_NOTICE });
+
+    await settle(FIX_RETRY_MS + FIX_WAIT_MS);
+    expect(fakeLocation.heldFixes).toHaveLength(2);
+    expect(session.current).toMatchObject({ online: true, shiftError: NO_FIX_NOTICE });
+
+    fakeLocation.state.holdFixes = false;
+    await settle(FIX_RETRY_MS);
+    expect(session.current).toMatchObject({ online: true, shiftError: null });
+    expect(fakeLocation.updates.running).toBe(true);
+    expect(pings()).toEqual([{ courierId: rider.id, ...KIGALI, at: expect.any(String) }]);
+  });
+
+  test('a retry that signs the rider out of the session ends the keep-alive of that rider', async () => {
+    fakeStorage.reset({ [RIDER_ID_KEY]: rider.id, [LAST_RIDER_KEY]: JSON.stringify(rider) });
+    fake.answer(`GET /rider/me/${rider.id}`, 'network');
+    const { session } = await startSession();
+    await settle(900);
+    await act(() => session.current.goOnline());
+    expect(session.current.online).toBe(true);
+
+    fake.answer(`GET /rider/me/${rider.id}`, { status: 400, json: { message: 'This account is switched off' } });
+    await settle(15_000);
+    expect(session.current.rider).toBeNull();
+    const sent = pings().length;
+    await settle(KEEP_ALIVE_MS * 2);
+    expect(pings()).toHaveLength(sent);
+  });
+
+  const starting = (serial: number, kind: 'starting' | 'waiting-for-fix' = 'starting'): SharingPhase => ({
+    kind,
+    serial,
+    riderId: 'R-1',
+  });
+  test.each<[string, SharingPhase, Parameters<typeof sharingStep>[1], SharingPhase]>([
+    ['a start supersedes what ran', starting(3), { type: 'started', riderId: 'R-1' }, starting(4)],
+    ['an end has its own serial, also when off', SHARING_OFF, { type: 'ended' }, { kind: 'off', serial: 1 }],
+    ['a superseded attempt reports sharing', starting(3), { type: 'shared', serial: 2 }, starting(3)],
+    ['a superseded attempt gives up', starting(3), { type: 'gave-up', serial: 2 }, starting(3)],
+    ['the current attempt misses its fix', starting(3), { type: 'fix-missed', serial: 3 }, starting(3, 'waiting-for-fix')],
+    ['a report after the end', { kind: 'off', serial: 4 }, { type: 'shared', serial: 4 }, { kind: 'off', serial: 4 }],
+    ['the same rider republished', starting(3), { type: 'rider-changed', riderId: 'R-1' }, starting(3)],
+    ['another rider, or none', starting(3), { type: 'rider-changed', riderId: null }, { kind: 'off', serial: 4 }],
+  ])('phase: %s', (_label, phase, event, next) => {
+    expect(sharingStep(phase, event)).toEqual(next);
+  });
 });

@@ -90,16 +90,33 @@ test('mobile money at the door after the photo: watched until paid, then on to t
   expect(screen.getByText('job T1 code 1')).toBeTruthy();
 });
 
-test('the payer is asked once per rider: a republished rider record sends nothing again', async () => {
+test('the payer is asked once: a republished rider record sends nothing again', async () => {
   await openCollect('?when=door');
   await act(async () => fakeDriver.publish({ ...RIDER }));
   await settle();
   expect(askForPayment).toHaveBeenCalledTimes(1);
   expect(cashOffer).toHaveBeenCalledTimes(1);
+});
 
-  await act(async () => fakeDriver.publish(fakeRider({ id: 'R-2' })));
-  await settle();
-  expect(askForPayment.mock.calls.map((c) => c[0])).toEqual(['R-1', 'R-2']);
+test.each([
+  ['signs out and back in', [null, RIDER], true],
+  ['signs out and another rider signs in', [null, fakeRider({ id: 'R-2' })], false],
+  ['hands the phone to another rider', [fakeRider({ id: 'R-2' })], false],
+])('while the ask waits, the rider %s: the payer gets no second prompt', async (_label, riders, answerShown) => {
+  const late = deferred<unknown>();
+  askForPayment.mockReturnValueOnce(late.promise as Promise<never>);
+  await openCollect('?when=door');
+  for (const rider of riders) {
+    await act(async () => fakeDriver.publish(rider));
+    await settle();
+  }
+  await act(async () => late.resolve({ ...ASK, payerPhone: '0788 999 999' }));
+  await settle(8_000);
+  expect(askForPayment.mock.calls.map((c) => c[0])).toEqual(['R-1']);
+  // The answer is shown only to the rider it was asked for.
+  expect(screen.queryByText('0788 999 999') !== null).toBe(answerShown);
+  // Asking again takes a press.
+  expect(screen.getByText('Show the amount again')).toBeEnabled();
 });
 
 test('a copy the phone refuses keeps the button and explains the press and hold', async () => {
@@ -185,16 +202,12 @@ test('already paid at the door without the photo: nothing more to collect, back 
   expect(screen.getByText('job T1 code -')).toBeTruthy();
 });
 
-test('the last rider’s slow payment ask, answered after the next rider signed in, is dropped', async () => {
-  let answerLate: (ask: unknown) => void = () => {};
-  askForPayment.mockImplementation((id) =>
-    id === 'R-1' ? new Promise((resolve) => (answerLate = resolve)) : Promise.resolve({ ...ASK, expectedAmount: 1200 }),
-  );
+test('what the last rider’s ask showed goes when another rider takes the phone', async () => {
   await openCollect('?when=door');
+  expect(screen.getByText('0788 111 222')).toBeTruthy();
   await act(async () => fakeDriver.publish(fakeRider({ id: 'R-2' })));
   await settle();
-  await act(async () => answerLate({ ...ASK, payerPhone: '0788 999 999' }));
-  await settle();
-  expect(screen.queryByText('0788 999 999')).toBeNull();
-  expect(screen.getByText('RWF 1,200')).toBeTruthy();
+  expect(screen.queryByText('0788 111 222')).toBeNull();
+  expect(screen.queryByText('*182*8*1*079400*3013#')).toBeNull();
+  expect(askForPayment).toHaveBeenCalledTimes(1);
 });

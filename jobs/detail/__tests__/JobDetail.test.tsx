@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { ActivityIndicator, Text } from 'react-native';
 
-import { api, ApiError, type WorkState } from '@/core/api';
+import { api, ApiError, NO_ANSWER_CHECK_ACCOUNT, type WorkState } from '@/core/api';
 import { LanguageProvider } from '@/core/i18n/LanguageProvider';
 import { colours } from '@/core/theme';
 import { ErrorBox } from '@/core/ui/ErrorBox';
@@ -11,6 +11,7 @@ import { captureDeliveryPhoto, type DeliveryPhotoResult } from '@/jobs/deliveryP
 import JobDetail from '@/jobs/detail/JobDetail';
 import type { Job } from '@/jobs/jobRecord';
 import { REJECTED_JOBS_KEY } from '@/jobs/rejectedJobs';
+import { deferred } from '@/test/deferred';
 import { fakeAlerts } from '@/test/fakeAlerts';
 import { fakeDriver } from '@/test/fakeDriverSession';
 import { fakeJob, fakePlace } from '@/test/fakeJobs';
@@ -252,6 +253,63 @@ describe('the receiver’s answer in their app', () => {
     await press('I received the cash');
     expect(screen.queryByText('I received the cash')).toBeNull();
     expect(screen.getByText('Paid in cash. RWF 2,500 has been taken off your account; your commission is paid as usual.')).toBeTruthy();
+  });
+
+  describe('a failed cash record reads the receiver’s answer again before the button is live', () => {
+    const owed = { asked: true, answer: 'YES', cash: { chosen: true, received: false, amount: 2500 } };
+    const recorded = { ...owed, cash: { ...owed.cash, received: true } };
+    const button = () => screen.getByRole('button', { name: 'I received the cash' });
+
+    async function pressWithTheReadHeld(failure: Error) {
+      ownJob({ status: OUT, paid: true });
+      doorAnswer.mockResolvedValue(owed);
+      cashReceived.mockRejectedValueOnce(failure);
+      await openJob();
+      const reread = deferred<unknown>();
+      doorAnswer.mockReturnValueOnce(reread.promise);
+      await press('I received the cash');
+      expect(button()).toBeBusy();
+      return reread;
+    }
+
+    test.each([
+      ['a lost answer', new ApiError(NO_ANSWER_CHECK_ACCOUNT, 0)],
+      ['a refusal', new ApiError('Already recorded', 409)],
+    ])('%s, and the cash was recorded: the card goes', async (_label, failure) => {
+      const reread = await pressWithTheReadHeld(failure);
+      await act(async () => reread.resolve(recorded));
+      await settle();
+      expect(screen.queryByText('I received the cash')).toBeNull();
+      expect(screen.getByText('Paid in cash. RWF 2,500 has been taken off your account; your commission is paid as usual.')).toBeTruthy();
+      expect(screen.getByText(failure.message)).toBeTruthy();
+      expect(cashReceived).toHaveBeenCalledTimes(1);
+    });
+
+    test('the cash still owed: the button is live again', async () => {
+      const reread = await pressWithTheReadHeld(new ApiError(NO_ANSWER_CHECK_ACCOUNT, 0));
+      await act(async () => reread.resolve(owed));
+      await settle();
+      expect(button()).not.toBeBusy();
+      expect(button()).toBeEnabled();
+    });
+
+    test('the read failing too leaves the button live', async () => {
+      const reread = await pressWithTheReadHeld(new ApiError(NO_ANSWER_CHECK_ACCOUNT, 0));
+      await act(async () => reread.reject(new ApiError('Bad Gateway', 502)));
+      await settle();
+      expect(button()).toBeEnabled();
+      expect(screen.getByText(NO_ANSWER_CHECK_ACCOUNT)).toBeTruthy();
+    });
+
+    test('another rider on the phone before the read answers: the last rider’s answer is dropped', async () => {
+      const reread = await pressWithTheReadHeld(new ApiError(NO_ANSWER_CHECK_ACCOUNT, 0));
+      await act(async () => fakeDriver.publish(fakeRider({ id: 'R-2' })));
+      await settle();
+      await act(async () => reread.resolve(recorded));
+      await settle();
+      expect(screen.queryByText(/has been taken off your account/)).toBeNull();
+      expect(button()).toBeEnabled();
+    });
   });
 });
 

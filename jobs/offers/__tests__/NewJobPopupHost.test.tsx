@@ -1,11 +1,8 @@
-import { Slot, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Modal, Text } from 'react-native';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { Modal } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
-import { LanguageProvider } from '@/core/i18n/LanguageProvider';
 import { colours } from '@/core/theme';
-import { NewJobPopupHost } from '@/jobs/offers/NewJobPopupHost';
 import { REJECTED_JOBS_KEY } from '@/jobs/rejectedJobs';
 import { deferred } from '@/test/deferred';
 import { fakeAlerts } from '@/test/fakeAlerts';
@@ -16,6 +13,7 @@ import { fakeStorage } from '@/test/fakeStorage';
 import { settle } from '@/test/fakeTime';
 import { fakeRider } from '@/test/fixtures/riders';
 import { pressTwice } from '@/test/pressTwice';
+import { renderOfferHost } from '@/test/renderOfferHost';
 
 jest.mock('@/core/session/DriverProvider', () => jest.requireActual('@/test/fakeDriverSession').driverProviderModule);
 jest.mock('@/core/push/push', () => jest.requireActual('@/test/fakePush').pushModule);
@@ -28,26 +26,6 @@ const RIDER = fakeRider({ id: 'R-1' });
 
 function offer(trackingNumber: string, more: Record<string, unknown> = {}) {
   return { event: 'rider.job.new', trackingNumber, pickup: 'Remera', dropoff: 'Kimironko', feeRwf: '2500', ...more };
-}
-
-async function renderHost() {
-  const view = renderRouter(
-    {
-      _layout: () => (
-        <>
-          <NewJobPopupHost />
-          <Slot />
-        </>
-      ),
-      index: () => <Text>home screen</Text>,
-      'job/[trackingNumber]': function JobStub() {
-        return <Text>{`job ${useLocalSearchParams().trackingNumber}`}</Text>;
-      },
-    },
-    { initialUrl: '/', wrapper: LanguageProvider },
-  );
-  await settle();
-  return view;
 }
 
 const badge = () => screen.queryByTestId('offer-countdown');
@@ -70,7 +48,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 test('a timed offer counts down, turns red at 10 s, gives way at 0 and is gone 2.5 s later', async () => {
-  await renderHost();
+  await renderOfferHost();
   await arrive(offer('T1', { offerSeconds: '45' }));
   expect(screen.getByText('RWF 2,500')).toBeTruthy();
   expect(screen.getByText('Job fee')).toBeTruthy();
@@ -96,7 +74,7 @@ test('a timed offer counts down, turns red at 10 s, gives way at 0 and is gone 2
 });
 
 test('an untimed offer has no badge, can be put aside, and a refusal sends no pass', async () => {
-  await renderHost();
+  await renderOfferHost();
   await arrive(offer('T1'));
   await arrive(offer('T2', { onTheWay: '1', stops: '["Shop A","Shop B"]' }));
   expect(badge()).toBeNull();
@@ -116,7 +94,7 @@ test('an untimed offer has no badge, can be put aside, and a refusal sends no pa
 });
 
 test('turning down a timed offer also passes it on, and the back action does the same', async () => {
-  await renderHost();
+  await renderOfferHost();
   await arrive(offer('T1', { offerSeconds: 30 }));
   await arrive(offer('T2', { offerSeconds: 30 }));
   passJob.mockRejectedValueOnce(new ApiError('down', 0));
@@ -134,7 +112,7 @@ test('turning down a timed offer also passes it on, and the back action does the
 test('taking a job accepts it and opens its detail, even when the countdown ran out meanwhile', async () => {
   const answer = deferred<unknown>();
   accept.mockReturnValueOnce(answer.promise);
-  await renderHost();
+  await renderOfferHost();
   await arrive(offer('T/1', { offerSeconds: 5 }));
   fireEvent.press(screen.getByRole('button', { name: 'Take this job' }));
   await settle(6_000);
@@ -151,7 +129,7 @@ test.each([
   ['an untimed offer stays, its buttons enabled', {}, true],
 ])('a failed accept is told in an alert; %s', async (_label, timing, stays) => {
   accept.mockRejectedValueOnce(new ApiError('Another rider has taken this job.', 409));
-  await renderHost();
+  await renderOfferHost();
   await arrive(offer('T1', timing));
   fireEvent.press(screen.getByRole('button', { name: 'Take this job' }));
   await settle();
@@ -161,7 +139,7 @@ test.each([
 });
 
 test('a tap brings up only a timed offer that is still running', async () => {
-  await renderHost();
+  await renderOfferHost();
   await act(async () => fakePush.tap(offer('T1')));
   await act(async () => fakePush.tap(offer('T2', { offerSeconds: 30, offerEndsAt: new Date(Date.now() - 60_000).toISOString() })));
   expect(screen.queryByText('New job')).toBeNull();
@@ -171,7 +149,7 @@ test('a tap brings up only a timed offer that is still running', async () => {
 
 test('an offer that arrives with no rider signed in is dropped, and the queue goes when the rider changes', async () => {
   fakeDriver.reset({ rider: null });
-  await renderHost();
+  await renderOfferHost();
   await arrive(offer('T1'));
   await act(async () => fakeDriver.publish(RIDER));
   expect(screen.queryByText('New job')).toBeNull();
@@ -187,13 +165,13 @@ test.each([
   ['the signed-in rider, with blanks', ' R-1 ', true],
   ['a flag in place of a rider', true, false],
 ])('an offer naming %s shows: %p', async (_label, courierId, shows) => {
-  await renderHost();
+  await renderOfferHost();
   await arrive(offer('T1', { courierId }));
   expect(screen.queryByText('New job') !== null).toBe(shows);
 });
 
 test('two presses of "Take this job" before the next render send one accept and open the job once', async () => {
-  const view = await renderHost();
+  const view = await renderOfferHost();
   await arrive(offer('T1', { offerSeconds: 30 }));
   const take = screen.getByRole('button', { name: 'Take this job' });
   pressTwice(take);
@@ -221,7 +199,7 @@ test.each([
 ])('while an accept is out, "Take this job" stays disabled when %s, until the accept ends', async (_name, meanwhile) => {
   const answer = deferred<unknown>();
   accept.mockReturnValueOnce(answer.promise);
-  await renderHost();
+  await renderOfferHost();
   await arrive(offer('T0'));
   await arrive(offer('T1', { offerSeconds: 5 }));
   fireEvent.press(screen.getByRole('button', { name: 'Take this job' }));
@@ -246,7 +224,7 @@ test.each([
 ])('an accept with no answer removes the offer, says it may have gone through, reads the jobs and %s', async (_name, jobs, shown) => {
   accept.mockRejectedValueOnce(new ApiError('No connection to Tolvar. Tried twice.', 0));
   jobs();
-  await renderHost();
+  await renderOfferHost();
   await arrive(offer('T1', { offerSeconds: 30 }));
   fireEvent.press(screen.getByRole('button', { name: 'Take this job' }));
   await settle();
@@ -257,4 +235,61 @@ test.each([
   expect(mine).toHaveBeenCalledWith('R-1');
   expect(screen.queryByText('New job')).toBeNull();
   expect(screen.getByText(shown)).toBeTruthy();
+});
+
+test('back on the offer being taken only hides it; back on a newer one turns that down; the accept still opens the job', async () => {
+  const answer = deferred<unknown>();
+  accept.mockReturnValueOnce(answer.promise);
+  await renderOfferHost();
+  await arrive(offer('T1', { offerSeconds: 30 }));
+  fireEvent.press(screen.getByRole('button', { name: 'Take this job' }));
+  await settle();
+  await arrive(offer('T2', { offerSeconds: 30 }));
+  await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  await settle();
+  await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  await settle();
+  expect(screen.queryByText('New job')).toBeNull();
+  expect(passJob.mock.calls).toEqual([['R-1', 'T2']]);
+  expect(JSON.parse(fakeStorage.data.get(REJECTED_JOBS_KEY)!)).toEqual(['T2']);
+
+  await act(async () => answer.resolve(undefined));
+  await settle();
+  expect(screen.getByText('job T1')).toBeTruthy();
+});
+
+describe('an accept with no sure answer reads the rider’s jobs after the busy time', () => {
+  const unanswered = async () => {
+    const jobs = deferred<unknown>();
+    accept.mockRejectedValueOnce(new ApiError('No connection to Tolvar. Tried twice.', 0));
+    mine.mockReturnValueOnce(jobs.promise);
+    await renderOfferHost();
+    await arrive(offer('T1', { offerSeconds: 30 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Take this job' }));
+    await settle();
+    expect(fakeAlerts.last()).toMatchObject({ title: 'Did it go through?' });
+    expect(mine).toHaveBeenCalledWith('R-1');
+    return jobs;
+  };
+
+  test('a newer offer can be taken while the read waits, and the job opens when it is the rider’s', async () => {
+    const jobs = await unanswered();
+    await arrive(offer('T2', { offerSeconds: 30 }));
+    expect(screen.getByRole('button', { name: 'Take this job' })).toBeEnabled();
+
+    await act(async () => jobs.resolve([fakeJob({ trackingNumber: 'T1' })]));
+    await settle();
+    expect(screen.getByText('job T1')).toBeTruthy();
+  });
+
+  test.each([
+    ['signs out', null],
+    ['changes', fakeRider({ id: 'R-2' })],
+  ])('a rider who %s while the read waits gets no job opened', async (_name, next) => {
+    const jobs = await unanswered();
+    await act(async () => fakeDriver.publish(next));
+    await act(async () => jobs.resolve([fakeJob({ trackingNumber: 'T1' })]));
+    await settle();
+    expect(screen.getByText('home screen')).toBeTruthy();
+  });
 });

@@ -10,6 +10,7 @@ import { fakeAppState } from '@/test/fakeAppState';
 import { fakeFetchPerTest } from '@/test/fakeFetch';
 import { fakeStorage } from '@/test/fakeStorage';
 import { settle } from '@/test/fakeTime';
+import { ODD_SHIFT_ANSWERS } from '@/test/fixtures/shiftAnswers';
 
 import { ShiftCloseRefusalBox, ShiftCloseWaiting } from '../ShiftCloseBoxes';
 import { shiftCloseReason } from '../shiftCloseReason';
@@ -126,6 +127,14 @@ test('no refusal shows while a request waits; an answer without a shift while no
   expect(screen.getByText('not waiting')).toBeTruthy();
   expect(goOffline).not.toHaveBeenCalled();
   expect(shiftReads()).toBe(1);
+});
+
+test.each(ODD_SHIFT_ANSWERS)('while a request waits, a shift of %s goes off shift only when the shift is gone', async (_label, answer, open) => {
+  fake.answer('GET /rider/R-7/shift', { json: answer });
+  await openHome();
+  fireEvent.press(screen.getByText('ask'));
+  await settle(15_000);
+  expect(goOffline).toHaveBeenCalledTimes(open ? 0 : 1);
 });
 
 describe('withdraw', () => {

@@ -5,6 +5,7 @@ import { fakeFetchPerTest } from '@/test/fakeFetch';
 import { fakeFix, fakeLocation } from '@/test/fakeLocation';
 import { settle } from '@/test/fakeTime';
 import { fakeRider } from '@/test/fixtures/riders';
+import { ODD_SHIFT_ANSWERS } from '@/test/fixtures/shiftAnswers';
 
 import { ShiftHeader } from '../ShiftHeader';
 import { publishShiftVehicle, shiftVehicleStore } from '../shiftVehicle';
@@ -115,4 +116,13 @@ test('a record without a shift clears the figures and the vehicle; a failed read
   await settle(60_000);
   expect(screen.getAllByText('— km')).toHaveLength(2);
   expect(shiftVehicleStore.getSnapshot()).toBeNull();
+});
+
+test.each(ODD_SHIFT_ANSWERS)('a shift of %s: the vehicle shows only while the shift is open', async (_label, answer, open) => {
+  fake.answer('GET /rider/R-7/shift', { json: { ...answer, vehicle: SHIFT.vehicle } });
+  render(<ShiftHeader title="Work" navigation={fakeNavigation()} />);
+  await settle();
+  expect(shiftVehicleStore.getSnapshot() !== null).toBe(open);
+  // Figures come from a shift record only.
+  expect(screen.getAllByText('— km')).toHaveLength(2);
 });

@@ -148,6 +148,19 @@ test('a tapped notification opens its screens while home is mounted', async () =
   expect(screen.getByText('chat screen')).toBeTruthy();
 });
 
+test.each([
+  ['a new job naming another rider', { event: 'rider.job.new', courierId: 'R2' }, '/home'],
+  ['a question naming another rider', { kind: 'ask-tolvar', courierId: 'R2' }, '/home'],
+  ['a given job naming another rider', { event: 'rider.job.given', trackingNumber: 'TV1', courierId: 'R2' }, '/home'],
+  ['a given job naming this rider', { event: 'rider.job.given', trackingNumber: 'TV1', courierId: 'R1' }, '/job/TV1'],
+  ['a new job naming no rider', { event: 'rider.job.new' }, '/jobs'],
+])('a tapped push of %s', async (_label, data, path) => {
+  const router = await openHome();
+  act(() => fakePush.tap(data));
+  await settle();
+  expect(router.getPathname()).toBe(path);
+});
+
 /** The rest of a fuel end once the film is there: the pump, the gauge, the main button. */
 async function pumpGaugeDone() {
   for (const name of ['Photograph the pump', 'Photograph the battery or fuel level', 'Done — I can leave']) {
