@@ -80,7 +80,7 @@ describe('the indexed line search gives the plain scan’s answers', () => {
         const plainOff = plainMetresOffRoute(point, line);
         expect(Math.abs(metresOffRoute(point, line, count) - plainOff)).toBeLessThanOrEqual(TOLERANCE_METRES);
 
-        const fast = snapToLine(line, point, hint, null, count)!;
+        const fast = snapToLine(line, point, hint, count)!;
         const plain = plainSnapToLine(line, point, hint)!;
         expect(fast.index).toBe(plain.index);
         expect(Math.abs(fast.metresOff - plain.metresOff)).toBeLessThanOrEqual(TOLERANCE_METRES);
