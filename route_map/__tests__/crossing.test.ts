@@ -3,13 +3,16 @@ import {
   alongCrossing,
   CROSSING_LINE,
   CROSSING_STEPS,
+  CROSSING_XY,
   crossingLength,
   END_AT,
   MERGE_ALONG,
   RAMP_ALONG,
 } from '../guidance/__fixtures__/crossing';
+import { walk } from '../guidance/__fixtures__/grid';
 import { fixAt } from '../__fixtures__/legs';
-import { initialJobMap, jobMapReducer, lineOf, type JobMapState } from '../jobMapState';
+import { rideLeg, type RideFix, type Seen } from '../__fixtures__/ride';
+import { initialJobMap, jobMapReducer, lineOf } from '../jobMapState';
 import { bannerOf } from '../jobMapView';
 import { readJobRoute } from '../jobRoute';
 
@@ -28,41 +31,24 @@ const STOP_BEFORE_CROSSING: Pace = { every: 10, speed: 8, stopSeconds: 12 };
 const CRAWL: Pace = { every: 10, speed: 1, stopSeconds: 0 };
 const STOP_ALONG = 85;
 
-type Seen = { along: number; state: JobMapState; said: string | null };
-
 /** Rides the ramp through the screen's reducer, `noise` metres to the side. */
 function rideCrossing(noise: number, side: Side, pace: Pace): Seen[] {
-  const route = readJobRoute({
-    available: true,
-    from: CROSSING_LINE[0],
-    to: END_AT,
-    points: CROSSING_LINE,
-    steps: CROSSING_STEPS,
-    distanceKm: crossingLength() / 1000,
-    durationMinutes: 2,
-    source: 'google',
-    alternatives: [],
-  });
-  let state = jobMapReducer(initialJobMap(null), { type: 'leg-loaded', leg: null, route, now: 0 });
-  const seen: Seen[] = [];
-  const total = crossingLength();
-  for (let f = 0; f * pace.every <= total; f += 1) {
+  const fixes: RideFix[] = [];
+  for (let f = 0; f * pace.every <= crossingLength(); f += 1) {
     const along = f * pace.every;
     const { x, y, bearing } = alongCrossing(along);
     const sign = side === 'left' ? -1 : side === 'right' ? 1 : f % 2 === 0 ? 1 : -1;
     const rad = ((bearing + 90) * Math.PI) / 180;
-    const now = Math.round(((along / pace.speed) + (along > STOP_ALONG ? pace.stopSeconds : 0)) * 1000);
-    const fix = fixAt(x + sign * noise * Math.sin(rad), y + sign * noise * Math.cos(rad), {
-      at: now,
-      accuracy: 10,
+    fixes.push({
+      along,
+      x: x + sign * noise * Math.sin(rad),
+      y: y + sign * noise * Math.cos(rad),
+      at: Math.round((along / pace.speed + (along > STOP_ALONG ? pace.stopSeconds : 0)) * 1000),
       speed: pace.speed,
       heading: bearing,
     });
-    const next = jobMapReducer(state, { type: 'fix-accepted', fix, now });
-    seen.push({ along, state: next, said: next.utterance !== state.utterance ? (next.utterance?.text ?? null) : null });
-    state = next;
   }
-  return seen;
+  return rideLeg(walk(CROSSING_XY), CROSSING_STEPS, fixes);
 }
 
 const RIDES: [number, Side, string, Pace][] = [

@@ -96,10 +96,10 @@ export function snapToLine(line: readonly Position[], point: Position, hint = 0,
 type Pass = { snap: Snap; along: number };
 
 /**
- * Each pass of the line within the on-the-line distance of the point: the
- * nearest spot of every stretch where the distance along the line stops
- * falling and starts to rise (so both legs of a hairpin, or of a road ridden
- * out and back, are passes of their own). In line order.
+ * Each pass of the line within the on-the-line distance of the point: every
+ * spot where the distance to the point, followed along the line, stops
+ * falling and starts to rise. So both legs of a hairpin, or of a street
+ * ridden out and back, are passes of their own. In line order.
  */
 function passesNear(line: readonly Position[], point: Position, onSegment?: OnSegment): Pass[] {
   const k = lonScale(point.latitude);
@@ -111,38 +111,41 @@ function passesNear(line: readonly Position[], point: Position, onSegment?: OnSe
     ? leavesNear(p, py, point.longitude, k, ON_THE_LINE_METRES / METRES_PER_DEGREE).map((leaf) => [p.first[leaf], p.last[leaf]])
     : [[0, line.length - 2]];
   const passes: Pass[] = [];
-  // A segment nearer than the one before it waits for the next: it is a pass only when that one is further.
-  let held: { i: number; t: number; d: number } | null = null;
-  let previous = -2;
-  let previousD = Infinity;
-  const settle = () => {
-    if (!held) return;
-    const a = line[held.i];
-    const b = line[held.i + 1];
-    const q = { latitude: a.latitude + held.t * (b.latitude - a.latitude), longitude: a.longitude + held.t * (b.longitude - a.longitude) };
-    passes.push({ snap: { index: held.i, point: q, metresOff: held.d }, along: along[held.i] + metresBetween(a, q) });
-    held = null;
+  const take = (i: number, t: number, d: number) => {
+    if (d > ON_THE_LINE_METRES) return;
+    const a = line[i];
+    const b = line[i + 1];
+    const q = { latitude: a.latitude + t * (b.latitude - a.latitude), longitude: a.longitude + t * (b.longitude - a.longitude) };
+    passes.push({ snap: { index: i, point: q, metresOff: d }, along: along[i] + metresBetween(a, q) });
   };
+  // The last segment of any length before this one, when the ones between are all points; t = 1
+  // there means the distance was still falling at its end.
+  let before: { i: number; t: number; d: number } | null = null;
+  let seen = -2;
   for (const [first, last] of ranges) {
     for (let i = first; i <= last; i += 1) {
       onSegment?.();
       const a = line[i];
       const b = line[i + 1];
+      // Segments left out of the search lie beyond the distance: the road there starts afresh.
+      if (i !== seen + 1) {
+        if (before && before.t === 1) take(before.i, 1, before.d);
+        before = null;
+      }
+      seen = i;
+      if (a.latitude === b.latitude && a.longitude === b.longitude) continue;
       const t = segmentShare(px, py, k, a.latitude, a.longitude, b.latitude, b.longitude);
       // metresBetween(point, q), written out to spare an object per segment.
       const dx = (a.longitude + t * (b.longitude - a.longitude) - point.longitude) * k;
       const dy = a.latitude + t * (b.latitude - a.latitude) - py;
       const d = Math.sqrt(dx * dx + dy * dy) * METRES_PER_DEGREE;
-      const before = i === previous + 1 ? previousD : Infinity;
-      // A segment left out of the search lies beyond the distance, so further than any held one.
-      if (held && (held.i !== i - 1 || d > held.d)) settle();
-      else held = null;
-      if (d <= ON_THE_LINE_METRES && d <= before) held = { i, t, d };
-      previous = i;
-      previousD = d;
+      if (t > 0 && t < 1) take(i, t, d);
+      else if (t === 0 && (before === null || before.t === 1)) take(before ? before.i : i, before ? 1 : 0, before ? before.d : d);
+      before = { i, t, d };
     }
   }
-  settle();
+  // The line's last point, when the distance falls all the way to it.
+  if (before && before.t === 1) take(before.i, 1, before.d);
   return passes;
 }
 

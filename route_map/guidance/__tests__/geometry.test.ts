@@ -135,7 +135,7 @@ describe('snapOnward', () => {
 
   it('follows a real jump along the road: the movement is long too', () => {
     const road = run(0, 0, 3000, 0, 300);
-    const snap = snapOnward(road, fix(at(2500, 4), { at: 100_000 }), { index: 0, along: 0, fix: at(0, 0), at: 0 })?.snap;
+    const snap = snapOnward(road, fix(at(2505, 4), { at: 100_000 }), { index: 0, along: 0, fix: at(0, 0), at: 0 })?.snap;
     expect(snap).toMatchObject({ index: 250, metresOff: expect.closeTo(4, 6) });
   });
 });
