@@ -17,13 +17,13 @@ const step = (from: readonly [number, number], to: readonly [number, number], me
 /**
  * A dual carriageway, its two sides 20 m apart: east 800 m on the south
  * side, a U-turn round a half circle of radius 10 m, west 600 m on the north
- * side, then right, north 200 m to the end.
+ * side, then right, north 200 m to the end; in 20 m segments.
  */
 const halfCircle = Array.from({ length: 8 }, (_, i) => {
   const angle = -Math.PI / 2 + (Math.PI * (i + 1)) / 8;
   return [800 + 10 * Math.cos(angle), 10 + 10 * Math.sin(angle)] as [number, number];
 });
-export const DUAL = walk([[0, 0], ...stretch(0, 0, 800, 0), ...halfCircle, ...stretch(800, 20, 200, 20), ...stretch(200, 20, 200, 220)]);
+export const DUAL = walk([[0, 0], ...stretch(0, 0, 800, 0, 20), ...halfCircle, ...stretch(800, 20, 200, 20, 20), ...stretch(200, 20, 200, 220, 20)]);
 export const DUAL_U_TURN_ALONG = 800;
 export const DUAL_RIGHT_ALONG = DUAL.length - 200;
 export const DUAL_STEPS: RouteStep[] = [
