@@ -93,20 +93,24 @@ export function snapToLine(line: readonly Position[], point: Position, hint = 0,
   return whole.metresOff < windowBest.metresOff ? whole : windowBest;
 }
 
-type Pass = { snap: Snap; along: number };
+/** A pass of the line near a point: its nearest spot there, and how far along the line that lies. */
+export type Pass = { snap: Snap; along: number };
 
 /**
  * Each pass of the line within the on-the-line distance of the point: every
  * spot where the distance to the point, followed along the line, stops
  * falling and starts to rise. So both legs of a hairpin, or of a street
- * ridden out and back, are passes of their own. In line order.
+ * ridden out and back, are passes of their own. In line order. A long line
+ * looks only at the segments its index finds near; `everySegment` scans them
+ * all (the yardstick the index is held to).
  */
-function passesNear(line: readonly Position[], point: Position, onSegment?: OnSegment): Pass[] {
+export function linePasses(line: readonly Position[], point: Position, onSegment?: OnSegment, everySegment = false): Pass[] {
   const k = lonScale(point.latitude);
   const px = point.longitude * k;
   const py = point.latitude;
   const along = alongOf(line);
-  const p = preparedOf(line);
+  if (line.length < 2) return [];
+  const p = everySegment ? null : preparedOf(line);
   const ranges: [number, number][] = p
     ? leavesNear(p, py, point.longitude, k, ON_THE_LINE_METRES / METRES_PER_DEGREE).map((leaf) => [p.first[leaf], p.last[leaf]])
     : [[0, line.length - 2]];
@@ -168,7 +172,7 @@ export function snapOnward(
   onSegment?: OnSegment,
 ): Onward | null {
   if (line.length < 2) return null;
-  const passes = passesNear(line, fix, onSegment);
+  const passes = linePasses(line, fix, onSegment);
   if (passes.length === 0) {
     const snap = snapToLine(line, fix, anchor.index, onSegment) as Snap;
     return { snap, nearestMetres: snap.metresOff };
