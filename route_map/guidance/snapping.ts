@@ -13,7 +13,7 @@ export const ON_THE_LINE_METRES = 40;
 export const HEADING_TRUSTED_FROM_MS = 3;
 /** Distance from the movement anchor at which a new movement bearing is taken. */
 export const MOVED_METRES = 15;
-/** The fastest a rider is taken to ride (m/s): a pass of the line further along than this allows is taken only when no nearer one is on the line. */
+/** The fastest a rider is taken to ride (m/s): a pass further along the line than this allows is taken only when no other is. */
 export const TOP_SPEED_MS = 40;
 /** Added to that reach on top of the fix's accuracy. */
 export const REACH_MARGIN_METRES = 20;
@@ -105,11 +105,11 @@ export type Pass = { snap: Snap; along: number };
  * all (the yardstick the index is held to).
  */
 export function linePasses(line: readonly Position[], point: Position, onSegment?: OnSegment, everySegment = false): Pass[] {
+  if (line.length < 2) return [];
   const k = lonScale(point.latitude);
   const px = point.longitude * k;
   const py = point.latitude;
   const along = alongOf(line);
-  if (line.length < 2) return [];
   const p = everySegment ? null : preparedOf(line);
   const ranges: [number, number][] = p
     ? leavesNear(p, py, point.longitude, k, ON_THE_LINE_METRES / METRES_PER_DEGREE).map((leaf) => [p.first[leaf], p.last[leaf]])
