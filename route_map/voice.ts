@@ -54,12 +54,13 @@ function dueAtOldTurn(memory: VoiceMemory, input: VoiceInput): string | null {
   // Along the road a turn already passed measures 0: how far past it counts as well, up to where
   // the step counts as passed by a gap in the fixes, whose turns are left unsaid.
   const end = input.onLine?.ends[memory.index];
-  const toTurn =
-    input.onLine && typeof end === 'number'
-      ? end - input.onLine.along < -AT_THE_TURN_METRES
-        ? null
-        : Math.round(Math.abs(end - input.onLine.along))
-      : metresToTurn(input.steps, input.fix, memory.index);
+  let toTurn: number | null;
+  if (input.onLine && typeof end === 'number') {
+    const ahead = end - input.onLine.along;
+    toTurn = ahead < -AT_THE_TURN_METRES ? null : Math.round(Math.abs(ahead));
+  } else {
+    toTurn = metresToTurn(input.steps, input.fix, memory.index);
+  }
   if (!cue || toTurn === null || toTurn > turnDistance(cue)) return null;
   return nowWords(cue);
 }
