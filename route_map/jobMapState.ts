@@ -18,8 +18,9 @@ import {
   noteMovement,
   offRoutes,
   ON_THE_LINE_METRES,
+  pastBehind,
   pickRoute,
-  reachSince,
+  snapOnward,
   snapToLine,
   stepEnds,
   type Movement,
@@ -62,11 +63,15 @@ export type JobMapState = {
   chosen: number;
   fix: Fix | null;
   stepIndex: number;
+  /** The step was reached on the last fix past steps that lay well behind the rider (after a gap). */
+  stepJumped: boolean;
   stepLock: boolean;
   snapHint: number;
-  /** The last snap on the line and its fix's time: how far the next snap may move on. */
+  /** The last snap on the line, with its fix: the next snap follows on from it. */
   snapAnchor: SnapAnchor | null;
   snap: Snap | null;
+  /** Metres from the fix to the nearest point of the followed line (the snap may follow a further pass). */
+  lineOff: number | null;
   /** Where the rider is along the followed line, while the snap is on it. */
   onLine: OnLine | null;
   movement: Movement | null;
@@ -108,10 +113,12 @@ export function initialJobMap(leg: number | null): JobMapState {
     chosen: 0,
     fix: null,
     stepIndex: 0,
+    stepJumped: false,
     stepLock: false,
     snapHint: 0,
     snapAnchor: null,
     snap: null,
+    lineOff: null,
     onLine: null,
     movement: null,
     cameraBearing: null,
@@ -153,23 +160,29 @@ function trackSteps(state: JobMapState): JobMapState {
   if (!fix || steps.length === 0) return state;
   // Taking the lock re-runs the rule at once: the nearest step is advanced on the same fix.
   const from = state.stepLock ? state.stepIndex : nearestStep(steps, fix, state.onLine);
-  return { ...state, stepLock: true, stepIndex: advance(steps, fix, from, state.onLine) };
+  const stepIndex = advance(steps, fix, from, state.onLine);
+  const stepJumped = stepIndex !== state.stepIndex && pastBehind(steps, from, state.onLine) > from;
+  return { ...state, stepLock: true, stepIndex, stepJumped };
 }
 
 /** The snap onto the followed line, the anchor it leaves for the next fix, and where the rider is along it. */
 function snapped(state: JobMapState, onSegment?: OnSegment): JobMapState {
   const line = lineOf(state);
   const fix = state.fix;
-  if (!fix || line.length < 2) return { ...state, snap: null, onLine: null };
-  const snap = snapToLine(line, fix, state.snapHint, reachSince(state.snapAnchor, fix), onSegment);
-  if (!snap || snap.metresOff > ON_THE_LINE_METRES) return { ...state, snap, onLine: null };
-  const at = numberOrNull(fix.at);
+  if (!fix || line.length < 2) return { ...state, snap: null, lineOff: null, onLine: null };
+  const anchor = state.snapAnchor;
+  const onward = anchor ? snapOnward(line, fix, anchor, onSegment) : null;
+  const snap = onward ? onward.snap : snapToLine(line, fix, state.snapHint, onSegment);
+  const lineOff = onward ? onward.nearestMetres : (snap?.metresOff ?? null);
+  if (!snap || snap.metresOff > ON_THE_LINE_METRES) return { ...state, snap, lineOff, onLine: null };
+  const along = metresAlong(line, snap);
   return {
     ...state,
     snap,
+    lineOff,
     snapHint: snap.index,
-    snapAnchor: at === null ? null : { index: snap.index, point: snap.point, at },
-    onLine: { along: metresAlong(line, snap), ends: stepEnds(line, stepsOf(state)) },
+    snapAnchor: { index: snap.index, along, fix: { latitude: fix.latitude, longitude: fix.longitude }, at: numberOrNull(fix.at) },
+    onLine: { along, ends: stepEnds(line, stepsOf(state)) },
   };
 }
 
@@ -188,7 +201,7 @@ function measureOffs(state: JobMapState, onSegment?: OnSegment): { each: number[
   if (!fix) return null;
   const lines = state.accepted.map((r) => r.points);
   const followed = state.accepted[state.chosen] ? state.chosen : 0;
-  const known = state.snap ? { index: followed, metres: state.snap.metresOff } : null;
+  const known = state.lineOff !== null ? { index: followed, metres: state.lineOff } : null;
   return offRoutes(fix, lines, known, onSegment);
 }
 
@@ -210,6 +223,7 @@ function considerSwitch(state: JobMapState, offs: number[] | null): JobMapState 
     others: othersOf(state.accepted, pick),
     stepLock: false,
     stepIndex: 0,
+    stepJumped: false,
   };
 }
 
@@ -237,6 +251,7 @@ function speak(state: JobMapState): JobMapState {
     index: state.stepIndex,
     fix,
     onLine: state.onLine,
+    jumped: state.stepJumped,
     destination: destinationWords(state),
     rerouted: state.rerouted,
   });
@@ -276,6 +291,7 @@ function loaded(state: JobMapState, leg: number | null, route: JobRoute): JobMap
     pendingSwitch: null,
     stepLock: false,
     stepIndex: 0,
+    stepJumped: false,
     startOverride: route.available ? route.from : null,
     error: route.available ? null : (route.reason ?? 'There is no line for this job.'),
   };
@@ -304,6 +320,7 @@ export function jobMapReducer(state: JobMapState, event: JobMapEvent): JobMapSta
           rerouted: true,
           pendingSwitch: null,
           stepIndex: 0,
+          stepJumped: false,
         },
         event.now,
         false,
@@ -323,6 +340,7 @@ export function jobMapReducer(state: JobMapState, event: JobMapEvent): JobMapSta
         rerouted: false,
         stepLock: false,
         stepIndex: 0,
+        stepJumped: false,
       };
     }
     case 'voice-switched': {

@@ -32,6 +32,8 @@ export type VoiceInput = {
   fix: Position;
   /** Where the rider is along the followed line, so turns are measured along the road. */
   onLine?: OnLine | null;
+  /** The step was reached on this fix past steps that lay well behind the rider (after a gap in the fixes). */
+  jumped?: boolean;
   /** "the stop" or "the drop-off". */
   destination: string;
   rerouted: boolean;
@@ -49,12 +51,16 @@ const turnDistance = (cue: Cue) => (cue.kind === 'arrive' ? ARRIVE_NOW_METRES : 
 function dueAtOldTurn(memory: VoiceMemory, input: VoiceInput): string | null {
   if (memory.index < 0 || memory.now || memory.index >= input.steps.length) return null;
   const cue = cueAhead(input.steps, memory.index, input.destination);
-  // Along the road a turn already passed measures 0: how far past it counts as well.
+  // Along the road a turn already passed measures 0: how far past it counts as well, up to where
+  // the step counts as passed by a gap in the fixes, whose turns are left unsaid.
   const end = input.onLine?.ends[memory.index];
-  const toTurn =
-    input.onLine && typeof end === 'number'
-      ? Math.round(Math.abs(end - input.onLine.along))
-      : metresToTurn(input.steps, input.fix, memory.index);
+  let toTurn: number | null;
+  if (input.onLine && typeof end === 'number') {
+    const ahead = end - input.onLine.along;
+    toTurn = ahead < -AT_THE_TURN_METRES ? null : Math.round(Math.abs(ahead));
+  } else {
+    toTurn = metresToTurn(input.steps, input.fix, memory.index);
+  }
   if (!cue || toTurn === null || toTurn > turnDistance(cue)) return null;
   return nowWords(cue);
 }
@@ -88,10 +94,13 @@ export function announce(memory: VoiceMemory, input: VoiceInput): VoiceOutcome {
 
   const fresh = memory.index === -1;
   const due = dueAtOldTurn(memory, input);
-  const next: VoiceMemory = { index, near: toTurn <= SOON_METRES, now: toTurn <= atTurn };
+  // A step reached past a gap is announced before its turn, even at the turn: its words at the turn
+  // come on a later fix, once the rider is seen to be there.
+  const atOnce = toTurn <= atTurn && !input.jumped;
+  const next: VoiceMemory = { index, near: toTurn <= SOON_METRES, now: atOnce };
   const prefix = input.rerouted ? ROUTE_UPDATED : '';
   let words: string | null;
-  if (toTurn <= atTurn) {
+  if (atOnce) {
     const now = nowWords(cue);
     words = now ? prefix + now : null;
   } else {

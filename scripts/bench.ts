@@ -6,8 +6,9 @@
  *   npm run bench             full figures
  *   npm run bench -- --short  a quick run that proves both engines run and agree
  *
- * Fails when the fast path and the plain scan answer differently; it never
- * judges the times, which belong to this machine.
+ * Fails when the fast path and the plain scan answer differently, or when the
+ * screen looks at more than twice the segments per fix on the long line as on
+ * the short one; it never judges the times, which belong to this machine.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -20,6 +21,8 @@ const root = path.resolve(__dirname, '..');
 const short = process.argv.includes('--short');
 const HERMES = path.join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
 const TOLERANCE_METRES = 1e-6;
+// Segments per fix at 20,000 points against 2,000: the per-fix work must not grow with the line.
+const MOST_SEGMENT_GROWTH = 2;
 
 const bundle = buildSync({
   entryPoints: [path.join(root, 'scripts/benchRun.ts')],
@@ -49,6 +52,7 @@ try {
         : execFileSync(process.execPath, [file], { encoding: 'utf8', maxBuffer: 1 << 24 });
     const figures = JSON.parse(out.trim().split('\n').pop() as string) as {
       sizes: { points: number; mismatches: number; largestDifferenceMetres: number }[];
+      segmentGrowth: number;
     };
     console.log(JSON.stringify({ engine, short, ...figures }));
     for (const size of figures.sizes) {
@@ -56,6 +60,10 @@ try {
         console.error(`${engine}, ${size.points} points: the fast path and the plain scan disagree`);
         failed = true;
       }
+    }
+    if (!(figures.segmentGrowth <= MOST_SEGMENT_GROWTH)) {
+      console.error(`${engine}: the screen looks at ${figures.segmentGrowth} times the segments per fix on the long line`);
+      failed = true;
     }
   }
 } finally {

@@ -61,7 +61,7 @@ const countFast = () => {
   fastSegments += 1;
 };
 const fast: LineOps = {
-  snap: (line, point, hint) => snapToLine(line, point, hint, null, countFast),
+  snap: (line, point, hint) => snapToLine(line, point, hint, countFast),
   left: metresLeftAlong,
   offs: (point, lines) => offRoutes(point, lines, null, countFast),
   counted: () => fastSegments,

@@ -3,71 +3,68 @@ import {
   alongCrossing,
   CROSSING_LINE,
   CROSSING_STEPS,
+  CROSSING_XY,
   crossingLength,
   END_AT,
   MERGE_ALONG,
   RAMP_ALONG,
 } from '../guidance/__fixtures__/crossing';
+import { walk } from '../guidance/__fixtures__/grid';
 import { fixAt } from '../__fixtures__/legs';
-import { initialJobMap, jobMapReducer, lineOf, type JobMapState } from '../jobMapState';
+import { rideLeg, type RideFix, type Seen } from '../__fixtures__/ride';
+import { initialJobMap, jobMapReducer, lineOf } from '../jobMapState';
 import { bannerOf } from '../jobMapView';
 import { readJobRoute } from '../jobRoute';
 
 const english = (text: string) => text;
-const FIX_EVERY_METRES = 5;
-const FIX_EVERY_MS = 500;
 
 type Side = 'alternating' | 'left' | 'right';
 
-type Seen = { along: number; state: JobMapState; said: string | null };
+/**
+ * How the ride goes: a fix every `every` metres at `speed` m/s, with the time
+ * the phone stood still before the crossing (90 m along) added on the first
+ * fix after it (a phone sends no fix until the rider has moved 10 m).
+ */
+type Pace = { every: number; speed: number; stopSeconds: number };
+const STEADY: Pace = { every: 5, speed: 10, stopSeconds: 0 };
+const STOP_BEFORE_CROSSING: Pace = { every: 10, speed: 8, stopSeconds: 12 };
+const CRAWL: Pace = { every: 10, speed: 1, stopSeconds: 0 };
+const STOP_ALONG = 85;
 
-/** Rides the ramp through the screen's reducer, a fix every 5 m, `noise` metres to the side. */
-function rideCrossing(noise: number, side: Side): Seen[] {
-  const route = readJobRoute({
-    available: true,
-    from: CROSSING_LINE[0],
-    to: END_AT,
-    points: CROSSING_LINE,
-    steps: CROSSING_STEPS,
-    distanceKm: crossingLength() / 1000,
-    durationMinutes: 2,
-    source: 'google',
-    alternatives: [],
-  });
-  let state = jobMapReducer(initialJobMap(null), { type: 'leg-loaded', leg: null, route, now: 0 });
-  const seen: Seen[] = [];
-  const total = crossingLength();
-  for (let f = 0; f * FIX_EVERY_METRES <= total; f += 1) {
-    const along = f * FIX_EVERY_METRES;
+/** Rides the ramp through the screen's reducer, `noise` metres to the side. */
+function rideCrossing(noise: number, side: Side, pace: Pace): Seen[] {
+  const fixes: RideFix[] = [];
+  for (let f = 0; f * pace.every <= crossingLength(); f += 1) {
+    const along = f * pace.every;
     const { x, y, bearing } = alongCrossing(along);
     const sign = side === 'left' ? -1 : side === 'right' ? 1 : f % 2 === 0 ? 1 : -1;
     const rad = ((bearing + 90) * Math.PI) / 180;
-    const now = f * FIX_EVERY_MS;
-    const fix = fixAt(x + sign * noise * Math.sin(rad), y + sign * noise * Math.cos(rad), {
-      at: now,
-      accuracy: 10,
-      speed: 10,
+    fixes.push({
+      along,
+      x: x + sign * noise * Math.sin(rad),
+      y: y + sign * noise * Math.cos(rad),
+      at: Math.round((along / pace.speed + (along > STOP_ALONG ? pace.stopSeconds : 0)) * 1000),
+      speed: pace.speed,
       heading: bearing,
     });
-    const next = jobMapReducer(state, { type: 'fix-accepted', fix, now });
-    seen.push({ along, state: next, said: next.utterance !== state.utterance ? (next.utterance?.text ?? null) : null });
-    state = next;
   }
-  return seen;
+  return rideLeg(walk(CROSSING_XY), CROSSING_STEPS, fixes);
 }
 
-const RIDES: [number, Side][] = [
-  [0, 'alternating'],
-  [10, 'alternating'],
-  [10, 'left'],
-  [10, 'right'],
-  [22, 'alternating'],
-  [22, 'left'],
-  [22, 'right'],
+const RIDES: [number, Side, string, Pace][] = [
+  [0, 'alternating', 'steadily', STEADY],
+  [10, 'alternating', 'steadily', STEADY],
+  [10, 'left', 'steadily', STEADY],
+  [10, 'right', 'steadily', STEADY],
+  [22, 'alternating', 'steadily', STEADY],
+  [22, 'left', 'steadily', STEADY],
+  [22, 'right', 'steadily', STEADY],
+  [10, 'alternating', 'with a stop before the crossing', STOP_BEFORE_CROSSING],
+  [10, 'alternating', 'at a crawl', CRAWL],
 ];
 
-describe.each(RIDES)('a ramp that loops under its own road, %p m to the side (%s)', (noise, side) => {
-  const seen = rideCrossing(noise, side);
+describe.each(RIDES)('a ramp that loops under its own road, %p m to the side (%s), ridden %s', (noise, side, _how, pace) => {
+  const seen = rideCrossing(noise, side, pace);
 
   it('never snaps far along the road from the rider', () => {
     const worst = Math.max(...seen.map(({ along, state }) => Math.abs(metresAlong(lineOf(state), state.snap!) - along)));
@@ -80,8 +77,8 @@ describe.each(RIDES)('a ramp that loops under its own road, %p m to the side (%s
     for (let i = 1; i < indices.length; i += 1) expect(indices[i] - indices[i - 1]).toBeLessThanOrEqual(1);
     const firstOn = (index: number) => seen.find((s) => s.state.stepIndex === index)!.along;
     // A step is done 30 m before its end, give or take the noise along the road.
-    expect(Math.abs(firstOn(1) - (RAMP_ALONG - 30))).toBeLessThanOrEqual(noise + FIX_EVERY_METRES);
-    expect(Math.abs(firstOn(2) - (MERGE_ALONG - 30))).toBeLessThanOrEqual(noise + FIX_EVERY_METRES);
+    expect(Math.abs(firstOn(1) - (RAMP_ALONG - 30))).toBeLessThanOrEqual(noise + pace.every);
+    expect(Math.abs(firstOn(2) - (MERGE_ALONG - 30))).toBeLessThanOrEqual(noise + pace.every);
   });
 
   it('says each turn’s words near the turn along the road, and the merge is announced', () => {
@@ -123,13 +120,13 @@ describe.each(RIDES)('a ramp that loops under its own road, %p m to the side (%s
 });
 
 it.each([
-  ['with a time, stays on the motorway it is riding', 500, 4],
-  ['without a time, keeps the window rule: the nearer later branch wins', null, 42],
-])('a fix by the crossing %s', (_label, time, segment) => {
+  ['with a time', 500],
+  ['without a time', null],
+])('a fix by the crossing %s stays on the motorway it is riding', (_label, time) => {
   const route = readJobRoute({ available: true, from: CROSSING_LINE[0], to: END_AT, points: CROSSING_LINE, steps: CROSSING_STEPS, source: 'google' });
   let state = jobMapReducer(initialJobMap(null), { type: 'leg-loaded', leg: null, route, now: 0 });
-  state = jobMapReducer(state, { type: 'fix-accepted', fix: fixAt(-20, 0, { at: 0 }), now: 0 });
+  state = jobMapReducer(state, { type: 'fix-accepted', fix: fixAt(-20, 0, { at: time === null ? null : 0 }), now: 0 });
   // On the motorway at the crossing, half a metre north: 0.5 m off the motorway, 0 m off the north leg.
   state = jobMapReducer(state, { type: 'fix-accepted', fix: fixAt(0, 0.5, { at: time }), now: 500 });
-  expect(state.snap!.index).toBe(segment);
+  expect(state.snap!.index).toBe(4);
 });

@@ -55,6 +55,12 @@ describe('voice cues along a leg', () => {
     ]);
   });
 
+  it('leaves unsaid a turn the rider is first seen more than 30 m past, and announces the next', () => {
+    const { said, state } = ride([loaded(), fix(0, 1000), fix(0, 1100), fix(-40, 1200)]);
+    expect(state.stepIndex).toBe(1);
+    expect(said).toEqual(['Head north on KN 3 Rd. In 200 metres, turn left onto KG 7 Ave', 'In 350 metres, turn right onto KG 9 Ave']);
+  });
+
   it('begins only the first announcement after a reroute with "Route updated."', () => {
     const first = ride([loaded(), fix(0, 400)]);
     const { said } = ride(

@@ -12,6 +12,8 @@ const POOR_ACCURACY_METRES = 50;
 const POOR_REFUSED_FOR_MS = 15_000;
 const JUMP_METRES = 500;
 const JUMP_SPEED_MS = 55;
+/** A fix time further back than this from the last accepted one is a clock that was set back, not a late fix. */
+const CLOCK_SET_BACK_MS = 10_000;
 
 /** A position as the watch reports it; `at` is the fix time in ms since the epoch. */
 export type ReportedPosition = {
@@ -38,6 +40,8 @@ export function believable(
   position: ReportedPosition,
   arrival: number,
 ): { accepted: boolean; memory: FilterMemory } {
+  // A clock set back would otherwise freeze the map until it caught up: start afresh, as a new watch does.
+  if (memory.lastAccepted && memory.lastAccepted.at - position.at > CLOCK_SET_BACK_MS) memory = freshFilter(arrival);
   const previous = memory.lastSeen;
   const seen: FilterMemory = { ...memory, lastSeen: { at: position.at, arrival } };
   const refuse = { accepted: false, memory: seen };

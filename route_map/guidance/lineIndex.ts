@@ -202,6 +202,23 @@ function popHeap(keys: number[], ids: number[]): void {
   ids[i] = id;
 }
 
+/**
+ * The leaves whose box lies within `radius` (degrees) of the point, in line
+ * order: every segment that can be that near lies in one of them.
+ */
+export function leavesNear(p: PreparedLine, pLat: number, pLon: number, k: number, radius: number): number[] {
+  const reach = radius + SLACK_DEGREES;
+  const found: number[] = [];
+  const open: number[] = [p.root];
+  while (open.length > 0) {
+    const id = open.pop() as number;
+    if (boxBound2(p, id, pLat, pLon, k) > reach * reach) continue;
+    if (id < p.leaves) found.push(id);
+    else for (let c = p.first[id]; c <= p.last[id]; c += 1) open.push(c);
+  }
+  return found.sort((a, b) => a - b);
+}
+
 /** The least plane distance (degrees) from the point to any segment of the line. */
 export function nearestOffLine(p: PreparedLine, pLat: number, pLon: number, k: number, onSegment?: OnSegment): number {
   const px = pLon * k;

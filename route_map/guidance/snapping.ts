@@ -1,8 +1,8 @@
 import type { Position } from '@/core/api/types';
 import type { Fix, Snap } from '@/route_map/types';
 
-import { metresFromPoint, nearestBeyond, preparedLength, preparedOf, type OnSegment } from './lineIndex';
-import { lonScale, metresBetween, segmentShare } from './plane';
+import { leavesNear, metresFromPoint, nearestBeyond, preparedLength, preparedOf, type OnSegment } from './lineIndex';
+import { lonScale, metresBetween, METRES_PER_DEGREE, segmentShare } from './plane';
 
 export type { Fix, Snap } from '@/route_map/types';
 export type { OnSegment } from './lineIndex';
@@ -13,10 +13,12 @@ export const ON_THE_LINE_METRES = 40;
 export const HEADING_TRUSTED_FROM_MS = 3;
 /** Distance from the movement anchor at which a new movement bearing is taken. */
 export const MOVED_METRES = 15;
-/** The fastest a rider is taken to ride (m/s): the snap moves on along the line no further than this allows. */
+/** The fastest a rider is taken to ride (m/s): a pass further along the line than this allows is taken only when no other is. */
 export const TOP_SPEED_MS = 40;
-/** Added to the reach on top of the fix's accuracy. */
+/** Added to that reach on top of the fix's accuracy. */
 export const REACH_MARGIN_METRES = 20;
+/** Passes whose scores differ by less than this are a tie, which goes to the one ahead. */
+const TIE_METRES = 1;
 
 const WINDOW_SEGMENTS = 80;
 const LOOK_AHEAD_METRES = 40;
@@ -29,35 +31,19 @@ const MOVEMENT_EXPIRES_MS = 60_000;
 /** Where the rider last took a movement bearing, and when. */
 export type Movement = { anchor: Position; bearing: number | null; at: number };
 
-/** The last snap that was on the line, and the time of its fix (ms since the epoch). */
-export type SnapAnchor = { index: number; point: Position; at: number };
-
-/** How far on along the line a snap may move from `from`: the metres since its fix. */
-export type Reach = { from: { index: number; point: Position }; metres: number };
-
 /**
- * The reach for this fix: the time since the anchor's fix at the top speed,
- * plus the fix's accuracy and a margin. None without an anchor, or for a fix
- * without a time (or one older than the anchor): the plain window rule then.
+ * The last snap that was on the line: how far along the line it lay, the
+ * fix it was taken from, and that fix's time (ms since the epoch, null when unknown).
  */
-export function reachSince(anchor: SnapAnchor | null, fix: Fix): Reach | null {
-  if (!anchor || typeof fix.at !== 'number' || !Number.isFinite(fix.at)) return null;
-  const seconds = (fix.at - anchor.at) / 1000;
-  if (!(seconds >= 0)) return null;
-  const accuracy = typeof fix.accuracy === 'number' && Number.isFinite(fix.accuracy) && fix.accuracy > 0 ? fix.accuracy : 0;
-  return { from: anchor, metres: seconds * TOP_SPEED_MS + accuracy + REACH_MARGIN_METRES };
-}
+export type SnapAnchor = { index: number; along: number; fix: Position; at: number | null };
 
-/** The last segment whose start lies within `reach.metres` along the line of the reach's point. */
-function lastReachable(line: readonly Position[], reach: Reach, last: number): number {
-  let end = Math.min(Math.max(Math.floor(reach.from.index), 0), last);
-  let along = metresBetween(reach.from.point, line[end + 1]);
-  while (end < last && along <= reach.metres) {
-    end += 1;
-    along += metresBetween(line[end], line[end + 1]);
-  }
-  return end;
-}
+/** A fix as the onward snap reads it: speed (m/s), accuracy (m) and time (ms) when known. */
+export type MovingFix = Position & { speed?: number | null; accuracy?: number | null; at?: number | null };
+
+/** The onward snap, and the distance to the nearest point of the line (a nearer pass may be passed over). */
+export type Onward = { snap: Snap; nearestMetres: number };
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The nearest segment among `first` to `last`: strictly nearer replaces, so the lowest index wins a tie. */
 function nearestIn(line: readonly Position[], point: Position, first: number, last: number, onSegment?: OnSegment): Snap | null {
@@ -80,31 +66,16 @@ function nearestIn(line: readonly Position[], point: Position, first: number, la
 /**
  * Snaps the point onto the line: first in the 81 segments from two before the
  * hint, then over the whole line when that window's best is off the line,
- * which replaces it only when strictly nearer. With a reach the window also
- * ends where the rider can have got to, so a later branch of a road that
- * crosses itself is taken only when the rider is off all that is reachable.
+ * which replaces it only when strictly nearer.
  */
-export function snapToLine(
-  line: readonly Position[],
-  point: Position,
-  hint = 0,
-  reach: Reach | null = null,
-  onSegment?: OnSegment,
-): Snap | null {
+export function snapToLine(line: readonly Position[], point: Position, hint = 0, onSegment?: OnSegment): Snap | null {
   const n = line.length;
   if (n < 2) return null;
   const last = n - 2;
   const from = Number.isFinite(hint) ? Math.floor(hint) - 2 : 0;
   const start = Math.min(Math.max(from, 0), last);
-  const full = Math.min(last, start + WINDOW_SEGMENTS);
-  const end = reach ? Math.max(start, Math.min(full, lastReachable(line, reach, last))) : full;
-  let windowBest = nearestIn(line, point, start, end, onSegment) as Snap;
-  // Held at the reach's far end: follow the road on while it keeps coming nearer (a rider faster
-  // than the reach allows), never jumping to a part of the line that is not joined on.
-  for (let j = end + 1; j <= full && windowBest.index === j - 1; j += 1) {
-    const on = nearestIn(line, point, j, j, onSegment) as Snap;
-    if (on.metresOff < windowBest.metresOff) windowBest = on;
-  }
+  const end = Math.min(last, start + WINDOW_SEGMENTS);
+  const windowBest = nearestIn(line, point, start, end, onSegment) as Snap;
   if (windowBest.metresOff <= ON_THE_LINE_METRES) return windowBest;
 
   const p = preparedOf(line);
@@ -120,6 +91,115 @@ export function snapToLine(
   }
   const whole = nearestIn(line, point, 0, last, onSegment) as Snap;
   return whole.metresOff < windowBest.metresOff ? whole : windowBest;
+}
+
+/** A pass of the line near a point: its nearest spot there, and how far along the line that lies. */
+export type Pass = { snap: Snap; along: number };
+
+/**
+ * Each pass of the line within the on-the-line distance of the point: every
+ * spot where the distance to the point, followed along the line, stops
+ * falling and starts to rise. So both legs of a hairpin, or of a street
+ * ridden out and back, are passes of their own. In line order. A long line
+ * looks only at the segments its index finds near; `everySegment` scans them
+ * all (the yardstick the index is held to).
+ */
+export function linePasses(line: readonly Position[], point: Position, onSegment?: OnSegment, everySegment = false): Pass[] {
+  if (line.length < 2) return [];
+  const k = lonScale(point.latitude);
+  const px = point.longitude * k;
+  const py = point.latitude;
+  const along = alongOf(line);
+  const p = everySegment ? null : preparedOf(line);
+  const ranges: [number, number][] = p
+    ? leavesNear(p, py, point.longitude, k, ON_THE_LINE_METRES / METRES_PER_DEGREE).map((leaf) => [p.first[leaf], p.last[leaf]])
+    : [[0, line.length - 2]];
+  const passes: Pass[] = [];
+  const take = (i: number, t: number, d: number) => {
+    if (d > ON_THE_LINE_METRES) return;
+    const a = line[i];
+    const b = line[i + 1];
+    const q = { latitude: a.latitude + t * (b.latitude - a.latitude), longitude: a.longitude + t * (b.longitude - a.longitude) };
+    passes.push({ snap: { index: i, point: q, metresOff: d }, along: along[i] + metresBetween(a, q) });
+  };
+  // The last segment of any length before this one, when the ones between are all points; t = 1
+  // there means the distance was still falling at its end.
+  let before: { i: number; t: number; d: number } | null = null;
+  let seen = -2;
+  for (const [first, last] of ranges) {
+    for (let i = first; i <= last; i += 1) {
+      onSegment?.();
+      const a = line[i];
+      const b = line[i + 1];
+      // Segments left out of the search lie beyond the distance: the road there starts afresh.
+      if (i !== seen + 1) {
+        if (before && before.t === 1) take(before.i, 1, before.d);
+        before = null;
+      }
+      seen = i;
+      if (a.latitude === b.latitude && a.longitude === b.longitude) continue;
+      const t = segmentShare(px, py, k, a.latitude, a.longitude, b.latitude, b.longitude);
+      // metresBetween(point, q), written out to spare an object per segment.
+      const dx = (a.longitude + t * (b.longitude - a.longitude) - point.longitude) * k;
+      const dy = a.latitude + t * (b.latitude - a.latitude) - py;
+      const d = Math.sqrt(dx * dx + dy * dy) * METRES_PER_DEGREE;
+      if (t > 0 && t < 1) take(i, t, d);
+      else if (t === 0 && (before === null || before.t === 1)) take(before ? before.i : i, before ? 1 : 0, before ? before.d : d);
+      before = { i, t, d };
+    }
+  }
+  // The line's last point, when the distance falls all the way to it.
+  if (before && before.t === 1) take(before.i, 1, before.d);
+  return passes;
+}
+
+/**
+ * Snaps the fix onto the line by continuity with the rider's movement since
+ * the anchor: among the passes of the line within the on-the-line distance,
+ * the one whose distance along the line from the anchor best matches how far
+ * the rider has moved (the straight distance between the two fixes, or the
+ * speed times the time between them when that is less), plus its distance
+ * off. Time never pushes the snap on: it only bounds how far along a pass may
+ * lie (at the top speed), and a pass beyond that is taken only when no other
+ * is on the line. A pass behind the anchor counts its distance back and the
+ * movement both; a tie goes to the pass ahead. Off the line everywhere, the
+ * snap is the window rule's from the anchor, so the nearest point of the line.
+ */
+export function snapOnward(
+  line: readonly Position[],
+  fix: MovingFix,
+  anchor: SnapAnchor,
+  onSegment?: OnSegment,
+): Onward | null {
+  if (line.length < 2) return null;
+  const passes = linePasses(line, fix, onSegment);
+  if (passes.length === 0) {
+    const snap = snapToLine(line, fix, anchor.index, onSegment) as Snap;
+    return { snap, nearestMetres: snap.metresOff };
+  }
+  const moved = metresBetween(anchor.fix, fix);
+  const seconds = finite(fix.at) && finite(anchor.at) ? (fix.at - anchor.at) / 1000 : NaN;
+  const ridden = finite(fix.speed) && fix.speed >= 0 && seconds > 0 ? fix.speed * seconds : Infinity;
+  const expected = Math.min(moved, ridden);
+  const accuracy = finite(fix.accuracy) && fix.accuracy > 0 ? fix.accuracy : 0;
+  const reach = seconds >= 0 ? seconds * TOP_SPEED_MS + accuracy + REACH_MARGIN_METRES : Infinity;
+
+  let nearestMetres = Infinity;
+  const scored = passes.map((pass) => {
+    nearestMetres = Math.min(nearestMetres, pass.snap.metresOff);
+    const on = pass.along - anchor.along;
+    return { pass, on, score: Math.abs(on - expected) + pass.snap.metresOff };
+  });
+  const reachable = scored.filter((s) => Math.abs(s.on) <= reach);
+  const pool = reachable.length > 0 ? reachable : scored;
+  const least = Math.min(...pool.map((s) => s.score));
+  let best: (typeof pool)[number] | null = null;
+  for (const s of pool) {
+    if (s.score > least + TIE_METRES) continue;
+    // Among equals: ahead of the anchor first, then the better score; line order keeps the first.
+    if (best === null || (s.on >= 0 && best.on < 0) || ((s.on >= 0) === (best.on >= 0) && s.score < best.score)) best = s;
+  }
+  return { snap: (best as (typeof pool)[number]).pass.snap, nearestMetres };
 }
 
 const alongs = new WeakMap<readonly Position[], Float64Array>();

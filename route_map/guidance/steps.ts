@@ -169,11 +169,35 @@ function finishedWith(steps: readonly RouteStep[], point: Position, i: number, o
   return offStep(point, steps[i + 1]) + CORNER_CUT_METRES < offStep(point, steps[i]);
 }
 
-/** Moves on past finished steps, at most two for one fix, and never back. */
+/**
+ * On the line, the step after every one from `index` on whose end lies more
+ * than `AT_THE_TURN_METRES` behind the rider along it: all passed at once,
+ * however many (after a gap in the fixes, a tunnel). `index` when there are none.
+ */
+export function pastBehind(steps: readonly RouteStep[], index: number, onLine: OnLine | null): number {
+  if (steps.length === 0) return 0;
+  const from = clamp(steps, index);
+  if (!onLine) return from;
+  let past = from;
+  for (let i = from; i < steps.length - 1; i += 1) {
+    const end = onLine.ends[i];
+    // Ends lie in riding order along the line: the first one not far enough behind ends the run.
+    if (typeof end !== 'number') continue;
+    if (end >= onLine.along - AT_THE_TURN_METRES) break;
+    past = i + 1;
+  }
+  return past;
+}
+
+/**
+ * Moves on past finished steps, and never back: past every step that lies
+ * well behind the rider on the line, then at most two for one fix.
+ */
 export function advance(steps: readonly RouteStep[], point: Position | null, index: number, onLine: OnLine | null = null): number {
   if (steps.length === 0) return 0;
   let i = clamp(steps, index);
   if (!point) return i;
+  i = pastBehind(steps, i, onLine);
   for (let moved = 0; moved < STEPS_PER_FIX && i < steps.length - 1; moved += 1) {
     if (!finishedWith(steps, point, i, onLine)) break;
     i += 1;

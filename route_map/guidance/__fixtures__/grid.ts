@@ -38,3 +38,34 @@ export function seeded(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+/** A path through grid points (metres east, north): its line, its length, and the spot `metres` along it. */
+export type Walk = {
+  line: Position[];
+  length: number;
+  /** Metres along the path to each of its points. */
+  alongs: number[];
+  spot(metres: number): { x: number; y: number; bearing: number };
+};
+
+export function walk(xy: readonly (readonly [number, number])[]): Walk {
+  const alongs = [0];
+  for (let i = 1; i < xy.length; i += 1) alongs.push(alongs[i - 1] + Math.hypot(xy[i][0] - xy[i - 1][0], xy[i][1] - xy[i - 1][1]));
+  const spot = (metres: number) => {
+    let i = 0;
+    while (i < xy.length - 2 && alongs[i + 1] < metres) i += 1;
+    const [x0, y0] = xy[i];
+    const [x1, y1] = xy[i + 1];
+    const length = alongs[i + 1] - alongs[i];
+    const share = length > 0 ? Math.min(1, Math.max(0, (metres - alongs[i]) / length)) : 0;
+    const bearing = ((Math.atan2(x1 - x0, y1 - y0) * 180) / Math.PI + 360) % 360;
+    return { x: x0 + share * (x1 - x0), y: y0 + share * (y1 - y0), bearing };
+  };
+  return { line: xy.map(([x, y]) => at(x, y)), length: alongs[alongs.length - 1], alongs, spot };
+}
+
+/** Grid points from (x0, y0) to (x1, y1) every `every` metres, without the first. */
+export function stretch(x0: number, y0: number, x1: number, y1: number, every = 10): [number, number][] {
+  const segments = Math.max(1, Math.round(Math.hypot(x1 - x0, y1 - y0) / every));
+  return Array.from({ length: segments }, (_, i) => [x0 + ((x1 - x0) * (i + 1)) / segments, y0 + ((y1 - y0) * (i + 1)) / segments]);
+}

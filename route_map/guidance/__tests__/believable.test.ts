@@ -83,4 +83,21 @@ describe('believable', () => {
       true,
     ]);
   });
+
+  const HOUR = 3_600_000;
+  // The last accepted fix is a minute into the watch; the next one comes 2 s after the one that went back.
+  it.each<[string, number, number, number | null, [boolean, boolean]]>([
+    ['the same time: refused, then taken', 0, 0, null, [false, true]],
+    ['5 s earlier: refused until the clock catches up', 5_000, 0, null, [false, false]],
+    ['10 s earlier: refused until the clock catches up', 10_000, 0, null, [false, false]],
+    ['just over 10 s earlier, the phone’s clock set back with it: taken afresh', 10_001, 10_001, null, [true, true]],
+    ['an hour earlier, the phone’s clock set back with it: taken afresh', HOUR, HOUR, null, [true, true]],
+    ['an hour earlier by the fixes’ clock alone: stale as a new watch’s first, then taken', HOUR, 0, null, [false, true]],
+    ['an hour earlier and poor: refused as in a new watch’s first 15 s', HOUR, HOUR, 80, [false, false]],
+  ])('a fix time %s', (_label, back, arrivalBack, accuracy, taken) => {
+    const last = { y: 0, at: START + 60_000, arrival: START + 60_000, accuracy: 10 };
+    const went = { y: 10, at: last.at - back, arrival: last.arrival + 1_000 - arrivalBack, accuracy };
+    const next = { y: 20, at: went.at + 2_000, arrival: went.arrival + 2_000, accuracy };
+    expect(feed([last, went, next]).slice(1)).toEqual(taken);
+  });
 });

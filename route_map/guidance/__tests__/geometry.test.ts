@@ -9,7 +9,7 @@ import {
   metresLeftAlong,
   metresOffRoute,
   noteMovement,
-  reachSince,
+  snapOnward,
   snapToLine,
   type Fix,
   type Movement,
@@ -98,31 +98,45 @@ describe('snapToLine', () => {
   });
 });
 
-describe('snapToLine with a reach', () => {
+describe('snapOnward', () => {
   // The ramp's north leg passes under the motorway's segment 4 at (0, 0), 38 segments later.
-  const onMotorway = { index: 4, point: at(-5, 0) };
-  it.each([
-    ['without a reach the nearer later branch wins', at(0, 0.5), null, 42],
-    ['within the reach the rider stays on the branch being ridden', at(0, 0.5), { from: onMotorway, metres: 60 }, 4],
-    ['off all that is reachable the whole line is searched', at(3, 150), { from: onMotorway, metres: 60 }, 56],
-  ])('%s', (_label, point, reach, index) => {
-    expect(snapToLine(CROSSING_LINE, point, 4, reach)?.index).toBe(index);
+  const onMotorway = { index: 4, along: 80, fix: at(-10, 0), at: 0 };
+  it.each<[string, Position, number | null, number]>([
+    ['half a second on, stays on the motorway being ridden', at(0, 0.5), 500, 4],
+    ['after a long stop, still stays on it: time never makes a later branch preferred', at(0, 0.5), 60_000, 4],
+    ['without a time, stays on it', at(0, 0.5), null, 4],
+  ])('%s', (_label, point, time, index) => {
+    expect(snapOnward(CROSSING_LINE, fix(point, { at: time }), onMotorway)?.snap.index).toBe(index);
   });
 
-  it('follows the road on past the reach for a rider who got further than it allows', () => {
-    const road = run(0, 0, 1000, 0, 100);
-    const snap = snapToLine(road, at(305, 5), 0, { from: { index: 0, point: at(0, 0) }, metres: 50 });
-    expect(snap).toMatchObject({ index: 30, metresOff: expect.closeTo(5, 6) });
+  it('off the line everywhere, takes its nearest point', () => {
+    const far = fix(at(100, 155), { at: 500 });
+    expect(snapOnward(CROSSING_LINE, far, onMotorway)?.snap).toEqual(snapToLine(CROSSING_LINE, far, 4));
+    expect(snapOnward(CROSSING_LINE, far, onMotorway)?.snap).toMatchObject({ index: 57, metresOff: expect.closeTo(100, 6) });
   });
 
-  it.each<[string, number | null | undefined, number | null, number | null]>([
-    ['a second at 40 m/s, the accuracy and 20 m', 2_000, 8, 68],
-    ['no accuracy: 40 m/s and 20 m', 1_500, null, 40],
-    ['a fix without a time: none', undefined, 8, null],
-    ['a fix older than the anchor: none', 500, 8, null],
-  ])('reachSince: %s', (_label, time, accuracy, metres) => {
-    const anchor = { index: 3, point: at(0, 0), at: 1_000 };
-    expect(reachSince(anchor, fix(at(0, 0), { at: time, accuracy }))?.metres ?? null).toBe(metres);
+  it('reads the distance to the nearest point of the line even when it follows a further pass', () => {
+    const onward = snapOnward(CROSSING_LINE, fix(at(0, 0.5), { at: 500 }), onMotorway)!;
+    expect(onward.snap.metresOff).toBeCloseTo(0.5, 6);
+    expect(onward.nearestMetres).toBeCloseTo(0, 6);
+  });
+
+  // Out 100 m south and back north on the same street, in 10 m segments.
+  const outAndBack = [...run(0, 0, 0, -100, 10), ...run(0, -100, 0, 100, 20).slice(1)];
+  // The anchor's fix lay on its snap: `along` metres out (south) or back (north again).
+  const anchorAt = (along: number) => ({ index: Math.floor(along / 10), along, fix: at(0, along <= 100 ? -along : along - 200), at: 0 });
+  it.each<[string, number, number, number]>([
+    ['going out, stays on the way out', 50, -65, 6],
+    ['turned round at the end, goes ahead onto the way back', 100, -95, 10],
+    ['on the way back, stays on it', 110, -75, 12],
+  ])('on a street ridden out and back: %s', (_label, along, y, index) => {
+    expect(snapOnward(outAndBack, fix(at(0, y), { at: 2_000 }), anchorAt(along))?.snap.index).toBe(index);
+  });
+
+  it('follows a real jump along the road: the movement is long too', () => {
+    const road = run(0, 0, 3000, 0, 300);
+    const snap = snapOnward(road, fix(at(2505, 4), { at: 100_000 }), { index: 0, along: 0, fix: at(0, 0), at: 0 })?.snap;
+    expect(snap).toMatchObject({ index: 250, metresOff: expect.closeTo(4, 6) });
   });
 });
 

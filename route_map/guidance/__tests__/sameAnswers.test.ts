@@ -1,5 +1,5 @@
 import type { Position } from '@/core/api/types';
-import { lineMetres, metresLeftAlong, metresOffRoute, metresOffRoutes, snapToLine } from '@/route_map/guidance';
+import { lineMetres, linePasses, metresLeftAlong, metresOffRoute, metresOffRoutes, snapToLine } from '@/route_map/guidance';
 import { INDEX_FROM_SEGMENTS } from '@/route_map/guidance/lineIndex';
 import {
   plainEvaluations,
@@ -80,7 +80,7 @@ describe('the indexed line search gives the plain scan’s answers', () => {
         const plainOff = plainMetresOffRoute(point, line);
         expect(Math.abs(metresOffRoute(point, line, count) - plainOff)).toBeLessThanOrEqual(TOLERANCE_METRES);
 
-        const fast = snapToLine(line, point, hint, null, count)!;
+        const fast = snapToLine(line, point, hint, count)!;
         const plain = plainSnapToLine(line, point, hint)!;
         expect(fast.index).toBe(plain.index);
         expect(Math.abs(fast.metresOff - plain.metresOff)).toBeLessThanOrEqual(TOLERANCE_METRES);
@@ -89,6 +89,12 @@ describe('the indexed line search gives the plain scan’s answers', () => {
         expect(Math.abs(metresLeftAlong(line, fast) - plainMetresLeftAlong(line, plain))).toBeLessThanOrEqual(
           TOLERANCE_METRES,
         );
+
+        // The passes near the point, from the index's leaves, are those of a scan of every segment.
+        const passes = linePasses(line, point, count);
+        const scanned = linePasses(line, point, undefined, true);
+        expect(passes.map((p) => p.snap.index)).toEqual(scanned.map((p) => p.snap.index));
+        passes.forEach((p, j) => expect(Math.abs(p.along - scanned[j].along)).toBeLessThanOrEqual(TOLERANCE_METRES));
       }
     }
     // The index looks at a small share of the segments a plain scan does.

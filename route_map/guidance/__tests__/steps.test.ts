@@ -20,6 +20,7 @@ import {
 
 import { CROSSING_LINE, CROSSING_STEPS, crossingLength, MERGE_ALONG, RAMP_ALONG } from '../__fixtures__/crossing';
 import { at } from '../__fixtures__/grid';
+import { STAIRS, STAIRS_CORNERS_ALONG, STAIRS_STEPS } from '../__fixtures__/rides';
 
 const step = (x0: number, y0: number, x1: number, y1: number, over: Partial<RouteStep> = {}): RouteStep => ({
   from: at(x0, y0),
@@ -118,6 +119,11 @@ describe('steps that lie on the followed line', () => {
     ['a step off the line keeps the straight rules', { along: 130, ends: [null, null, null] }, 1, 2],
   ])('advance: %s', (_label, onLine, index, expected) => {
     expect(advance(CROSSING_STEPS, at(0, 0), index, onLine)).toBe(expected);
+  });
+
+  it('advance after a gap in the fixes passes every step whose end lies over 30 m behind, however many', () => {
+    const ends = [...STAIRS_CORNERS_ALONG, STAIRS.length];
+    expect(advance(STAIRS_STEPS, STAIRS.line[0], 0, { along: 2620, ends })).toBe(5);
   });
 
   it('metresToTurn and metresRemaining measure along the road on the line', () => {
