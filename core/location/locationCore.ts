@@ -8,6 +8,7 @@ import { isFiniteNumber } from '@/core/values';
 import { storage } from '@/platform/storage';
 
 export const LOCATION_TASK = 'tolvar-rider-location';
+// The signed-in rider's code, written by the session and read here by the background task.
 export const RIDER_ID_KEY = 'tolvar.driver.code';
 export const NAME_KEY = 'tolvar.driver.name';
 export const ELSEWHERE_KEY = 'tolvar.driver.elsewhere';
