@@ -9,7 +9,7 @@ import { lastTapped, pushIsForRider, whenArrives, whenTapped } from '@/core/push
 import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
 import { whenBackOnline } from '@/platform/http';
 
 import { callsAvailability, ensureCallRider, setCallRider } from './callApi';

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 
 import { API_BASE, ApiError, languageHeader, readAnswerText, segment } from '@/core/api';
-import { parseIsoTime } from '@/core/isoTime';
 import { deviceKey } from '@/core/device';
+import { parseIsoTime } from '@/core/isoTime';
+import { latestOnly } from '@/core/latestOnly';
 import { settings } from '@/core/settings';
 import { httpsAddress, isFiniteNumber, isRecord } from '@/core/values';
 import { AnswerTooLarge, isRedirect, sendHttp } from '@/platform/http';
@@ -38,7 +39,7 @@ export const DEFAULT_CONFIG: CallsConfig = { enabled: false, updateHint: false, 
 const OFF: CallsAvailability = { availability: 'off', updateUrl: null };
 
 let callRider: CallRider | null = null;
-let riderTicket = 0;
+const riderSets = latestOnly();
 
 /** Held per rider and phone: an ICE entry can carry relay credentials issued to one rider. */
 let configCache: { key: string; config: CallsConfig; at: number } | null = null;
@@ -56,11 +57,11 @@ export function currentCallRider(): CallRider | null {
 
 /** Sets the call rider for a rider id (none or "" clears it); the caches go when the rider or phone changes. */
 export async function setCallRider(riderId: string | null | undefined): Promise<void> {
-  riderTicket += 1;
-  const ticket = riderTicket;
+  riderSets.abandon();
+  const ticket = riderSets.take();
   const next = typeof riderId === 'string' && riderId !== '' ? { courierId: riderId, key: await deviceKey() } : null;
   // A later call overtook this one while the key was read: its rider stands.
-  if (ticket !== riderTicket) return;
+  if (!riderSets.isCurrent(ticket)) return;
   if (!next || !callRider || keyOf(next) !== keyOf(callRider)) {
     configCache = null;
     configInFlight = null;
@@ -262,7 +263,7 @@ export async function iceServers(rider: CallRider): Promise<IceServer[]> {
 /** Forgets the call rider and both caches, as a new app run would. For tests. */
 export function resetCallApi(): void {
   callRider = null;
-  riderTicket += 1;
+  riderSets.abandon();
   configCache = null;
   configInFlight = null;
   iceCache = null;

@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import { latestOnly } from '@/core/latestOnly';
+
 import { rtc as audioFacade, type AudioFacade, type MediaStreamLike, type PeerLike } from './audioPeer';
 import { callApi, callPath, currentCallRider, type CallRider } from './callApi';
 import type { CallErrorRecord } from './callErrors';
@@ -70,8 +72,8 @@ export const EARLY_EVENT_MS = 15_000;
 let state: CallState = IDLE_CALL;
 let live: LiveCall | null = null;
 let early: { event: StreamEvent; at: number }[] = [];
-/** Moves on with every fresh call, so a wait that began for one call never acts on the next. */
-let generation = 0;
+/** Abandoned by every fresh call, so a wait that began for one call never acts on the next. */
+const calls = latestOnly();
 const listeners = new Set<() => void>();
 /** Calls that ended in this run: a late "ring" or "hello" for one must not ring again. */
 const endedIds = new Set<string>();
@@ -104,13 +106,13 @@ export function update(fields: Partial<CallState>): void {
 
 /** Starts a new call's state from the idle template; answers its generation. */
 export function freshCall(fields: Partial<CallState>): number {
-  generation += 1;
+  calls.abandon();
   update({ ...IDLE_CALL, ...fields });
-  return generation;
+  return calls.take();
 }
 
 export function isGeneration(value: number): boolean {
-  return value === generation;
+  return calls.isCurrent(value);
 }
 
 export function liveCall(): LiveCall | null {
@@ -287,7 +289,7 @@ export function resetCallStore(): void {
   live = null;
   early = [];
   endedIds.clear();
-  generation += 1;
+  calls.abandon();
   state = IDLE_CALL;
   listeners.clear();
 }

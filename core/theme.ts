@@ -42,4 +42,23 @@ export const radius = {
   pill: 999,
 } as const;
 
+/**
+ * Text sizes, in density-independent points: the kit draws from these, and a
+ * screen moves its own sizes here as it is touched.
+ */
+export const textSize = {
+  /** Foot lines, field captions, small badges. */
+  xs: 12,
+  /** Hints, details under a title, card labels. */
+  sm: 13,
+  /** Running text. */
+  md: 14,
+  /** Buttons, links, row titles. */
+  lg: 16,
+  /** Screen and sheet titles. */
+  xl: 20,
+  /** Big figures: an amount, a count. */
+  xxl: 26,
+} as const;
+
 export type ColourName = keyof typeof colours;

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import shiftTexts from '../core/i18n/texts/shift';
 import tabTexts from '../core/i18n/texts/tabs';
 import { PASSWORD_RIDER } from '../test/fixtures/riders';
 import { harnessForFile, screenshot, type Harness } from './harness';
@@ -86,12 +87,16 @@ test('the tab labels fit a 360-point phone at font scale 1.3 in every language',
  */
 async function raiseText(page: Page, scale: number): Promise<void> {
   await page.evaluate((factor) => {
-    const texts = Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"], input, textarea'));
+    // Only what is new since the last raise: a sheet opened over a raised screen.
+    const texts = Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"], input, textarea')).filter(
+      (el) => el.dataset.raised === undefined,
+    );
     const sizes = texts.map((el) => {
       const style = getComputedStyle(el);
       return { el, size: parseFloat(style.fontSize), line: style.lineHeight.endsWith('px') ? parseFloat(style.lineHeight) : null };
     });
     for (const { el, size, line } of sizes) {
+      el.dataset.raised = '';
       el.style.setProperty('font-size', `${size * factor}px`, 'important');
       if (line !== null) el.style.setProperty('line-height', `${line * factor}px`, 'important');
     }
@@ -134,10 +139,10 @@ async function cutTexts(page: Page): Promise<string[]> {
         found.push(el.textContent ?? '');
         continue;
       }
-      // A word too long for its line is broken inside: "Amafarang" then "a".
+      // A word too long for its line is broken inside: "Amafarang" then "a". A break after a hyphen is no fault.
       const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+        for (const word of (node.textContent ?? '').matchAll(/[^\s-]+-?/g)) {
           const range = document.createRange();
           range.setStart(node, word.index ?? 0);
           range.setEnd(node, (word.index ?? 0) + word[0].length);
@@ -209,4 +214,81 @@ test('the home, account and job screens show every text whole on a 360-point pho
     }
   }
   assert.deepEqual(cut, []);
+});
+
+/**
+ * The words of each button in an open sheet that run outside the button's
+ * rounded shape: a line that reaches under a rounded end, or past the edge.
+ */
+async function labelsOffTheirButtons(page: Page): Promise<string[]> {
+  await page.evaluate('window.__name = (f) => f');
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const within = (x: number, y: number, box: DOMRect, r: number) => {
+      if (x < box.left - 1 || x > box.right + 1 || y < box.top - 1 || y > box.bottom + 1) return false;
+      const cx = Math.min(Math.max(x, box.left + r), box.right - r);
+      const cy = Math.min(Math.max(y, box.top + r), box.bottom - r);
+      return Math.hypot(x - cx, y - cy) <= r + 1;
+    };
+    for (const button of Array.from(document.querySelectorAll<HTMLElement>('[aria-modal="true"] [role="button"]'))) {
+      const box = button.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const radius = Math.min(parseFloat(getComputedStyle(button).borderTopLeftRadius) || 0, box.width / 2, box.height / 2);
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        // The icons are glyphs of an icon font, in the private-use area.
+        if (!/\p{L}/u.test(node.textContent ?? '')) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const off = Array.from(range.getClientRects()).some(
+          (line) =>
+            !within(line.left, line.top, box, radius) ||
+            !within(line.right, line.top, box, radius) ||
+            !within(line.left, line.bottom, box, radius) ||
+            !within(line.right, line.bottom, box, radius),
+        );
+        if (off) found.push(node.textContent ?? '');
+      }
+    }
+    return found;
+  });
+}
+
+const shiftText = (code: string, english: string) =>
+  code === 'fr' || code === 'rw' ? (shiftTexts[code][english] ?? english) : english;
+
+test('the start and end sheets show every text whole, inside its button, on a 360-point phone at font scale 1.3 in every language', async () => {
+  const page = await harness.freshPage({ permissions: ['geolocation'] });
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openSignedIn(harness, page, PASSWORD_RIDER.rider.id, '/home');
+  const found: string[] = [];
+  const look = async (name: string) => {
+    await page.clock.runFor(1_000);
+    await raiseText(page, FONT_SCALE);
+    await screenshot(page, `scale-1.3-360-${name}`);
+    found.push(...(await cutTexts(page)).map((text) => `${name}: ${text}`));
+    found.push(...(await labelsOffTheirButtons(page)).map((text) => `${name}, off its button: ${text}`));
+  };
+  for (const code of Object.keys(LANGUAGES)) {
+    await page.evaluate((language) => localStorage.setItem('tolvar.driver.language', language), code);
+
+    await harness.control('POST', `/riders/${PASSWORD_RIDER.rider.id}`, { shift: null });
+    await page.goto(`${harness.url}/home`);
+    await page.getByRole('switch').first().click();
+    await page.getByText(shiftText(code, 'Which vehicle are you on?'), { exact: true }).waitFor();
+    await look(`vehicle-sheet-${code}`);
+    await page.getByRole('radio', { name: shiftText(code, 'No tracker / another vehicle') }).click();
+    await page.getByRole('button', { name: shiftText(code, 'Continue'), exact: true }).click();
+    await page.getByText(shiftText(code, 'Before you start'), { exact: true }).waitFor();
+    await look(`start-sheet-${code}`);
+
+    await harness.control('POST', `/riders/${PASSWORD_RIDER.rider.id}`, {
+      shift: { startedAt: '2026-03-14T07:00:00.000Z', gpsKm: 0, startOdometer: 1200 },
+    });
+    await page.goto(`${harness.url}/home`);
+    await page.getByRole('switch').first().click();
+    await page.getByText(shiftText(code, 'Before you finish'), { exact: true }).waitFor();
+    await look(`end-sheet-${code}`);
+  }
+  assert.deepEqual(found, []);
 });

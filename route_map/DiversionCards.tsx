@@ -20,9 +20,9 @@ function ChargeBox({ watch, t }: { watch: WatchState; t: Translator }) {
   );
 }
 
-type CardProps = { colour: string; icon: IoniconName; title?: string; children?: ReactNode; testID: string };
+type WatchCardProps = { colour: string; icon: IoniconName; title?: string; children?: ReactNode; testID: string };
 
-function Card({ colour, icon, title, children, testID }: CardProps) {
+function WatchCard({ colour, icon, title, children, testID }: WatchCardProps) {
   return (
     <View style={[styles.card, { backgroundColor: colour }]} testID={testID} accessibilityRole="alert">
       <View style={styles.cardHead}>
@@ -34,7 +34,7 @@ function Card({ colour, icon, title, children, testID }: CardProps) {
   );
 }
 
-function CardButton({ label, onPress }: { label: string; onPress: () => void }) {
+function WatchCardButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.cardButton}>
       <Text style={styles.cardButtonText}>{label}</Text>
@@ -47,47 +47,47 @@ export function DiversionCard({ watch, t, onExplain }: { watch: WatchState; t: T
   const card = watchCard(watch);
   if (card === 'pending') {
     return (
-      <Card colour={colours.warn} icon="time" title={watch.delivered ? 'Waiting for the office to accept' : 'Sending your reason…'} testID="diversion-pending">
+      <WatchCard colour={colours.warn} icon="time" title={watch.delivered ? 'Waiting for the office to accept' : 'Sending your reason…'} testID="diversion-pending">
         <Text style={styles.cardText}>{`“${watch.pendingReason}” — the sound stops when the office accepts it.`}</Text>
         <ChargeBox watch={watch} t={t} />
-      </Card>
+      </WatchCard>
     );
   }
   if (card === 'refusal') {
     return (
-      <Card colour={colours.warn} icon="close-circle" title={t('The office refused your reason: go back to the route.')} testID="diversion-refused">
+      <WatchCard colour={colours.warn} icon="close-circle" title={t('The office refused your reason: go back to the route.')} testID="diversion-refused">
         {watch.refusal?.note ? <Text style={styles.cardText}>{`“${watch.refusal.note}”`}</Text> : null}
         <Text style={styles.cardText}>{t('The sound stops when you are back on the route.')}</Text>
         <ChargeBox watch={watch} t={t} />
-        <CardButton label={t('Give another reason')} onPress={onExplain} />
-      </Card>
+        <WatchCardButton label={t('Give another reason')} onPress={onExplain} />
+      </WatchCard>
     );
   }
   if (card === 'warning') {
     const m = shownOffMetres(watch);
     if (watch.display === 'amber') {
       return (
-        <Card colour={colours.pending} icon="information-circle" title="You are off the route" testID="diversion-amber">
+        <WatchCard colour={colours.pending} icon="information-circle" title="You are off the route" testID="diversion-amber">
           <Text style={styles.cardText}>{`${m} m off the road you were given, but still heading there. Another road is fine.`}</Text>
           <ChargeBox watch={watch} t={t} />
-        </Card>
+        </WatchCard>
       );
     }
     return (
-      <Card colour={colours.warn} icon="warning" title="You are going away from the drop" testID="diversion-red">
+      <WatchCard colour={colours.warn} icon="warning" title="You are going away from the drop" testID="diversion-red">
         <Text style={styles.cardText}>
           {`${m} m off the road you were given, and the drop is getting further away. Check you have not passed a turning.`}
         </Text>
         <ChargeBox watch={watch} t={t} />
-        <CardButton label="Explain" onPress={onExplain} />
-      </Card>
+        <WatchCardButton label="Explain" onPress={onExplain} />
+      </WatchCard>
     );
   }
   if (card === 'charge') {
     return (
-      <Card colour={colours.warn} icon="cash" testID="diversion-charge">
+      <WatchCard colour={colours.warn} icon="cash" testID="diversion-charge">
         <ChargeBox watch={watch} t={t} />
-      </Card>
+      </WatchCard>
     );
   }
   return null;

@@ -9,7 +9,8 @@ import { routeTo } from '@/core/navigation';
 import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { usePoll } from '@/core/ui/usePoll';
+import { latestOnly } from '@/core/latestOnly';
 import { firstText } from '@/core/values';
 import { links } from '@/platform/links';
 import { vibration } from '@/platform/vibration';
@@ -186,21 +187,13 @@ export default function JobMap() {
   }, [pending, delivered, riderId, tracking]);
 
   const chargeWanted = chargePollWanted(watch, state.leg === null);
-  useEffect(() => {
-    if (!chargeWanted || !riderId || !tracking) return;
-    let cancelled = false;
-    const ask = () =>
-      api.diversionState(riderId, tracking).then(
-        (answer) => !cancelled && dispatch({ type: 'charge-answered', answer }),
-        () => {},
-      );
-    void ask();
-    const timer = setInterval(ask, CHARGE_POLL_MS);
-    return () => {
-      cancelled = true;
-      clearInterval(timer);
-    };
-  }, [chargeWanted, riderId, tracking]);
+  usePoll(
+    chargeWanted && !!riderId && !!tracking,
+    CHARGE_POLL_MS,
+    `${riderId ?? ''}|${tracking ?? ''}`,
+    () => api.diversionState(riderId ?? '', tracking ?? ''),
+    (answer) => dispatch({ type: 'charge-answered', answer }),
+  );
 
   // Each change starts the sound again from its beginning.
   const { alarm, vibrate } = soundFor(watch);

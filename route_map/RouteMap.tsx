@@ -162,9 +162,9 @@ export function RouteMap(props: RouteMapProps) {
       />
       <View pointerEvents="box-none" style={[styles.column, { bottom: 16 + Math.max(0, insets?.bottom ?? 0) }]}>
         {controls}
-        <RoundButton icon="add" size={26} label="Zoom in" onPress={() => press({ zoomBy: 1 })} />
-        <RoundButton icon="remove" size={26} label="Zoom out" onPress={() => press({ zoomBy: -1 })} />
-        <RoundButton icon="expand-outline" size={20} label="Show the whole route" onPress={() => press({ overview: true })} />
+        <MapControl icon="add" size={26} label="Zoom in" onPress={() => press({ zoomBy: 1 })} />
+        <MapControl icon="remove" size={26} label="Zoom out" onPress={() => press({ zoomBy: -1 })} />
+        <MapControl icon="expand-outline" size={20} label="Show the whole route" onPress={() => press({ overview: true })} />
       </View>
     </View>
   );
@@ -173,7 +173,7 @@ export function RouteMap(props: RouteMapProps) {
 const HIT = { top: 6, right: 6, bottom: 6, left: 6 };
 
 // The labels are for the phone's screen reader only and stay English.
-function RoundButton({ icon, size, label, onPress }: { icon: IoniconName; size: number; label: string; onPress: () => void }) {
+function MapControl({ icon, size, label, onPress }: { icon: IoniconName; size: number; label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={HIT} onPress={onPress} style={styles.button}>
       <Icon name={icon} size={size} colour={colours.navy} />

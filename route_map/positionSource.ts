@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { latestOnly } from '@/core/latestOnly';
 import { readForegroundPermission, watchPosition, type WatchedFix, type WatchOptions } from '@/core/location/location';
 import { numberOrNull } from '@/core/values';
 import { believable, freshFilter } from '@/route_map/guidance';
@@ -41,8 +42,8 @@ export function createPositionSource(): PositionSource {
   const listeners = new Set<() => void>();
   let running = false;
   let hasRoute = false;
-  // Each watch start takes a new generation; anything of an older one is stale.
-  let generation = 0;
+  // Each watch start and each stop abandons the watches before it: anything of theirs is stale.
+  const watches = latestOnly();
   let watch: { remove(): void } | null = null;
   let lastGranted: boolean | null = null;
   let appStateSubscription: { remove(): void } | null = null;
@@ -61,18 +62,18 @@ export function createPositionSource(): PositionSource {
   };
 
   const startWatch = async () => {
-    generation += 1;
-    const mine = generation;
+    watches.abandon();
+    const mine = watches.take();
     removeWatch();
     const permission = await readPermission();
-    if (mine !== generation) return;
+    if (!watches.isCurrent(mine)) return;
     lastGranted = permission?.granted ?? false;
     if (!permission?.granted) return;
     setApproximate(permission.approximate);
 
     let memory = freshFilter(Date.now());
     const onFix = (reported: WatchedFix) => {
-      if (mine !== generation) return;
+      if (!watches.isCurrent(mine)) return;
       const out = believable(memory, reported, Date.now());
       memory = out.memory;
       if (!out.accepted) return;
@@ -89,7 +90,7 @@ export function createPositionSource(): PositionSource {
     };
     try {
       const handle = await watchPosition(hasRoute ? WITH_ROUTE : WITHOUT_ROUTE, onFix);
-      if (mine !== generation) handle.remove();
+      if (!watches.isCurrent(mine)) handle.remove();
       else watch = handle;
     } catch {
       // No watch means no fix: the screen shows that it is still finding the rider.
@@ -124,7 +125,7 @@ export function createPositionSource(): PositionSource {
     stop() {
       if (!running) return;
       running = false;
-      generation += 1;
+      watches.abandon();
       removeWatch();
       appStateSubscription?.remove();
       appStateSubscription = null;

@@ -8,7 +8,7 @@ import { colours, radius, spacing } from '@/core/theme';
 import { cardStyles } from '@/core/ui/Card';
 import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
 import { share } from '@/platform/share';
 
 import { earnedSoFar, qrSource, readInvite, ruleLines, shareMessage, type Invite } from './inviteRules';

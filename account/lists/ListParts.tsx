@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colours, radius, spacing } from '@/core/theme';
+import { Button } from '@/core/ui/Button';
 import { Icon, type IoniconName } from '@/core/ui/Icon';
 
 import { LIST_ROW } from './listRow';
@@ -47,19 +48,10 @@ export function EmptyList({ icon, title, text }: { icon: IoniconName; title: str
 
 /** "Load more" / "Show older": disabled with a spinner while its page loads. */
 export function MoreButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={({ pressed }) => [styles.more, pressed && styles.pressed]}
-    >
-      {busy ? <ActivityIndicator color={colours.navy} /> : <Text style={styles.moreText}>{label}</Text>}
-    </Pressable>
-  );
+  return <Button look="outline" size="compact" colours={MORE} label={label} busy={busy} style={styles.more} onPress={onPress} />;
 }
+
+const MORE = { ground: colours.navy, ink: colours.navy };
 
 export function FullScreenSpinner() {
   return (
@@ -106,18 +98,7 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingVertical: spacing.xl, paddingHorizontal: spacing.lg, gap: spacing.sm },
   emptyTitle: { fontSize: 17, fontWeight: '700', color: colours.ink, textAlign: 'center' },
   emptyText: { fontSize: 14, color: colours.inkSoft, textAlign: 'center', lineHeight: 20 },
-  more: {
-    marginTop: spacing.md,
-    minHeight: 48,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colours.navy,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colours.surface,
-  },
-  moreText: { color: colours.navy, fontWeight: '700', fontSize: 15 },
-  pressed: { opacity: 0.7 },
+  more: { marginTop: spacing.md, backgroundColor: colours.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.ground },
   badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
 });

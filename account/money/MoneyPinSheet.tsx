@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
+import { BottomSheet } from '@/core/ui/BottomSheet';
 import { Button } from '@/core/ui/Button';
 import { Icon, type IoniconName } from '@/core/ui/Icon';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
 import { useAction } from '@/core/ui/useAction';
 
 import { CODE_LENGTH, digitsOnly, PIN_LENGTH, pinModeOf, saveCheck, type PinFields, type PinMode } from './pinRules';
@@ -189,69 +190,71 @@ export function MoneyPinSheet({ visible, courierId, purpose, refusal = null, onC
   const canSave = fields.pin.length === PIN_LENGTH && !busy;
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.wrap}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={t('Cancel')} />
-        <View style={styles.sheet}>
-          <View style={styles.grabber} />
-          {loading ? (
-            <ActivityIndicator size="large" color={colours.navy} style={styles.loading} accessibilityLabel={t('Loading')} />
-          ) : (
+    <BottomSheet
+      visible={visible}
+      onRequestClose={onClose}
+      onBackdropPress={onClose}
+      backdropLabel={t('Cancel')}
+      grabber
+      statusBarTranslucent
+      style={styles.sheet}
+    >
+      {loading ? (
+        <ActivityIndicator size="large" color={colours.navy} style={styles.loading} accessibilityLabel={t('Loading')} />
+      ) : (
+        <>
+          <View style={styles.head}>
+            <Icon name={head.icon} size={30} colour={colours.navy} />
+            <Text style={styles.title} accessibilityRole="header">
+              {t(head.title)}
+            </Text>
+          </View>
+          {intro !== '' ? <Text style={styles.intro}>{intro}</Text> : null}
+
+          {mode === 'ENTER' ? (
+            <PinField value={fields.pin} placeholder="•••••" onChange={typeEnteredPin} inputRef={pinRef} large label={t('Enter your PIN')} hideLabel />
+          ) : null}
+          {mode === 'CREATE' ? newPinPair : null}
+          {mode === 'UPGRADE' ? (
             <>
-              <View style={styles.head}>
-                <Icon name={head.icon} size={30} colour={colours.navy} />
-                <Text style={styles.title} accessibilityRole="header">
-                  {t(head.title)}
-                </Text>
-              </View>
-              {intro !== '' ? <Text style={styles.intro}>{intro}</Text> : null}
-
-              {mode === 'ENTER' ? (
-                <PinField value={fields.pin} placeholder="•••••" onChange={typeEnteredPin} inputRef={pinRef} large label={t('Enter your PIN')} hideLabel />
-              ) : null}
-              {mode === 'CREATE' ? newPinPair : null}
-              {mode === 'UPGRADE' ? (
-                <>
-                  <PinField label={t('Your old PIN')} value={fields.oldPin} placeholder="0000" onChange={(text) => setField('oldPin', text)} inputRef={oldPinRef} />
-                  {newPinPair}
-                </>
-              ) : null}
-              {mode === 'RESET' && codeSent ? (
-                <>
-                  <PinField label={t('The code we sent')} value={fields.code} placeholder="000000" onChange={(text) => setField('code', text)} shown />
-                  {newPinPair}
-                </>
-              ) : null}
-
-              {error !== null ? (
-                <Text style={styles.error} accessibilityRole="alert">
-                  {error}
-                </Text>
-              ) : null}
-              {mode === 'CREATE' ? (
-                <Text style={styles.advice}>
-                  {t(
-                    'Do not choose a run such as 12345 or the same digit five times. Tell your PIN to nobody: Tolvar will never ask for it.',
-                  )}
-                </Text>
-              ) : null}
-
-              {mode === 'RESET' && !codeSent ? (
-                <Button label={t('Text me a code')} busy={busy} onPress={textMeACode} />
-              ) : mode !== 'ENTER' ? (
-                <Button label={saveLabel} busy={busy} enabled={canSave} onPress={save} />
-              ) : null}
-
-              <View style={styles.links}>
-                {mode === 'ENTER' ? <Link label={t('Forgot your PIN?')} onPress={toReset} /> : null}
-                {mode === 'UPGRADE' ? <Link label={t('I forgot my old PIN')} onPress={toReset} /> : null}
-                {mode === 'ENTER' || mode === 'RESET' ? <Link label={t('Cancel')} onPress={onClose} /> : null}
-              </View>
+              <PinField label={t('Your old PIN')} value={fields.oldPin} placeholder="0000" onChange={(text) => setField('oldPin', text)} inputRef={oldPinRef} />
+              {newPinPair}
             </>
-          )}
-        </View>
-      </View>
-    </Modal>
+          ) : null}
+          {mode === 'RESET' && codeSent ? (
+            <>
+              <PinField label={t('The code we sent')} value={fields.code} placeholder="000000" onChange={(text) => setField('code', text)} shown />
+              {newPinPair}
+            </>
+          ) : null}
+
+          {error !== null ? (
+            <Text style={styles.error} accessibilityRole="alert">
+              {error}
+            </Text>
+          ) : null}
+          {mode === 'CREATE' ? (
+            <Text style={styles.advice}>
+              {t(
+                'Do not choose a run such as 12345 or the same digit five times. Tell your PIN to nobody: Tolvar will never ask for it.',
+              )}
+            </Text>
+          ) : null}
+
+          {mode === 'RESET' && !codeSent ? (
+            <Button label={t('Text me a code')} busy={busy} onPress={textMeACode} />
+          ) : mode !== 'ENTER' ? (
+            <Button label={saveLabel} busy={busy} enabled={canSave} onPress={save} />
+          ) : null}
+
+          <View style={styles.links}>
+            {mode === 'ENTER' ? <Link label={t('Forgot your PIN?')} onPress={toReset} /> : null}
+            {mode === 'UPGRADE' ? <Link label={t('I forgot my old PIN')} onPress={toReset} /> : null}
+            {mode === 'ENTER' || mode === 'RESET' ? <Link label={t('Cancel')} onPress={onClose} /> : null}
+          </View>
+        </>
+      )}
+    </BottomSheet>
   );
 }
 
@@ -302,18 +305,7 @@ function Link({ label, onPress }: { label: string; onPress(): void }) {
 }
 
 const styles = StyleSheet.create({
-  wrap: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: {
-    backgroundColor: colours.surface,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.sm,
-    paddingBottom: spacing.xl,
-    gap: spacing.md,
-  },
-  grabber: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: colours.rule },
+  sheet: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, paddingBottom: spacing.xl, gap: spacing.md },
   loading: { marginVertical: spacing.xl },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { flex: 1, fontSize: 20, fontWeight: '800', color: colours.ink },

@@ -2,9 +2,10 @@ import { Text } from 'react-native';
 
 import { fill } from '@/core/i18n/fill';
 import type { Translator } from '@/core/i18n/LanguageProvider';
+import { Card } from '@/core/ui/Card';
 
 import { dayLabel, type DistanceSummary } from './accountRecord';
-import { Card, partStyles, Row } from './AccountParts';
+import { partStyles, Row } from './AccountParts';
 
 /** Today's kilometres on shift, with the last week's days. */
 export function KmCard({ distance, t }: { distance: DistanceSummary; t: Translator }) {

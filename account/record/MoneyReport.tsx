@@ -2,9 +2,10 @@ import { Text } from 'react-native';
 
 import { formatRwf } from '@/core/format';
 import type { Translator } from '@/core/i18n/LanguageProvider';
+import { Card } from '@/core/ui/Card';
 
 import type { Wallet } from './accountRecord';
-import { Card, partStyles, Row } from './AccountParts';
+import { partStyles, Row } from './AccountParts';
 
 /** Every fee the rider has carried, split into their share and the company's. */
 export function MoneyReport({ wallet, t }: { wallet: Wallet; t: Translator }) {

@@ -4,10 +4,11 @@ import { fill } from '@/core/i18n/fill';
 import type { Translator } from '@/core/i18n/LanguageProvider';
 import { colours, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
+import { Card } from '@/core/ui/Card';
 
 import { pointsCount, type Invite } from '../invite/inviteRules';
 import type { MoneyActions } from '../money/useMoneyActions';
-import { Card, MoneyButton, partStyles } from './AccountParts';
+import { MoneyButton, partStyles } from './AccountParts';
 
 /** The points earned by the rider's customer link, and what they can be turned into. */
 export function PointsCard({ invite, money, t, onLink }: { invite: Invite; money: MoneyActions; t: Translator; onLink(): void }) {

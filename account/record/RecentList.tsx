@@ -5,9 +5,10 @@ import { fill } from '@/core/i18n/fill';
 import type { Translator } from '@/core/i18n/LanguageProvider';
 import { parseIsoTime } from '@/core/isoTime';
 import { colours, radius, spacing } from '@/core/theme';
+import { Card } from '@/core/ui/Card';
 
 import { shortDate, type AccountSummary, type RecentDelivery } from './accountRecord';
-import { Card, partStyles } from './AccountParts';
+import { partStyles } from './AccountParts';
 
 /** The latest finished deliveries, each opening its job, and how pay is worked out. */
 export function RecentList({ account, t, onOpen }: { account: AccountSummary; t: Translator; onOpen(trackingNumber: string): void }) {

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/core/api';
 import { formatRwf } from '@/core/format';
@@ -11,10 +11,13 @@ import { routeTo } from '@/core/navigation';
 import { askToSignOutFirst } from '@/core/refusal/signOutRequest';
 import { SignOutRefusalBox } from '@/core/refusal/SignOutRefusalBox';
 import { useDriver, useIsCurrentRider, useRiderChange } from '@/core/session';
-import { colours, radius, spacing } from '@/core/theme';
+import { colours, radius, spacing, textSize } from '@/core/theme';
+import { Button } from '@/core/ui/Button';
+import { Card, cardStyles } from '@/core/ui/Card';
+import { CardButton } from '@/core/ui/CardButton';
 import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
 import { KmAccountCard } from '@/shift/KmAccountCard';
 
 import { readInvite, type Invite } from '../invite/inviteRules';
@@ -22,12 +25,15 @@ import { MoneyPinSheet } from '../money/MoneyPinSheet';
 import { useMoneyActions } from '../money/useMoneyActions';
 import { WithdrawProgress } from '../money/WithdrawProgress';
 import { readAccount, readDistance, walletView, type AccountSummary, type DistanceSummary } from './accountRecord';
-import { Card, Distance, LinkRow, partStyles, Period } from './AccountParts';
+import { Distance, partStyles, Period } from './AccountParts';
 import { KmCard } from './KmCard';
 import { MoneyReport } from './MoneyReport';
 import { PointsCard } from './PointsCard';
 import { RecentList } from './RecentList';
 import { WalletCard } from './WalletCard';
+
+// The badge of the rows that open another screen.
+const LINK_BADGE = { background: colours.ground, colour: colours.navy };
 
 const LOAD_FAILED = translatable('Could not load your record. Check your connection.');
 
@@ -153,14 +159,18 @@ export function RiderAccountScreen() {
           <>
             {account.wallet ? <WalletCard account={account} wallet={account.wallet} money={money} t={t} /> : null}
             <KmAccountCard courierId={rider.id} refreshKey={refreshCount} />
-            <LinkRow
+            <CardButton
               icon="receipt-outline"
+              badge={LINK_BADGE}
+              style={cardStyles.card}
               title={t('My transactions')}
               detail={t('Everything in and out of your account, with its time')}
               onPress={() => router.push('/transactions')}
             />
-            <LinkRow
+            <CardButton
               icon="chatbubbles-outline"
+              badge={LINK_BADGE}
+              style={cardStyles.card}
               title={t('Ask Tolvar')}
               detail={t('Ask how the work goes, or about a problem')}
               onPress={() => router.push('/assistant')}
@@ -189,17 +199,16 @@ export function RiderAccountScreen() {
             <Text style={styles.waitingText}>{t('Asked to sign out — waiting for the office')}</Text>
           </View>
         ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('Sign out')}
-            accessibilityState={{ disabled: signingOut, busy: signingOut }}
-            disabled={signingOut}
+          <Button
+            look="link"
+            tone="warn"
+            icon="log-out-outline"
+            busyIn="icon"
+            busy={signingOut}
+            label={t('Sign out')}
             onPress={askToSignOut}
             style={styles.signOut}
-          >
-            {signingOut ? <ActivityIndicator color={colours.warn} /> : <Icon name="log-out-outline" size={20} colour={colours.warn} />}
-            <Text style={styles.signOutText}>{t('Sign out')}</Text>
-          </Pressable>
+          />
         )}
       </ScrollView>
 
@@ -224,15 +233,14 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   badge: { width: 56, height: 56, borderRadius: 28, backgroundColor: colours.navy, alignItems: 'center', justifyContent: 'center' },
   headText: { flex: 1, gap: 2 },
-  name: { fontSize: 20, fontWeight: '800', color: colours.ink },
-  vehicle: { fontSize: 14, color: colours.inkSoft },
+  name: { fontSize: textSize.xl, fontWeight: '800', color: colours.ink },
+  vehicle: { fontSize: textSize.md, color: colours.inkSoft },
   spinner: { marginVertical: spacing.xl },
-  error: { color: colours.warn, fontSize: 15, fontWeight: '600', textAlign: 'center', marginVertical: spacing.lg },
+  error: { color: colours.warn, fontSize: textSize.lg, fontWeight: '600', textAlign: 'center', marginVertical: spacing.lg },
   todayJobs: { fontSize: 18, fontWeight: '700', color: colours.ink },
-  todayValue: { fontSize: 16, color: colours.pay, fontVariant: ['tabular-nums'] },
+  todayValue: { fontSize: textSize.lg, color: colours.pay, fontVariant: ['tabular-nums'] },
   periods: { flexDirection: 'row', gap: spacing.md },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, backgroundColor: colours.pendingSoft, borderRadius: radius.md, padding: spacing.md },
-  waitingText: { flex: 1, color: colours.ink, fontSize: 14 },
-  signOut: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm, minHeight: 48, alignSelf: 'center', paddingHorizontal: spacing.lg },
-  signOutText: { color: colours.warn, fontSize: 16, fontWeight: '700' },
+  waitingText: { flex: 1, color: colours.ink, fontSize: textSize.md },
+  signOut: { minHeight: 48, alignSelf: 'center', paddingHorizontal: spacing.lg },
 });

@@ -4,10 +4,11 @@ import { formatRwf } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
 import type { Translator } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
+import { Card } from '@/core/ui/Card';
 
 import type { MoneyActions } from '../money/useMoneyActions';
 import { ownClientsLine, payLines, ratingLine, walletView, type AccountSummary, type Wallet } from './accountRecord';
-import { Card, MoneyButton, partStyles } from './AccountParts';
+import { MoneyButton, partStyles } from './AccountParts';
 
 /** The wallet: what is owed, held and paid, the buttons that move it, and the rating. */
 export function WalletCard({ account, wallet, money, t }: { account: AccountSummary; wallet: Wallet; money: MoneyActions; t: Translator }) {

@@ -220,3 +220,17 @@ test('setCallRider with no id clears the call rider', async () => {
   await setCallRider('');
   expect(currentCallRider()).toBeNull();
 });
+
+describe('the call rider', () => {
+  test.each([
+    ['a sign-out', null, null],
+    ['another rider', 'R2', 'R2'],
+  ])('%s while the device key is read stands over the earlier rider', async (_label, next, expected) => {
+    fakeStorage.data.set(DEVICE_KEY_KEY, 'dev-1');
+    forgetHeldDeviceKey();
+    const first = setCallRider('R1');
+    await setCallRider(next);
+    await first;
+    expect(currentCallRider()?.courierId ?? null).toBe(expected);
+  });
+});

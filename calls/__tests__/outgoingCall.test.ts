@@ -110,6 +110,29 @@ describe('hanging up while a step is out', () => {
     expect(fake.requests).toHaveLength(0);
   });
 
+  test('a new call placed before the first one’s microphone came: the late microphone released, only the new call placed', async () => {
+    fakeAudioPeer.set({ mic: 'hold' });
+    const first = placeCall();
+    await tick();
+    const firstStream = fakeAudioPeer.lastStream();
+    hangUp();
+    dismissCall();
+    fakeAudioPeer.set({ mic: 'grant' });
+    fake.answer('GET /rider/R1/calls/ice', { json: { iceServers: ICE }, delayMs: 500 });
+    fake.answerOnce('POST /rider/R1/calls', placed({ ringing: true }));
+    const second = placeCall();
+    await tick();
+    const secondStream = fakeAudioPeer.lastStream();
+    fakeAudioPeer.answerMic(true);
+    await first;
+    expect(firstStream.tracks[0].stopped).toBe(true);
+    expect(secondStream.tracks[0].stopped).toBe(false);
+    await tick(500);
+    await second;
+    expect(sent()).toEqual(['POST /rider/R1/calls {"offer":"v=0 phone-offer +candidates"}']);
+    expect(callNow()).toMatchObject({ phase: 'ringing', id: 'c1' });
+  });
+
   test('the ICE read: the microphone released, no peer, nothing placed', async () => {
     fake.answer('GET /rider/R1/calls/ice', { json: { iceServers: ICE }, delayMs: 500 });
     const done = placeCall();

@@ -14,13 +14,15 @@ import {
 import { api } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { LanguageToggle } from '@/core/i18n/LanguageToggle';
-import { failureText } from '@/core/signin/signInSteps';
 import { useDriver } from '@/core/session';
-import { colours, radius, spacing } from '@/core/theme';
+import { colours, radius, spacing, textSize } from '@/core/theme';
+import { Button } from '@/core/ui/Button';
 import { ErrorBox } from '@/core/ui/ErrorBox';
+import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
 import { TextField } from '@/core/ui/TextField';
+import { leave, useAction } from '@/core/ui/useAction';
 import { showAlert } from '@/platform/alerts';
 import { appIdentity } from '@/platform/appIdentity';
 
@@ -48,8 +50,9 @@ export function Agreement() {
   const [load, setLoad] = useState({ language, number: 0 });
   const [settled, setSettled] = useState(-1);
   const [name, setName] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const action = useAction({ onStart: () => setError(null), onFailure: (text) => setError(text) });
+  const { busy } = action;
   const [read, setRead] = useState(false);
   const [visibleHeight, setVisibleHeight] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
@@ -98,24 +101,20 @@ export function Agreement() {
     }
   }, []);
 
-  const agree = useCallback(async () => {
+  const agree = () => {
     if (!rider) return;
-    const ticket = screen.take();
-    setBusy(true);
-    setError(null);
-    try {
-      await api.acceptAgreement(rider.id, {
-        signedName: signedName(name),
-        language,
-        deviceLabel: agreementDeviceLabel(appIdentity.apiLevel()),
-      });
-      if (screen.isCurrent(ticket)) router.replace('/home');
-    } catch (e) {
-      if (screen.isCurrent(ticket)) setError(failureText(e, NOT_RECORDED));
-    } finally {
-      if (screen.isCurrent(ticket)) setBusy(false);
-    }
-  }, [rider, screen, name, language, router]);
+    void action.run(
+      async () => {
+        await api.acceptAgreement(rider.id, {
+          signedName: signedName(name),
+          language,
+          deviceLabel: agreementDeviceLabel(appIdentity.apiLevel()),
+        });
+        return leave(() => router.replace('/home'));
+      },
+      { fallback: NOT_RECORDED },
+    );
+  };
 
   const askToSignOut = useCallback(() => {
     if (!rider) return;
@@ -147,7 +146,7 @@ export function Agreement() {
   if (!rider) return <Redirect href="/" />;
   if (rider.agreementAccepted === true) return <Redirect href="/home" />;
 
-  const enabled = canAgree(name, read, busy);
+  const enabled = canAgree(name, read, false);
   const waiting = rider.signOutRequested === true;
 
   return (
@@ -198,19 +197,15 @@ export function Agreement() {
             autoComplete="name"
           />
           {error ? <ErrorBox message={error} colour={colours.danger} /> : null}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !enabled, busy }}
-            disabled={!enabled}
-            style={[styles.button, !enabled && styles.disabled]}
-            onPress={() => void agree()}
-          >
-            {busy ? (
-              <ActivityIndicator color="#FFFFFF" testID="agreement-busy" />
-            ) : (
-              <Text style={styles.buttonText}>{t('I agree')}</Text>
-            )}
-          </Pressable>
+          <Button
+            look="pill"
+            label={t('I agree')}
+            enabled={enabled}
+            busy={busy}
+            testID="agreement"
+            style={styles.button}
+            onPress={agree}
+          />
           {!read ? <Text style={styles.hint}>{t('Read to the end to continue')}</Text> : null}
           <Pressable
             accessibilityRole="button"
@@ -253,26 +248,16 @@ const styles = StyleSheet.create({
   loading: { alignSelf: 'center', marginVertical: spacing.lg },
   title: { fontSize: 24, fontWeight: '800', color: colours.navy, marginBottom: spacing.md },
   section: { marginBottom: spacing.md },
-  heading: { fontSize: 16, fontWeight: '700', color: colours.ink, marginBottom: spacing.xs },
+  heading: { fontSize: textSize.lg, fontWeight: '700', color: colours.ink, marginBottom: spacing.xs },
   body: { fontSize: 15, lineHeight: 23, color: colours.inkSoft },
   footer: { backgroundColor: colours.navySoft, borderRadius: radius.md, padding: spacing.md, marginVertical: spacing.md },
-  footerText: { color: '#FFFFFF', fontSize: 14, lineHeight: 21 },
-  prompt: { fontSize: 14, fontWeight: '600', color: colours.inkSoft, marginTop: spacing.md, marginBottom: spacing.sm },
-  button: {
-    marginTop: spacing.lg,
-    backgroundColor: colours.action,
-    borderRadius: radius.pill,
-    paddingVertical: 14,
-    minHeight: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  disabled: { opacity: 0.45 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
-  hint: { fontSize: 12, color: colours.inkFaint, textAlign: 'center', marginTop: spacing.sm },
+  footerText: { color: '#FFFFFF', fontSize: textSize.md, lineHeight: 21 },
+  prompt: { fontSize: textSize.md, fontWeight: '600', color: colours.inkSoft, marginTop: spacing.md, marginBottom: spacing.sm },
+  button: { marginTop: spacing.lg },
+  hint: { fontSize: textSize.xs, color: colours.inkFaint, textAlign: 'center', marginTop: spacing.sm },
   signOut: { alignSelf: 'center', marginTop: spacing.lg },
-  signOutText: { color: colours.action, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  signOutText: { color: colours.action, fontSize: textSize.md, fontWeight: '600', textAlign: 'center' },
   signOutWaiting: { color: colours.inkFaint },
   foot: { fontSize: 11, color: colours.inkFaint, textAlign: 'center', marginTop: spacing.lg },
-  alone: { color: colours.danger, fontSize: 15, textAlign: 'center', marginTop: spacing.xl },
+  alone: { color: colours.danger, fontSize: textSize.lg, textAlign: 'center', marginTop: spacing.xl },
 });

@@ -1,7 +1,8 @@
 import { isFiniteNumber } from '@/core/values';
 
 import { segment } from './client';
-import { get, post, riderPath, type SendRule } from './riderOperations';
+import { get, post, type SendRule } from './getAndPost';
+import { riderPath } from './riderOperations';
 import type { ApiRecord, Position } from './types';
 
 const enc = encodeURIComponent;

@@ -7,12 +7,11 @@ import {
   idempotencyKey,
   isRefusedField,
   languageHeader,
-  request,
   segment,
   withNewField,
   withNewFields,
-  type RequestOptions,
 } from './client';
+import { get, post } from './getAndPost';
 import type {
   AgreementBody,
   ApiRecord,
@@ -46,22 +45,6 @@ export class FilmNotAnswered extends Error {
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'FilmNotAnswered';
   }
-}
-
-export function get<T>(path: string): Promise<T> {
-  return request<T>(path);
-}
-
-/** How a POST treats a lost or unsure answer: the client's `noResend` and `readBack`. */
-export type SendRule = Pick<RequestOptions, 'noResend' | 'readBack'>;
-
-/** POST with a JSON body, or none when `body` is left out. */
-export function post<T>(path: string, body?: object, rule: SendRule = {}): Promise<T> {
-  return request<T>(path, {
-    method: 'POST',
-    body: body === undefined ? undefined : JSON.stringify(body),
-    ...rule,
-  });
 }
 
 function trimmedOrNull(value: unknown): string | null {

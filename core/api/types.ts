@@ -1,4 +1,4 @@
-import type { Rider } from '@/core/session/types';
+import type { Rider } from '@/core/session/rider';
 
 export type { Rider };
 

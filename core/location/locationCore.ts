@@ -2,12 +2,14 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 
 import { api } from '@/core/api';
 import { inRange } from '@/core/coordinates';
+import { latestOnly } from '@/core/latestOnly';
 import { fill } from '@/core/i18n/fill';
 import type { Motion } from '@/core/motion/motionCore';
 import { isFiniteNumber } from '@/core/values';
 import { storage } from '@/platform/storage';
 
 export const LOCATION_TASK = 'tolvar-rider-location';
+// The signed-in rider's code, written by the session and read here by the background task.
 export const RIDER_ID_KEY = 'tolvar.driver.code';
 export const NAME_KEY = 'tolvar.driver.name';
 export const ELSEWHERE_KEY = 'tolvar.driver.elsewhere';
@@ -248,9 +250,9 @@ async function readOrNull(key: string): Promise<string | null> {
 
 export function createLocation({ port, motion, deviceKey, now = Date.now }: LocationDeps): LocationService {
   let appStateListener: NativeEventSubscription | null = null;
-  // Bumped by every stop: work that began before it (a pick-up report, a
-  // re-issue on coming back to the foreground) must not start the updates again.
-  let generation = 0;
+  // Abandoned by every start and stop: work that began before it (a pick-up
+  // report, a re-issue on coming back to the foreground) must not start the updates again.
+  const runs = latestOnly();
 
   async function riderId(): Promise<string | null> {
     return (await readOrNull(RIDER_ID_KEY)) || null;
@@ -288,7 +290,7 @@ export function createLocation({ port, motion, deviceKey, now = Date.now }: Loca
     try {
       if (!(await riderId())) return;
       const name = (await readOrNull(NAME_KEY)) || NAMELESS_RIDER;
-      if (since !== generation) return;
+      if (!runs.isCurrent(since)) return;
       await requestUpdates(name);
     } catch {
       // The next batch, pick-up or return to the foreground tries again.
@@ -312,7 +314,7 @@ export function createLocation({ port, motion, deviceKey, now = Date.now }: Loca
   }
 
   async function stopTracking(): Promise<void> {
-    generation += 1;
+    runs.abandon();
     motion.whenPickedUp(null);
     motion.stopWatchingMotion();
     removeAppStateListener();
@@ -360,7 +362,7 @@ export function createLocation({ port, motion, deviceKey, now = Date.now }: Loca
   }
 
   async function reportCarried(): Promise<void> {
-    const since = generation;
+    const since = runs.take();
     try {
       const id = await riderId();
       if (!id || !port) return;
@@ -471,7 +473,7 @@ export function createLocation({ port, motion, deviceKey, now = Date.now }: Loca
       }
     },
     async startTracking(name) {
-      generation += 1;
+      runs.abandon();
       try {
         if (typeof name === 'string') await storage.set(NAME_KEY, name);
       } catch {
@@ -481,11 +483,11 @@ export function createLocation({ port, motion, deviceKey, now = Date.now }: Loca
       removeAppStateListener();
       appStateListener = AppState.addEventListener('change', (state: AppStateStatus) => {
         armMotion();
-        if (state === 'active') void reissue(generation);
+        if (state === 'active') void reissue(runs.take());
       });
       await requestUpdates(name);
     },
-    reissueUpdates: () => reissue(generation),
+    reissueUpdates: () => reissue(runs.take()),
     stopTracking,
     isTracking,
     async hereNow() {

@@ -1,3 +1,5 @@
+import { latestOnly } from '@/core/latestOnly';
+
 export type AccelerometerSample = { x: number; y: number; z: number };
 
 /** The accelerometer part of the platform, in g. */
@@ -49,8 +51,8 @@ export function createMotion(
   let lastSampleAt: number | null = null;
   let lastMovingAt: number | null = null;
   let onPickedUp: (() => void) | null = null;
-  // Bumped by every stop, so an arming that was still looking up the sensor gives up.
-  let generation = 0;
+  // Every stop abandons the armings in hand: one still looking up the sensor gives up.
+  const armings = latestOnly();
 
   function lookUp(): Promise<AccelerometerPort | null> {
     sensor ??= findSensor().catch(() => null);
@@ -107,9 +109,9 @@ export function createMotion(
   return {
     shakeReading,
     async keepMotionAwake() {
-      const started = generation;
+      const started = armings.take();
       const port = await lookUp();
-      if (!port || started !== generation) return;
+      if (!port || !armings.isCurrent(started)) return;
       if (subscription) {
         const stalled = lastSampleAt === null || now() - lastSampleAt > STALE_AFTER_MS;
         if (!stalled) return;
@@ -118,7 +120,7 @@ export function createMotion(
       subscribe(port);
     },
     stopWatchingMotion() {
-      generation += 1;
+      armings.abandon();
       drop();
       window = [];
       lastSampleAt = null;

@@ -1,12 +1,14 @@
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { api, type Position } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { settings } from '@/core/settings';
-import { colours, radius, spacing } from '@/core/theme';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { colours, spacing, textSize } from '@/core/theme';
+import { Button } from '@/core/ui/Button';
+import { latestOnly } from '@/core/latestOnly';
+import { useAction } from '@/core/ui/useAction';
 import { WebPage } from '@/platform/webView';
 
 import { readCentre, readReverse } from './pickMessage';
@@ -49,7 +51,7 @@ function PickSheet({ near, onClose, onPicked }: Omit<PickOnMapProps, 'visible'>)
   const [lookups] = useState(latestOnly);
   // The modal draws edge to edge: the buttons must clear the system's navigation bar.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const [busy, setBusy] = useState(false);
+  const action = useAction();
   // Accepting waits for the page's first centre in this showing: a page that
   // never loaded (no network, a refused library) must not hand back a point
   // the rider never saw.
@@ -81,31 +83,31 @@ function PickSheet({ near, onClose, onPicked }: Omit<PickOnMapProps, 'visible'>)
   // owner keeps the sheet up.
   const close = () => {
     lookups.abandon();
-    setBusy(false);
     onClose();
   };
 
-  const accept = async () => {
+  const accept = () => {
     const point = current.current;
-    if (busy || !point) return;
+    if (!point) return;
     lookups.abandon();
     const ticket = lookups.take();
-    setBusy(true);
-    let name = t('The pin on the map');
-    let address: string | null = null;
-    try {
-      const found = readReverse(await api.reversePlace(point.latitude, point.longitude));
-      if (found.name !== null) name = found.name;
-      address = found.address;
-    } catch {
-      // Without a name the pin still stands: the default name goes back.
-    }
-    if (!lookups.isCurrent(ticket)) return;
-    setBusy(false);
-    picked.current({ latitude: point.latitude, longitude: point.longitude, name, address });
+    void action.run(
+      async () => {
+        let name = t('The pin on the map');
+        let address: string | null = null;
+        try {
+          const found = readReverse(await api.reversePlace(point.latitude, point.longitude));
+          if (found.name !== null) name = found.name;
+          address = found.address;
+        } catch {
+          // Without a name the pin still stands: the default name goes back.
+        }
+        if (!lookups.isCurrent(ticket)) return;
+        picked.current({ latitude: point.latitude, longitude: point.longitude, name, address });
+      },
+      { fallback: '' },
+    );
   };
-
-  const canAccept = reported && !busy;
 
   return (
     <Modal visible animationType="slide" onRequestClose={close}>
@@ -124,23 +126,18 @@ function PickSheet({ near, onClose, onPicked }: Omit<PickOnMapProps, 'visible'>)
         <View style={[styles.bar, { paddingBottom: spacing.md + bottomInset }]}>
           <Text style={styles.hint}>{t('Move the map until the pin is on the place. Then accept it.')}</Text>
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" style={styles.cancel} onPress={close}>
-              <Text style={styles.cancelText}>{t('Cancel')}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('This is the place')}
-              accessibilityState={{ disabled: !canAccept, busy }}
-              disabled={!canAccept}
-              style={[styles.accept, !canAccept && styles.acceptOff]}
-              onPress={() => void accept()}
-            >
-              {busy ? (
-                <ActivityIndicator color="#FFFFFF" testID="pick-busy" />
-              ) : (
-                <Text style={styles.acceptText}>{t('This is the place')}</Text>
-              )}
-            </Pressable>
+            <Button look="outline" colours={CANCEL_COLOURS} label={t('Cancel')} onPress={close} />
+            <Button
+              look="pill"
+              tone="accent"
+              label={t('This is the place')}
+              enabled={reported}
+              busy={action.busy}
+              fadeTo={0.5}
+              testID="pick"
+              style={styles.accept}
+              onPress={accept}
+            />
           </View>
         </View>
       </View>
@@ -149,6 +146,9 @@ function PickSheet({ near, onClose, onPicked }: Omit<PickOnMapProps, 'visible'>)
 }
 
 const HEAD = 30;
+
+// Narrow and quiet beside the accept button.
+const CANCEL_COLOURS = { ground: colours.rule, ink: colours.ink };
 
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: colours.ground },
@@ -184,27 +184,7 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     gap: spacing.md,
   },
-  hint: { color: colours.inkSoft, fontSize: 14 },
+  hint: { color: colours.inkSoft, fontSize: textSize.md },
   buttons: { flexDirection: 'row', gap: spacing.sm },
-  cancel: {
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md - 2,
-    borderRadius: radius.pill,
-    borderWidth: 1.5,
-    borderColor: colours.rule,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelText: { color: colours.ink, fontSize: 15, fontWeight: '600' },
-  accept: {
-    flex: 1,
-    paddingVertical: spacing.md - 2,
-    borderRadius: radius.pill,
-    backgroundColor: colours.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-  },
-  acceptOff: { opacity: 0.5 },
-  acceptText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  accept: { flex: 1 },
 });

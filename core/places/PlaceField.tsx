@@ -5,7 +5,7 @@ import { api, type PickedPlace, type PlaceHit, type Position } from '@/core/api'
 import { useT } from '@/core/i18n/LanguageProvider';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
 import { TextField } from '@/core/ui/TextField';
 
 import { PickOnMap, type MapPick } from './PickOnMap';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api, type PlaceHit } from '@/core/api';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
 
 import { SEARCH_WAIT_MS, hitsOf, searchQuery, type SearchRule } from './placeSearch';
 

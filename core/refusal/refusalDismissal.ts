@@ -1,6 +1,7 @@
 import { storage } from '@/platform/storage';
 
-export const REFUSAL_SEEN_KEY = 'tolvar.driver.signOutRefusalSeen';
+// The key existing installs wrote their dismissal under: keep it.
+export const SIGN_OUT_REFUSAL_SEEN_KEY = 'tolvar.driver.signOutRefusalSeen';
 
 /** undefined: not read yet; null: nothing stored; else the dismissed refusal's `at` as text. */
 export type Dismissal = string | null | undefined;
@@ -28,7 +29,7 @@ export const refusalDismissal = {
   load(): Promise<void> {
     if (value !== undefined) return Promise.resolve();
     reading ??= storage
-      .get(REFUSAL_SEEN_KEY)
+      .get(SIGN_OUT_REFUSAL_SEEN_KEY)
       .then((stored) => {
         // A "Got it" pressed while the read was out is newer than what the store held.
         if (value === undefined) publish(stored);
@@ -42,7 +43,7 @@ export const refusalDismissal = {
 
   dismiss(at: string): Promise<void> {
     publish(at);
-    return storage.set(REFUSAL_SEEN_KEY, at).catch(() => undefined);
+    return storage.set(SIGN_OUT_REFUSAL_SEEN_KEY, at).catch(() => undefined);
   },
 
   /** Forgets what this run has read, as at a fresh start of the app. */

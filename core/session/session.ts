@@ -4,6 +4,7 @@ import { ApiError, api, shiftIsOpen } from '@/core/api';
 import { reportDevice, arrangedSignIn } from '@/core/device/deviceKey';
 import { rememberNumber } from '@/core/device/rememberedNumbers';
 import { ELSEWHERE_KEY, isTracking } from '@/core/location/location';
+import { RIDER_ID_KEY } from '@/core/location/locationCore';
 import { pushToken } from '@/core/push/push';
 import { storage } from '@/platform/storage';
 
@@ -19,7 +20,7 @@ import { namesRider } from './riderId';
 import { createSharing } from './shift';
 import type { Rider, SessionOperations, SessionState } from './types';
 
-export const RIDER_ID_KEY = 'tolvar.driver.code';
+export { RIDER_ID_KEY };
 export const LAST_RIDER_KEY = 'tolvar.driver.lastRider';
 export const UNCLOSED_KEY = 'tolvar.driver.shift-not-closed';
 export const RETRY_MS = 15_000;

@@ -1,36 +1,7 @@
+import type { Rider } from './rider';
 import type { GoOnlineOutcome } from './shift';
 
-/** The carrier box; shown only when all four are numbers above 0. */
-export type RiderBox = {
-  lengthCm: number;
-  widthCm: number;
-  heightCm: number;
-  maxKg: number;
-};
-
-export type SignOutRefusal = {
-  at: string;
-  note?: string | null;
-};
-
-/**
- * The rider record as the back end answers it to `whoAmI`, `login` and
- * `setPassword`. Kept whole, fields the app does not read included.
- */
-export type Rider = {
-  id: string;
-  name: string;
-  phone?: string | null;
-  plate?: string | null;
-  vehicle?: string | null;
-  vehicleKey?: string | null;
-  box?: RiderBox | null;
-  agreementAccepted: boolean;
-  signOutRequested?: boolean;
-  signOutApproved?: boolean;
-  signOutRefused?: SignOutRefusal | null;
-  [field: string]: unknown;
-};
+export type { Rider, RiderBox, SignOutRefusal } from './rider';
 
 /** What the screens may read of the session; it changes only through its own steps. */
 export type SessionState = {

@@ -8,9 +8,12 @@ import { useT } from '@/core/i18n/LanguageProvider';
 import { LanguageToggle } from '@/core/i18n/LanguageToggle';
 import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
+import { Button } from '@/core/ui/Button';
 import { ErrorBox } from '@/core/ui/ErrorBox';
+import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
+import { useAction } from '@/core/ui/useAction';
 
 import {
   cleanCode,
@@ -19,7 +22,6 @@ import {
   ENTER_CODE,
   ENTER_PHONE,
   FALLBACK,
-  failureText,
   greetingOf,
   MAIN_LABEL,
   warningOf,
@@ -29,6 +31,7 @@ import {
 const FIELD_TEXT = '#FFFFFF';
 const PLACEHOLDER = 'rgba(255,255,255,0.4)';
 const SOFT = 'rgba(255,255,255,0.7)';
+const OUTLINED = { ground: 'rgba(255,255,255,0.5)', ink: '#FFFFFF' };
 
 export function SignIn() {
   const { t } = useT();
@@ -39,10 +42,10 @@ export function SignIn() {
   const [phone, setPhone] = useState('');
   const [password, setPasswordText] = useState('');
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  // The forgotten-password button's own flag: one tap, one request.
-  const [codeBusy, setCodeBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const action = useAction({ onStart: () => setError(null) });
+  const { busy } = action;
+  const codeAction = useAction();
   const [greeting, setGreeting] = useState<string | null>(null);
   const [warning, setWarning] = useState<string | null>(null);
   const [numbers, setNumbers] = useState<RememberedNumber[]>([]);
@@ -83,22 +86,19 @@ export function SignIn() {
   // A step that waits on the back end: the main button is busy meanwhile, and
   // neither its answer nor its failure lands once the flow is abandoned.
   const busyStep = useCallback(
-    async (work: (current: () => boolean) => Promise<void>, fallback: string, onFailure?: () => void) => {
+    (work: (current: () => boolean) => Promise<void>, fallback: string, onFailure?: () => void) => {
       const ticket = flow.take();
       const current = () => flow.isCurrent(ticket);
-      setBusy(true);
-      setError(null);
-      try {
-        await work(current);
-      } catch (e) {
-        if (!current()) return;
-        setError(failureText(e, fallback));
-        onFailure?.();
-      } finally {
-        if (current()) setBusy(false);
-      }
+      return action.run(() => work(current), {
+        fallback,
+        onFailure: (text) => {
+          if (!current()) return;
+          setError(text);
+          onFailure?.();
+        },
+      });
     },
-    [flow],
+    [flow, action],
   );
 
   const chooseDoor = useCallback(
@@ -120,15 +120,8 @@ export function SignIn() {
     [busyStep, phone, sendCode],
   );
 
-  const forgotPassword = useCallback(async () => {
-    const ticket = flow.take();
-    setCodeBusy(true);
-    try {
-      await sendCode();
-    } finally {
-      if (flow.isCurrent(ticket)) setCodeBusy(false);
-    }
-  }, [flow, sendCode]);
+  // The forgotten-password button's own runner: one tap, one request.
+  const forgotPassword = () => void codeAction.run(() => sendCode(), { fallback: FALLBACK.code });
 
   const submitPassword = useCallback(
     () =>
@@ -163,7 +156,6 @@ export function SignIn() {
 
   const startOver = useCallback(() => {
     flow.abandon();
-    setCodeBusy(false);
     setStep('phone');
     setPasswordText('');
     setCode('');
@@ -180,7 +172,7 @@ export function SignIn() {
 
   // Submit keys stay live while the keyboard is up, so they check the flag themselves.
   const whenIdle = (run: () => unknown) => () => {
-    if (!busy) void run();
+    if (!action.isBusy()) void run();
   };
   // The sign-in password and the one being chosen.
   const passwordField = {
@@ -283,16 +275,16 @@ export function SignIn() {
               textContentType="password"
               onSubmitEditing={whenIdle(submitPassword)}
             />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy || codeBusy }}
-              disabled={busy || codeBusy}
-              style={[styles.outlined, (busy || codeBusy) && styles.dimmed]}
-              onPress={() => void forgotPassword()}
-            >
-              <Icon name="key-outline" size={18} colour="#FFFFFF" />
-              <Text style={styles.outlinedText}>{t('I have forgotten my password')}</Text>
-            </Pressable>
+            <Button
+              look="outline"
+              size="small"
+              colours={OUTLINED}
+              icon="key-outline"
+              label={t('I have forgotten my password')}
+              enabled={!busy && !codeAction.busy}
+              style={styles.outlined}
+              onPress={forgotPassword}
+            />
           </>
         ) : null}
 
@@ -334,19 +326,16 @@ export function SignIn() {
 
       {error ? <ErrorBox message={error} colour={colours.warn} style={styles.error} /> : null}
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: busy, busy }}
-        disabled={busy}
-        style={[styles.mainButton, busy && styles.dimmed]}
+      <Button
+        look="pill"
+        tone="light"
+        label={t(MAIN_LABEL[step])}
+        busy={busy}
+        fadeTo={0.5}
+        testID="sign-in"
+        style={styles.mainButton}
         onPress={() => void main[step]()}
-      >
-        {busy ? (
-          <ActivityIndicator color={colours.navy} testID="sign-in-busy" />
-        ) : (
-          <Text style={styles.mainButtonText}>{t(MAIN_LABEL[step])}</Text>
-        )}
-      </Pressable>
+      />
 
       {step !== 'phone' ? (
         <Pressable accessibilityRole="link" disabled={busy} onPress={startOver} hitSlop={8} style={styles.link}>
@@ -407,34 +396,12 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   rowName: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   rowPhone: { color: SOFT, fontSize: 13, marginTop: 2 },
-  outlined: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    marginTop: spacing.md,
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.5)',
-    borderRadius: radius.pill,
-    paddingVertical: 10,
-    paddingHorizontal: spacing.md,
-  },
-  outlinedText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  outlined: { marginTop: spacing.md },
   warning: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
   warningText: { color: colours.pendingSoft, fontSize: 13, flex: 1 },
   // On navy the message sits in a light box of its own.
   error: { backgroundColor: colours.warnSoft, borderRadius: radius.sm, padding: spacing.md },
-  mainButton: {
-    marginTop: spacing.lg,
-    backgroundColor: '#FFFFFF',
-    borderRadius: radius.pill,
-    paddingVertical: 14,
-    alignItems: 'center',
-    minHeight: 50,
-    justifyContent: 'center',
-  },
-  mainButtonText: { color: colours.navy, fontSize: 16, fontWeight: '800' },
-  dimmed: { opacity: 0.5 },
+  mainButton: { marginTop: spacing.lg },
   link: { alignSelf: 'center', marginTop: spacing.md },
   linkText: { color: '#FFFFFF', fontSize: 14, textDecorationLine: 'underline' },
   footer: { color: SOFT, fontSize: 13, textAlign: 'center', marginTop: spacing.xl },

@@ -51,8 +51,3 @@ export function cleanCode(text: string): string {
 export function codeLongEnough(code: string): boolean {
   return code.trim().length >= CODE_MIN_DIGITS;
 }
-
-/** The message of a failure, or the action's own words when it is not an error object. */
-export function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== '' ? error.message : fallback;
-}

@@ -1,53 +1,158 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
-import { colours, radius, spacing } from '@/core/theme';
+import { colours, radius, spacing, textSize } from '@/core/theme';
 
 import { Icon, type IoniconName } from './Icon';
 
 /**
- * The app's full-width button that sends: dimmed and inert unless enabled, a
- * spinner in place of its label while busy, so a second tap cannot send twice.
- * `style` carries only the place's margins and size.
+ * - `solid`: the full-width button that sends, rounded corners.
+ * - `pill`: the same with round ends, as in the sheets.
+ * - `outline`: a pill with a coloured rim and label on the surface.
+ * - `link`: a coloured label, with its icon, on no ground.
+ * - `round`: an icon in a circle with its label under it, for dark pages.
+ */
+export type ButtonLook = 'solid' | 'pill' | 'outline' | 'link' | 'round';
+
+/** The colour of the ground (solid, pill, round) or of the rim and label (outline, link). */
+export type ButtonTone = 'main' | 'accent' | 'danger' | 'warn' | 'soft' | 'light';
+
+const TONES: Record<ButtonTone, { ground: string; ink: string }> = {
+  main: { ground: colours.action, ink: '#FFFFFF' },
+  accent: { ground: colours.accent, ink: '#FFFFFF' },
+  danger: { ground: colours.danger, ink: '#FFFFFF' },
+  warn: { ground: colours.warn, ink: '#FFFFFF' },
+  soft: { ground: colours.inkSoft, ink: '#FFFFFF' },
+  // For navy pages: a white button with a navy label.
+  light: { ground: '#FFFFFF', ink: colours.navy },
+};
+
+const ROUND_SIZE = 72;
+
+export type ButtonProps = {
+  label: string;
+  onPress: () => void;
+  enabled?: boolean;
+  /** A spinner shows and presses do nothing until the step ends. */
+  busy?: boolean;
+  look?: ButtonLook;
+  tone?: ButtonTone;
+  /** `compact` for a button inside a card, under its field; `small` for two side by side in a card. */
+  size?: 'large' | 'compact' | 'small';
+  icon?: IoniconName;
+  /**
+   * Where the spinner stands while busy: in place of the whole label
+   * (`label`), or in place of the icon with the label kept (`icon`, the
+   * round look's and the shoot buttons').
+   */
+  busyIn?: 'label' | 'icon';
+  /** Drawn faded though still pressable: an early press says what is missing. */
+  dimmed?: boolean;
+  /** The opacity while inert or `dimmed`. */
+  fadeTo?: number;
+  /** Colours in place of the tone's: the ground (an outline's rim) and what is drawn on it. */
+  colours?: { ground: string; ink: string };
+  /** A switch-like round button that is on. */
+  selected?: boolean;
+  /** Turns the icon (the handset laid down). */
+  iconStyle?: StyleProp<TextStyle>;
+  numberOfLines?: number;
+  testID?: string;
+  /** The place's margins and size only. */
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * The app's one button: dimmed and inert unless enabled, and while busy a
+ * spinner and no press, so a second tap cannot send twice. Busy reaches
+ * screen readers through the accessibility state and the web through
+ * `aria-busy`.
  */
 export function Button({
   label,
   onPress,
   enabled = true,
   busy = false,
+  look = 'solid',
   tone = 'main',
   size = 'large',
   icon,
+  busyIn = look === 'round' ? 'icon' : 'label',
+  dimmed = false,
+  fadeTo = 0.45,
+  colours: own,
+  selected,
+  iconStyle,
+  numberOfLines,
+  testID,
   style,
-}: {
-  label: string;
-  onPress: () => void;
-  enabled?: boolean;
-  busy?: boolean;
-  tone?: 'main' | 'danger';
-  /** `compact` for a button inside a card, under its field. */
-  size?: 'large' | 'compact';
-  icon?: IoniconName;
-  style?: StyleProp<ViewStyle>;
-}) {
+}: ButtonProps) {
   const on = enabled && !busy;
+  const { ground, ink: groundInk } = own ?? TONES[tone];
+  const filled = look === 'solid' || look === 'pill' || look === 'round';
+  // Outline and link draw the tone's colour on the page, not on a ground of their own
+  // (own colours give the rim and the label apart).
+  const ink = filled || own ? groundInk : ground;
+  const spinner = <ActivityIndicator color={ink} testID={testID ? `${testID}-busy` : undefined} />;
+  const iconMark = icon ? (
+    <Icon name={icon} size={look === 'round' ? 30 : look === 'link' ? 18 : 20} colour={ink} style={iconStyle} />
+  ) : null;
+  const text = (
+    <Text
+      style={[
+        styles.text,
+        look === 'link' ? styles.linkText : look === 'round' || size === 'small' ? styles.smallText : null,
+        { color: look === 'round' ? colours.surface : ink },
+      ]}
+      numberOfLines={numberOfLines}
+    >
+      {label}
+    </Text>
+  );
+  const mark = busy && busyIn === 'icon' ? spinner : iconMark;
+  const faded = busy ? styles.busy : !on || dimmed ? { opacity: fadeTo } : null;
+
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !on, busy }}
+      accessibilityState={{ disabled: !on, busy, ...(selected === undefined ? {} : { selected }) }}
+      aria-busy={busy}
       disabled={!on}
+      hitSlop={look === 'link' ? 6 : undefined}
       onPress={onPress}
-      style={[styles.main, size === 'compact' && styles.compact, tone === 'danger' && styles.danger, style, busy ? styles.busy : !on && styles.faded]}
+      testID={testID}
+      style={({ pressed }) => [
+        styles[look],
+        look === 'solid' || look === 'pill' ? { backgroundColor: ground } : null,
+        look === 'outline' ? { borderColor: ground } : null,
+        look !== 'round' && look !== 'link' && size !== 'large' ? styles[size] : null,
+        style,
+        look === 'round' ? (pressed ? styles.pressed : null) : faded,
+      ]}
     >
-      {busy ? (
-        <ActivityIndicator color="#FFFFFF" />
-      ) : icon ? (
+      {look === 'round' ? (
+        <>
+          <View style={[styles.circle, { backgroundColor: ground }]}>{mark}</View>
+          {text}
+        </>
+      ) : busy && busyIn === 'label' ? (
+        spinner
+      ) : mark ? (
         <View style={styles.inner}>
-          <Icon name={icon} size={20} colour="#FFFFFF" />
-          <Text style={styles.mainText}>{label}</Text>
+          {mark}
+          {text}
         </View>
       ) : (
-        <Text style={styles.mainText}>{label}</Text>
+        text
       )}
     </Pressable>
   );
@@ -68,37 +173,40 @@ export function LinkButton({
   icon?: IoniconName;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      hitSlop={6}
+    <Button
+      look="link"
+      label={label}
       onPress={onPress}
-      style={[styles.linkRow, disabled && styles.faded]}
-    >
-      {icon ? <Icon name={icon} size={18} colour={colour} /> : null}
-      <Text style={[styles.link, { color: colour }]}>{label}</Text>
-    </Pressable>
+      enabled={!disabled}
+      icon={icon}
+      colours={{ ground: colour, ink: colour }}
+    />
   );
 }
 
+const box: ViewStyle = {
+  minHeight: 52,
+  paddingHorizontal: spacing.lg,
+  paddingVertical: spacing.md,
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 const styles = StyleSheet.create({
-  main: {
-    backgroundColor: colours.action,
-    borderRadius: radius.md,
-    minHeight: 52,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  solid: { ...box, borderRadius: radius.md },
+  pill: { ...box, borderRadius: radius.pill },
+  outline: { ...box, borderRadius: radius.pill, borderWidth: 1.5, backgroundColor: 'transparent' },
+  link: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.sm, alignSelf: 'flex-start' },
+  round: { alignItems: 'center', width: ROUND_SIZE + spacing.lg, gap: spacing.sm },
   compact: { minHeight: 48, paddingHorizontal: spacing.md, paddingVertical: 0 },
-  danger: { backgroundColor: colours.danger },
-  inner: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  mainText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800', textAlign: 'center' },
-  faded: { opacity: 0.45 },
+  small: { minHeight: 48, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  circle: { width: ROUND_SIZE, height: ROUND_SIZE, borderRadius: ROUND_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
+  // Long labels wrap inside the button, centred, clear of its rounded ends.
+  inner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm, flexShrink: 1 },
+  text: { fontSize: textSize.lg, fontWeight: '800', textAlign: 'center', flexShrink: 1 },
+  linkText: { fontSize: textSize.lg, fontWeight: '700', textAlign: 'left' },
+  smallText: { fontSize: textSize.md, fontWeight: '700' },
   // Less faded than an inert button: the spinner shows it is working, not refused.
   busy: { opacity: 0.7 },
-  linkRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.sm, alignSelf: 'flex-start' },
-  link: { fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.8 },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colours, radius, spacing } from '@/core/theme';
+import { colours, radius, spacing, textSize } from '@/core/theme';
 
 /** The white card the screens stack their parts in. */
 export function Card({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
@@ -30,6 +30,6 @@ export const cardStyles = StyleSheet.create({
   },
   /** A card of what the rider must not miss. */
   warn: { backgroundColor: colours.warnSoft, borderColor: colours.warn },
-  label: { fontSize: 13, fontWeight: '700', color: colours.inkSoft },
-  body: { fontSize: 14, color: colours.inkSoft, lineHeight: 20, flexShrink: 1 },
+  label: { fontSize: textSize.sm, fontWeight: '700', color: colours.inkSoft },
+  body: { fontSize: textSize.md, color: colours.inkSoft, lineHeight: 20, flexShrink: 1 },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colours, radius, spacing } from '@/core/theme';
+import { colours, radius, spacing, textSize } from '@/core/theme';
 
 import { Icon, type IoniconName } from './Icon';
 
@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
   notice: { backgroundColor: colours.pendingSoft, borderWidth: 1, borderColor: colours.pending },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   words: { flex: 1, gap: 2 },
-  title: { fontSize: 16, fontWeight: '700', color: colours.ink },
-  detail: { fontSize: 13, color: colours.inkSoft },
+  title: { fontSize: textSize.lg, fontWeight: '700', color: colours.ink },
+  detail: { fontSize: textSize.sm, color: colours.inkSoft },
   pressed: { opacity: 0.7 },
 });

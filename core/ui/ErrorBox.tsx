@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { spacing } from '@/core/theme';
+import { spacing, textSize } from '@/core/theme';
 
 import { Icon, type IoniconName } from './Icon';
 
@@ -26,5 +26,5 @@ export function ErrorBox({ message, colour, style, icon = 'alert-circle' }: Prop
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
-  text: { fontSize: 14, flex: 1 },
+  text: { fontSize: textSize.md, flex: 1 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colours, radius, spacing } from '@/core/theme';
+import { colours, radius, spacing, textSize } from '@/core/theme';
 
 import { Icon, type IoniconName } from './Icon';
 
@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
   warn: { borderWidth: 1, borderColor: colours.warn, backgroundColor: colours.warnSoft },
   pending: { backgroundColor: colours.pendingSoft },
   good: { backgroundColor: colours.goodSoft },
-  text: { flex: 1, fontSize: 14, color: colours.ink, lineHeight: 20 },
+  text: { flex: 1, fontSize: textSize.md, color: colours.ink, lineHeight: 20 },
 });

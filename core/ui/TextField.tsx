@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { colours, radius, spacing } from '@/core/theme';
+import { colours, radius, spacing, textSize } from '@/core/theme';
 
 /** The app's boxed text field; `large` for the forms' main fields. `style` carries only the place's margins. */
 export function TextField({ large = false, style, ...props }: TextInputProps & { large?: boolean }) {
@@ -15,8 +15,8 @@ const styles = StyleSheet.create({
     backgroundColor: colours.surface,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm + 2,
-    fontSize: 15,
+    fontSize: textSize.lg,
     color: colours.ink,
   },
-  large: { paddingVertical: spacing.sm + 4, fontSize: 16 },
+  large: { paddingVertical: spacing.sm + 4, fontSize: textSize.lg },
 });

@@ -27,7 +27,7 @@
  */
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 // The screen's own navigation, or none outside a navigator (a sheet in a test).
-import { NavigationContext } from 'expo-router/build/react-navigation/core';
+import { NavigationContext } from 'expo-router/react-navigation';
 
 import { failureText } from './failureText';
 

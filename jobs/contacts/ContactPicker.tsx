@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n/LanguageProvider';
-import { colours, radius, spacing } from '@/core/theme';
-import { Icon } from '@/core/ui/Icon';
+import { colours, spacing } from '@/core/theme';
+import { Button } from '@/core/ui/Button';
 import { TextField } from '@/core/ui/TextField';
 import { useAction } from '@/core/ui/useAction';
 import { showAlert } from '@/platform/alerts';
@@ -61,16 +61,17 @@ export function ContactPicker({ onPick, label }: ContactPickerProps) {
 
   return (
     <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: busy, busy }}
-        disabled={busy}
+      <Button
+        look="outline"
+        size="small"
+        icon="people-outline"
+        busyIn="icon"
+        busy={busy}
+        fadeTo={0.6}
+        label={busy ? t('Opening…') : (label ?? t('Choose from my contacts'))}
+        style={styles.button}
         onPress={() => void start()}
-        style={[styles.button, busy && styles.dim]}
-      >
-        {busy ? <ActivityIndicator size="small" color={colours.action} /> : <Icon name="people-outline" size={18} colour={colours.action} />}
-        <Text style={styles.buttonText}>{busy ? t('Opening…') : (label ?? t('Choose from my contacts'))}</Text>
-      </Pressable>
+      />
       <Modal visible={list !== null} animationType="slide" onRequestClose={close}>
         <SafeAreaView style={styles.sheet}>
           <View style={styles.head}>
@@ -117,20 +118,7 @@ export function ContactPicker({ onPick, label }: ContactPickerProps) {
 }
 
 const styles = StyleSheet.create({
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: spacing.sm,
-    borderWidth: 1.5,
-    borderColor: colours.action,
-    borderRadius: radius.pill,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.md,
-    marginTop: spacing.sm,
-  },
-  dim: { opacity: 0.6 },
-  buttonText: { color: colours.action, fontSize: 14, fontWeight: '700' },
+  button: { alignSelf: 'flex-start', marginTop: spacing.sm, paddingHorizontal: spacing.md },
   sheet: { flex: 1, backgroundColor: colours.ground },
   head: {
     flexDirection: 'row',

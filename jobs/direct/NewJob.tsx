@@ -12,12 +12,12 @@ import { PLACE_SEARCH, placeOf } from '@/core/places/placeSearch';
 import { usePlaceSearch } from '@/core/places/usePlaceSearch';
 import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
+import { BottomSheet } from '@/core/ui/BottomSheet';
 import { Icon } from '@/core/ui/Icon';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
 import { leave, useAction, type Leave } from '@/core/ui/useAction';
 import { showAlert } from '@/platform/alerts';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
-import { BottomSheet } from '@/shift/sheet/BottomSheet';
 
 import { CAMERA_REFUSED, readParcel, shootParcel } from '../parcel/captureParcel';
 import {

@@ -9,6 +9,7 @@ import { askToSignOutFirst } from '@/core/refusal/signOutRequest';
 import { SignOutRefusalBox } from '@/core/refusal/SignOutRefusalBox';
 import { useDriver, useIsCurrentRider, useRiderChange } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
+import { Button } from '@/core/ui/Button';
 import { ErrorBox } from '@/core/ui/ErrorBox';
 import { failureText } from '@/core/ui/failureText';
 import { Notice } from '@/core/ui/Notice';
@@ -28,6 +29,8 @@ const SIGN_OUT_ASKED =
 const SIGN_OUT_FAILED = 'Could not ask the office to sign you out.';
 const SIGN_OUT_BODY =
   'Finishing for the day does not need this — use the shift switch above. Signing out leaves your account on this phone, so the office confirms it first.';
+// The sign-out link stays quiet at the foot of the list.
+const QUIET = { ground: colours.inkFaint, ink: colours.inkFaint };
 
 export function Section({ title, count }: { title: string; count: number }) {
   return (
@@ -203,17 +206,14 @@ export function Jobs() {
           </Pressable>
         </View>
       ) : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Sign out"
-          accessibilityState={{ disabled: asking, busy: asking }}
-          disabled={asking}
-          hitSlop={8}
+        <Button
+          look="link"
+          colours={QUIET}
+          label="Sign out"
+          busy={asking}
           style={styles.signOutButton}
           onPress={askToSignOut}
-        >
-          {asking ? <ActivityIndicator color={colours.inkFaint} /> : <Text style={styles.signOutText}>Sign out</Text>}
-        </Pressable>
+        />
       )}
 
       <Text style={styles.stamp} selectable>
@@ -252,6 +252,5 @@ const styles = StyleSheet.create({
   signOutRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   link: { color: colours.action, fontSize: 14, fontWeight: '700' },
   signOutButton: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.lg },
-  signOutText: { color: colours.inkFaint, fontSize: 15, fontWeight: '600' },
   stamp: { textAlign: 'center', color: colours.inkFaint, fontSize: 11 },
 });

@@ -1,15 +1,18 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, isUnanswered } from '@/core/api';
 import { formatRwf } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
+import { latestOnly } from '@/core/latestOnly';
 import { routeTo } from '@/core/navigation';
 import { pushIsForRider, whenArrives, whenTapped, type PushData } from '@/core/push/push';
 import { useDriver, useRiderChange } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
+import { BottomSheet } from '@/core/ui/BottomSheet';
+import { Button } from '@/core/ui/Button';
 import { failureText } from '@/core/ui/failureText';
 import { Icon } from '@/core/ui/Icon';
 import { useAction } from '@/core/ui/useAction';
@@ -49,7 +52,7 @@ export function NewJobPopupHost() {
     setNow(Date.now());
   }, []);
   // Answers of requests made for a rider who has since gone are dropped.
-  const generation = useRef(0);
+  const [riders] = useState(latestOnly);
 
   // Read by the push listeners, which are made once.
   const riderIdRef = useRef<string | null>(null);
@@ -73,7 +76,7 @@ export function NewJobPopupHost() {
   }, [setQueue]);
 
   useRiderChange(() => {
-    generation.current += 1;
+    riders.abandon();
     setQueue(() => []);
   });
 
@@ -117,7 +120,7 @@ export function NewJobPopupHost() {
   const openIfMine = (riderId: string, mine: number, trackingNumber: string) =>
     void api.mine(riderId).then(
       (own) => {
-        if (generation.current === mine && findJob(jobsOf(own), trackingNumber)) router.push(routeTo.job(trackingNumber));
+        if (riders.isCurrent(mine) && findJob(jobsOf(own), trackingNumber)) router.push(routeTo.job(trackingNumber));
       },
       // The alert has said it may be the rider's: the Work list shows it once it can be read.
       () => {},
@@ -129,12 +132,12 @@ export function NewJobPopupHost() {
       async () => {
         if (!rider) return;
         const riderId = rider.id;
-        const mine = generation.current;
+        const mine = riders.take();
         takingNumber.current = offer.trackingNumber;
         try {
           await api.accept(riderId, offer.trackingNumber);
         } catch (error) {
-          if (generation.current !== mine) return;
+          if (!riders.isCurrent(mine)) return;
           if (isUnanswered(error)) {
             // No sure answer: the back end may hold the job for this rider while a customer waits.
             drop(offer);
@@ -152,7 +155,7 @@ export function NewJobPopupHost() {
         } finally {
           takingNumber.current = null;
         }
-        if (generation.current !== mine) return;
+        if (!riders.isCurrent(mine)) return;
         drop(offer);
         router.push(routeTo.job(offer.trackingNumber));
       },
@@ -164,18 +167,16 @@ export function NewJobPopupHost() {
     shown.endsAt !== null && shown.trackingNumber !== takingNumber.current ? notForMe(shown) : drop(shown);
 
   return (
-    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={back}>
-      <View style={styles.backdrop}>
-        <OfferCard
-          offer={shown}
-          left={left}
-          busy={busy}
-          onTake={() => void take(shown)}
-          onLater={() => drop(shown)}
-          onNotForMe={() => notForMe(shown)}
-        />
-      </View>
-    </Modal>
+    <BottomSheet visible statusBarTranslucent onRequestClose={back}>
+      <OfferCard
+        offer={shown}
+        left={left}
+        busy={busy}
+        onTake={() => void take(shown)}
+        onLater={() => drop(shown)}
+        onNotForMe={() => notForMe(shown)}
+      />
+    </BottomSheet>
   );
 }
 
@@ -272,16 +273,7 @@ export function OfferCard({ offer, left, busy, onTake, onLater, onNotForMe }: Ca
         </View>
       ) : (
         <>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('Take this job')}
-            accessibilityState={{ disabled: busy, busy }}
-            disabled={busy}
-            onPress={onTake}
-            style={[styles.take, busy && styles.dimmed]}
-          >
-            {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.takeText}>{t('Take this job')}</Text>}
-          </Pressable>
+          <Button label={t('Take this job')} busy={busy} style={styles.take} onPress={onTake} />
           <View style={styles.row}>
             {offer.endsAt === null ? (
               <Pressable
@@ -311,15 +303,7 @@ export function OfferCard({ offer, left, busy, onTake, onLater, onNotForMe }: Ca
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(12,33,56,0.55)' },
-  card: {
-    backgroundColor: colours.surface,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    padding: spacing.lg,
-    paddingBottom: spacing.xl,
-    gap: spacing.xs,
-  },
+  card: { padding: spacing.lg, paddingBottom: spacing.xl, gap: spacing.xs },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
   title: { flex: 1, fontSize: 19, fontWeight: '800', color: colours.ink },
   badge: { borderRadius: radius.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
@@ -334,17 +318,7 @@ const styles = StyleSheet.create({
   reservation: { fontSize: 13, color: colours.inkSoft, marginTop: spacing.sm },
   gone: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.lg, paddingVertical: spacing.md },
   goneText: { fontSize: 16, fontWeight: '700', color: colours.inkFaint },
-  take: {
-    marginTop: spacing.lg,
-    backgroundColor: colours.action,
-    borderRadius: radius.md,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-    minHeight: 52,
-    justifyContent: 'center',
-  },
-  takeText: { color: '#FFFFFF', fontSize: 17, fontWeight: '800' },
-  dimmed: { opacity: 0.7 },
+  take: { marginTop: spacing.lg },
   row: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
   secondary: {
     flex: 1,

@@ -1,8 +1,9 @@
 import { useIsFocused } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { api } from '@/core/api';
+import { latestOnly } from '@/core/latestOnly';
 
 import { bareDoorState, doorStateOf, WAITING_STEPS, type DealBlock, type DoorState, type DoorStep } from './dealRecords';
 
@@ -19,8 +20,9 @@ export type DoorStateHandle = {
 /**
  * The door state of one job for one screen: seeded from the job's deal
  * block, then replaced by each usable goods-door read and each accepted
- * answer. Reads are numbered, so only the latest read counts and an accepted
- * answer outranks every read that started before it.
+ * answer. Only the latest read counts, and an accepted answer outranks
+ * every read that started before it: each read and each accepted answer
+ * abandons the reads in flight.
  */
 export function useDoorState(
   courierId: string | null | undefined,
@@ -31,7 +33,7 @@ export function useDoorState(
   // Kept with the job it belongs to, so a screen reused for another job never shows the last one's door.
   const jobKey = `${courierId ?? ''}\n${trackingNumber ?? ''}`;
   const [held, setHeld] = useState<{ jobKey: string; door: DoorState } | null>(null);
-  const reads = useRef(0);
+  const [reads] = useState(latestOnly);
   const focused = useIsFocused();
 
   const seeded = useMemo(() => doorStateOf(seed), [seed]);
@@ -40,34 +42,29 @@ export function useDoorState(
 
   const look = useCallback((): Promise<void> => {
     if (!courierId || !trackingNumber) return Promise.resolve();
-    reads.current += 1;
-    const mine = reads.current;
+    reads.abandon();
+    const mine = reads.take();
     return api.goodsDoor(courierId, trackingNumber).then(
       (answer) => {
         const next = doorStateOf(answer);
-        if (next && reads.current === mine) setHeld({ jobKey, door: next });
+        if (next && reads.isCurrent(mine)) setHeld({ jobKey, door: next });
       },
       () => {
         // A failed read changes nothing: the last door state stays and the poll goes on.
       },
     );
-  }, [courierId, trackingNumber, jobKey]);
+  }, [courierId, trackingNumber, jobKey, reads]);
 
   const accept = useCallback(
     (answer: unknown, fallbackStep: DoorStep) => {
-      reads.current += 1;
+      reads.abandon();
       setHeld({ jobKey, door: doorStateOf(answer) ?? bareDoorState(fallbackStep) });
     },
-    [jobKey],
+    [jobKey, reads],
   );
 
   // Answers that arrive after the screen has gone are dropped.
-  useEffect(
-    () => () => {
-      reads.current += 1;
-    },
-    [],
-  );
+  useEffect(() => () => reads.abandon(), [reads]);
 
   useEffect(() => {
     if (enabled) void look();

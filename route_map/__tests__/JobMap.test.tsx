@@ -14,6 +14,7 @@ import { fakeVibration } from '@/test/fakeVibration';
 import { fakeWebView } from '@/test/fakeWebView';
 import { fakeRider } from '@/test/fixtures/riders';
 
+import { CHARGE_POLL_MS } from '../diversion';
 import { at } from '../guidance/__fixtures__/grid';
 import { roadAnswer } from '../__fixtures__/legs';
 import JobMap from '../JobMap';
@@ -244,6 +245,20 @@ describe('the diversion watch on screen', () => {
     expect(screen.getByText('The office (Jean) accepted your reason.')).toBeTruthy();
     expect(screen.getByText('Diversion warnings are off for this job.')).toBeTruthy();
     expect(fakeSound.state.alarmPlaying).toBe(false);
+  });
+
+  it('while red on the drop-off leg, reads the diversion state at once and every 10 s, and not after leaving', async () => {
+    api.jobRoute.mockResolvedValueOnce(roadAnswer()).mockRejectedValue(new ApiError('x', 500));
+    await turnRed();
+    const reads = api.diversionState.mock.calls.length;
+    expect(reads).toBeGreaterThan(0);
+    expect(api.diversionState).toHaveBeenLastCalledWith('R7', 'TLV-9');
+    await settle(CHARGE_POLL_MS);
+    expect(api.diversionState.mock.calls.length).toBeGreaterThan(reads);
+    screen.unmount();
+    const atLeaving = api.diversionState.mock.calls.length;
+    await settle(CHARGE_POLL_MS * 2);
+    expect(api.diversionState).toHaveBeenCalledTimes(atLeaving);
   });
 
   it('stops the alarm and the vibration on leaving', async () => {

@@ -130,6 +130,14 @@ describe('the job map position source', () => {
     expect(fakeLocation.watching()).toBe(0);
   });
 
+  it('a stop while the permission is read starts no watch', async () => {
+    source.start(false);
+    source.stop();
+    await settle();
+    expect(watchStarts).not.toHaveBeenCalled();
+    expect(fakeLocation.watching()).toBe(0);
+  });
+
   it('ignores fixes of a replaced watch', async () => {
     await started(false);
     const [oldWatch] = watchStarts.mock.calls;

@@ -1,9 +1,10 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
 import { parseIsoTime } from '@/core/isoTime';
-import { colours, radius, spacing } from '@/core/theme';
+import { colours, spacing } from '@/core/theme';
+import { Button } from '@/core/ui/Button';
 import { cardStyles } from '@/core/ui/Card';
 import { Icon } from '@/core/ui/Icon';
 
@@ -22,16 +23,16 @@ export function ShiftCloseWaiting({ since, busy, onWithdraw }: { since: string; 
       </View>
       {time !== null ? <Text style={styles.line}>{fill(t('Asked at {time}'), { time })}</Text> : null}
       <Text style={styles.line}>{t('If nobody answers, it closes by itself at the time you asked.')}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: busy, busy }}
-        disabled={busy}
+      <Button
+        look="outline"
+        tone="warn"
+        size="small"
+        busyIn="icon"
+        busy={busy}
+        label={t('Withdraw')}
+        style={styles.quiet}
         onPress={onWithdraw}
-        style={[styles.quiet, busy && styles.faded]}
-      >
-        {busy ? <ActivityIndicator size="small" color={colours.warn} /> : null}
-        <Text style={styles.quietText}>{t('Withdraw')}</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -48,9 +49,7 @@ export function ShiftCloseRefusalBox({ refusal, onDismiss }: { refusal: ShiftClo
         <Text style={styles.title}>{title}</Text>
       </View>
       <Text style={styles.line}>{t('Your shift is still on')}</Text>
-      <Pressable accessibilityRole="button" onPress={onDismiss} style={styles.quiet}>
-        <Text style={styles.quietText}>{t('Got it')}</Text>
-      </Pressable>
+      <Button look="outline" tone="warn" size="small" label={t('Got it')} style={styles.quiet} onPress={onDismiss} />
     </View>
   );
 }
@@ -60,18 +59,6 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { flex: 1, color: colours.warn, fontSize: 15, fontWeight: '700' },
   line: { color: colours.inkSoft, fontSize: 13.5, lineHeight: 19 },
-  quiet: {
-    alignSelf: 'flex-start',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    backgroundColor: '#FFFFFF',
-    borderColor: colours.warn,
-    borderWidth: 1,
-    borderRadius: radius.pill,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.lg,
-  },
-  quietText: { color: colours.warn, fontWeight: '700', fontSize: 14 },
-  faded: { opacity: 0.5 },
+  // On the warning card the rim stands on white.
+  quiet: { alignSelf: 'flex-start', backgroundColor: '#FFFFFF', paddingHorizontal: spacing.lg },
 });

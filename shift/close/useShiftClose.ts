@@ -9,7 +9,8 @@ import { isRecord } from '@/core/values';
 import { showAlert } from '@/platform/alerts';
 import { storage } from '@/platform/storage';
 
-export const REFUSAL_SEEN_KEY = 'tolvar.driver.shiftCloseRefusalSeen';
+// The key existing installs wrote the seen refusal under: keep it.
+export const SHIFT_CLOSE_REFUSAL_SEEN_KEY = 'tolvar.driver.shiftCloseRefusalSeen';
 export const CLOSE_CHECK_MS = 15_000;
 
 export type ShiftCloseRefusal = { at: string; note: string | null };
@@ -104,7 +105,7 @@ export function useShiftClose(
 
   useEffect(() => {
     let mounted = true;
-    storage.get(REFUSAL_SEEN_KEY).then(
+    storage.get(SHIFT_CLOSE_REFUSAL_SEEN_KEY).then(
       (stored) => {
         if (mounted && stored) setSeen((now) => now ?? stored);
       },
@@ -172,7 +173,7 @@ export function useShiftClose(
   const dismissRefusal = useCallback(() => {
     if (!held) return;
     setSeen(held.at);
-    storage.set(REFUSAL_SEEN_KEY, held.at).catch(() => {});
+    storage.set(SHIFT_CLOSE_REFUSAL_SEEN_KEY, held.at).catch(() => {});
   }, [held]);
 
   const refusal = waiting === null && held !== null && held.at !== seen ? held : null;

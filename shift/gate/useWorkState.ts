@@ -2,7 +2,7 @@ import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
 import { api, type WorkState } from '@/core/api';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
 
 import { workBlock, type WorkBlock } from './workBlock';
 

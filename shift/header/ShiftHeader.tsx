@@ -9,6 +9,7 @@ import { readForegroundPermission, watchPosition } from '@/core/location/locatio
 import { useDriver } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
+import { usePoll } from '@/core/ui/usePoll';
 import { isRecord } from '@/core/values';
 
 import { publishShiftVehicle } from './shiftVehicle';
@@ -93,31 +94,21 @@ function useTripFigures(active: boolean, riderId: string, online: boolean): Trip
     if (!online) publishShiftVehicle(null);
   }, [online]);
 
-  useEffect(() => {
-    if (!active || !riderId) return;
-    let live = true;
-    const read = () => {
-      api.currentShift(riderId).then(
-        (answer) => {
-          // An empty answer is a failed read: the last figures stay.
-          if (!live || !isRecord(answer)) return;
-          const open = shiftIsOpen(answer);
-          publishShiftVehicle(open ? answer.vehicle : null);
-          // Figures come only from a shift record; an open shift of another shape shows dashes.
-          setFigures(open ? tripFiguresOf(answer) : null);
-        },
-        () => {
-          // A failed read keeps the last figures; the next tick tries again.
-        },
-      );
-    };
-    read();
-    const timer = setInterval(read, SHIFT_POLL_MS);
-    return () => {
-      live = false;
-      clearInterval(timer);
-    };
-  }, [active, riderId, online]);
+  // Going on or off shift starts the reads afresh.
+  usePoll(
+    active && riderId !== '',
+    SHIFT_POLL_MS,
+    `${riderId}|${online}`,
+    () => api.currentShift(riderId),
+    (answer) => {
+      // An empty answer is a failed read: the last figures stay.
+      if (!isRecord(answer)) return;
+      const open = shiftIsOpen(answer);
+      publishShiftVehicle(open ? answer.vehicle : null);
+      // Figures come only from a shift record; an open shift of another shape shows dashes.
+      setFigures(open ? tripFiguresOf(answer) : null);
+    },
+  );
 
   return figures;
 }

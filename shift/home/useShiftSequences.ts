@@ -4,7 +4,7 @@ import { api, ApiError, type RefuelKind, type RiderVehicles, type ShiftEndResult
 import type { Translator } from '@/core/i18n/LanguageProvider';
 import { NO_LOCATION_NOTICE, UNCLOSED_KEY, type GoOnlineOutcome, type Rider } from '@/core/session';
 import { translatable } from '@/core/i18n/translatable';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
 import { NOT_THROUGH } from '@/shift/refuel/refuelSheetState';
 import { useAction } from '@/core/ui/useAction';
 import { showAlert } from '@/platform/alerts';

@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
-import { colours, radius, spacing } from '@/core/theme';
-import { Icon } from '@/core/ui/Icon';
+import { colours, radius, spacing, textSize } from '@/core/theme';
+import { Button } from '@/core/ui/Button';
+import type { IoniconName } from '@/core/ui/Icon';
 
 import { eighthWord, levelRead, levelResult, REASON_MAX, type LevelKind, type LevelReading } from './levelStep';
 import { useLevelStep, type LevelStepModel } from './useLevelStep';
@@ -45,22 +46,12 @@ export function LevelPhotoStep({ courierId, onChange, model }: Props) {
 
   return (
     <View style={styles.step}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: state.busy, busy: state.busy }}
-        disabled={state.busy}
+      <ShootButton
+        icon="battery-half"
+        busy={state.busy}
+        label={state.photo ? t('Take it again') : t('Photograph the battery or fuel level')}
         onPress={() => void shoot(courierId)}
-        style={[styles.shoot, state.busy && styles.faded]}
-      >
-        {state.busy ? (
-          <ActivityIndicator size="small" color="#FFFFFF" />
-        ) : (
-          <Icon name="battery-half" size={20} colour="#FFFFFF" />
-        )}
-        <Text style={styles.shootText}>
-          {state.photo ? t('Take it again') : t('Photograph the battery or fuel level')}
-        </Text>
-      </Pressable>
+      />
 
       {read ? (
         <>
@@ -147,29 +138,48 @@ function Chip({ label, on, onPress }: { label: string; on: boolean; onPress: () 
   );
 }
 
+/** The readings' shoot button: while busy a spinner in place of its icon, the label kept. */
+export function ShootButton({
+  icon,
+  label,
+  busy,
+  disabled = false,
+  done = false,
+  onPress,
+}: {
+  icon: IoniconName;
+  label: string;
+  busy: boolean;
+  disabled?: boolean;
+  /** Drawn in the accent colour once its part is done. */
+  done?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      look="pill"
+      tone={done ? 'accent' : 'main'}
+      icon={icon}
+      busyIn="icon"
+      busy={busy}
+      enabled={!disabled}
+      label={label}
+      onPress={onPress}
+    />
+  );
+}
+
 export const stepStyles = StyleSheet.create({
-  shoot: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    backgroundColor: colours.action,
-    borderRadius: radius.pill,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
-  },
-  shootText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
-  faded: { opacity: 0.45 },
-  hint: { color: colours.inkFaint, fontSize: 13 },
-  problem: { color: colours.warn, fontSize: 14, lineHeight: 20 },
-  link: { color: colours.action, fontWeight: '600', fontSize: 14.5, paddingVertical: spacing.xs },
+  hint: { color: colours.inkFaint, fontSize: textSize.sm },
+  problem: { color: colours.warn, fontSize: textSize.md, lineHeight: 20 },
+  link: { color: colours.action, fontWeight: '600', fontSize: textSize.md, paddingVertical: spacing.xs },
   field: {
     borderWidth: 1,
     borderColor: colours.rule,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    fontSize: 16,
+    fontSize: textSize.lg,
     color: colours.ink,
     backgroundColor: colours.surface,
   },
@@ -178,8 +188,8 @@ export const stepStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   ...stepStyles,
   step: { gap: spacing.sm },
-  confidence: { fontSize: 14, fontWeight: '700' },
-  reading: { fontSize: 15, color: colours.ink, fontWeight: '600' },
+  confidence: { fontSize: textSize.md, fontWeight: '700' },
+  reading: { fontSize: textSize.lg, color: colours.ink, fontWeight: '600' },
   panel: { gap: spacing.sm, padding: spacing.md, backgroundColor: colours.ground, borderRadius: radius.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   chip: {

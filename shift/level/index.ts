@@ -1,4 +1,4 @@
-export { LevelPhotoStep, stepStyles } from './LevelPhotoStep';
+export { LevelPhotoStep, ShootButton, stepStyles } from './LevelPhotoStep';
 export {
   digitsOnly,
   eighthWord,

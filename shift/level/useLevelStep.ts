@@ -1,6 +1,6 @@
 import { useCallback, useReducer, useRef, useState } from 'react';
 
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
 import { CAMERA_FAULT, captureLevel } from '@/shift/readings';
 
 import { FRESH_LEVEL_STEP, levelStepReducer, type LevelStepEvent, type LevelStepState } from './levelStep';

@@ -1,16 +1,17 @@
 import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatGrouped } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
-import { colours, radius, spacing } from '@/core/theme';
+import { colours, radius, spacing, textSize } from '@/core/theme';
+import { BottomSheet } from '@/core/ui/BottomSheet';
+import { Button } from '@/core/ui/Button';
 import { Icon } from '@/core/ui/Icon';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
 import { showAlert } from '@/platform/alerts';
-import { levelResult, LevelPhotoStep, stepStyles, useLevelStep } from '@/shift/level';
+import { levelResult, LevelPhotoStep, ShootButton, stepStyles, useLevelStep } from '@/shift/level';
 import { CAMERA_FAULT, captureOdometer } from '@/shift/readings';
-import { BottomSheet, MainButton } from '@/shift/sheet/BottomSheet';
 
 import {
   fallbackAllowed,
@@ -137,7 +138,9 @@ export function OdometerSheet({ visible, mode, courierId, onCancel, onDone, canF
               {t('Now photograph the battery or the fuel gauge on its own, close up, so the level can be read.')}
             </Text>
             <LevelPhotoStep courierId={courierId} model={levelStep} />
-            <MainButton
+            <Button
+              look="pill"
+              style={styles.main}
               label={mode === 'start' ? t('Start my shift') : t('Finish my shift')}
               enabled={state.kmResult !== null && level !== null}
               onPress={() => state.kmResult && level && finish({ ...state.kmResult, level })}
@@ -194,16 +197,12 @@ function KmStep({ state, mode, dispatch, takePhoto, onNext, onTypedNext, onForce
           ? t('Photograph your dashboard so Tolvar knows the distance you ride today.')
           : t('Photograph your dashboard again, so today’s distance can be worked out.')}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: state.busy, busy: state.busy }}
-        disabled={state.busy}
+      <ShootButton
+        icon="camera"
+        busy={state.busy}
+        label={state.photo ? t('Take it again') : t('Photograph the dashboard')}
         onPress={takePhoto}
-        style={[stepStyles.shoot, state.busy && stepStyles.faded]}
-      >
-        {state.busy ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Icon name="camera" size={20} colour="#FFFFFF" />}
-        <Text style={stepStyles.shootText}>{state.photo ? t('Take it again') : t('Photograph the dashboard')}</Text>
-      </Pressable>
+      />
 
       {state.confidence !== null ? (
         <Text style={[styles.confidence, { color: state.confidence === 'clear' ? colours.good : colours.warn }]}>
@@ -246,7 +245,7 @@ function KmStep({ state, mode, dispatch, takePhoto, onNext, onTypedNext, onForce
       ) : null}
 
       {!panelShown ? (
-        <MainButton label={t('Next: battery or fuel level')} enabled={readForm(state) !== null} onPress={onNext} />
+        <Button look="pill" style={styles.main} label={t('Next: battery or fuel level')} enabled={readForm(state) !== null} onPress={onNext} />
       ) : null}
 
       {mode === 'end' && !state.photo ? (
@@ -283,7 +282,9 @@ function KmStep({ state, mode, dispatch, takePhoto, onNext, onTypedNext, onForce
           />
           {state.photo ? <Text style={stepStyles.hint}>{t('Your photo is sent with it.')}</Text> : null}
           <Text style={styles.pending}>{t('The office will check it this evening.')}</Text>
-          <MainButton
+          <Button
+            look="pill"
+            style={styles.main}
             label={state.photo ? t('Next: battery or fuel level') : t('Start without a photo')}
             enabled={typedForm(state) !== null}
             onPress={onTypedNext}
@@ -302,21 +303,22 @@ function KmStep({ state, mode, dispatch, takePhoto, onNext, onTypedNext, onForce
 
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, gap: spacing.sm },
-  title: { fontSize: 20, fontWeight: '700', color: colours.ink },
-  stepLine: { fontSize: 13, fontWeight: '700', color: colours.accent, letterSpacing: 0.3 },
-  text: { fontSize: 14.5, color: colours.inkSoft, lineHeight: 20 },
-  confidence: { fontSize: 14, fontWeight: '700' },
-  dial: { fontSize: 14, color: colours.ink },
+  title: { fontSize: textSize.xl, fontWeight: '700', color: colours.ink },
+  stepLine: { fontSize: textSize.sm, fontWeight: '700', color: colours.accent, letterSpacing: 0.3 },
+  text: { fontSize: textSize.md, color: colours.inkSoft, lineHeight: 20 },
+  confidence: { fontSize: textSize.md, fontWeight: '700' },
+  dial: { fontSize: textSize.md, color: colours.ink },
   mismatch: { gap: spacing.xs, padding: spacing.md, backgroundColor: colours.warnSoft, borderRadius: radius.md },
-  mismatchText: { color: colours.warn, fontSize: 14, fontWeight: '600' },
-  label: { fontSize: 13, color: colours.inkFaint, fontWeight: '600' },
-  km: { fontSize: 24, fontWeight: '700', color: colours.ink },
-  pending: { color: colours.pending, fontSize: 13.5 },
+  mismatchText: { color: colours.warn, fontSize: textSize.md, fontWeight: '600' },
+  label: { fontSize: textSize.sm, color: colours.inkFaint, fontWeight: '600' },
+  km: { fontSize: textSize.xxl, fontWeight: '700', color: colours.ink },
+  pending: { color: colours.pending, fontSize: textSize.sm },
   panel: { gap: spacing.sm, padding: spacing.md, backgroundColor: colours.ground, borderRadius: radius.md },
   reason: { minHeight: 64, textAlignVertical: 'top' },
-  link: { color: colours.action, fontWeight: '600', fontSize: 14.5 },
-  force: { color: colours.danger, fontWeight: '700', fontSize: 14.5, paddingVertical: spacing.xs },
+  link: { color: colours.action, fontWeight: '600', fontSize: textSize.md },
+  force: { color: colours.danger, fontWeight: '700', fontSize: textSize.md, paddingVertical: spacing.xs },
   notNow: { alignSelf: 'center', padding: spacing.sm },
+  main: { marginTop: spacing.sm },
   doneRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  doneText: { flex: 1, fontSize: 14.5, color: colours.ink, fontWeight: '600' },
+  doneText: { flex: 1, fontSize: textSize.md, color: colours.ink, fontWeight: '600' },
 });

@@ -1,15 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { RefuelKind } from '@/core/api';
 import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
-import { colours, radius, spacing } from '@/core/theme';
-import { Icon, type IoniconName } from '@/core/ui/Icon';
+import { colours, radius, spacing, textSize } from '@/core/theme';
+import { BottomSheet } from '@/core/ui/BottomSheet';
+import { Button } from '@/core/ui/Button';
 import { useAction } from '@/core/ui/useAction';
-import { LevelPhotoStep, stepStyles, useLevelStep } from '@/shift/level';
+import { LevelPhotoStep, ShootButton, stepStyles, useLevelStep } from '@/shift/level';
 import { capturePump, captureOdometer, recordFuelling, type CaptureResult } from '@/shift/readings';
-import { BottomSheet } from '@/shift/sheet/BottomSheet';
 
 import { lookForLostFilm, takeLostFilm } from './lostFilm';
 import { forgetReaderOff, readReaderOff, rememberReaderOff } from './refuelReaderOff';
@@ -205,7 +205,7 @@ export function RefuelSheet({ visible, mode, kind, onCancel, onAbandon, onStart,
             <ShootButton
               icon={state.film ? 'checkmark-circle' : 'videocam'}
               busy={busy}
-              colour={state.film ? colours.accent : colours.action}
+              done={state.film !== null}
               label={
                 state.film
                   ? fill(t('Filmed · {seconds}s · film again'), { seconds: state.film.seconds })
@@ -302,16 +302,16 @@ export function RefuelSheet({ visible, mode, kind, onCancel, onAbandon, onStart,
           </Text>
         ) : null}
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
+        <Button
+          look="pill"
+          busyIn="icon"
+          busy={busy}
+          dimmed={!halfReady}
+          fadeTo={0.5}
+          style={styles.main}
+          label={mode === 'start' ? t('Start filling up') : t('Done — I can leave')}
           onPress={pressMain}
-          style={[styles.main, (!halfReady || busy) && styles.dimmed]}
-        >
-          {busy ? <ActivityIndicator color="#FFFFFF" /> : null}
-          <Text style={styles.mainText}>{mode === 'start' ? t('Start filling up') : t('Done — I can leave')}</Text>
-        </Pressable>
+        />
         <Pressable
           accessibilityRole="button"
           disabled={busy}
@@ -335,15 +335,14 @@ export function RefuelSheet({ visible, mode, kind, onCancel, onAbandon, onStart,
                 placeholder={t('Why — the pump screen was broken, the camera would not…')}
                 placeholderTextColor={colours.inkFaint}
               />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ disabled: cannotGiveUp }}
-                disabled={cannotGiveUp}
+              <Button
+                look="pill"
+                tone="warn"
+                enabled={!cannotGiveUp}
+                fadeTo={0.5}
+                label={t('Give up on this one')}
                 onPress={giveUp}
-                style={[styles.giveUpButton, cannotGiveUp && styles.dimmed]}
-              >
-                <Text style={styles.mainText}>{t('Give up on this one')}</Text>
-              </Pressable>
+              />
               <Pressable accessibilityRole="button" disabled={busy} onPress={() => patch({ giveUpOpen: false })} style={styles.link}>
                 <Text style={styles.linkText}>{t('Keep trying')}</Text>
               </Pressable>
@@ -356,36 +355,6 @@ export function RefuelSheet({ visible, mode, kind, onCancel, onAbandon, onStart,
         ) : null}
       </ScrollView>
     </BottomSheet>
-  );
-}
-
-function ShootButton({
-  icon,
-  label,
-  busy,
-  disabled = false,
-  colour = colours.action,
-  onPress,
-}: {
-  icon: IoniconName;
-  label: string;
-  busy: boolean;
-  disabled?: boolean;
-  colour?: string;
-  onPress: () => void;
-}) {
-  const off = busy || disabled;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: off, busy }}
-      disabled={off}
-      onPress={onPress}
-      style={[stepStyles.shoot, { backgroundColor: colour }, off && stepStyles.faded]}
-    >
-      {busy ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Icon name={icon} size={20} colour="#FFFFFF" />}
-      <Text style={stepStyles.shootText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -430,8 +399,8 @@ function NumberField({
 
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, gap: spacing.sm },
-  title: { fontSize: 20, fontWeight: '700', color: colours.ink },
-  text: { fontSize: 14.5, color: colours.inkSoft, lineHeight: 20 },
+  title: { fontSize: textSize.xl, fontWeight: '700', color: colours.ink },
+  text: { fontSize: textSize.md, color: colours.inkSoft, lineHeight: 20 },
   reading: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -439,26 +408,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colours.rule,
   },
-  readingLabel: { color: colours.inkSoft, fontSize: 14 },
-  readingValue: { color: colours.ink, fontSize: 15, fontWeight: '700' },
-  readingNone: { color: colours.inkFaint, fontSize: 15 },
+  readingLabel: { color: colours.inkSoft, fontSize: textSize.md },
+  readingValue: { color: colours.ink, fontSize: textSize.lg, fontWeight: '700' },
+  readingNone: { color: colours.inkFaint, fontSize: textSize.lg },
   input: stepStyles.field,
   typedBattery: { gap: spacing.sm },
-  warn: { color: colours.warn, fontSize: 14 },
-  main: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    backgroundColor: colours.action,
-    borderRadius: radius.pill,
-    paddingVertical: spacing.md,
-    marginTop: spacing.sm,
-  },
-  mainText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  dimmed: { opacity: 0.5 },
+  warn: { color: colours.warn, fontSize: textSize.md },
+  main: { marginTop: spacing.sm },
   link: { alignSelf: 'center', paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
-  linkText: { color: colours.inkSoft, fontSize: 15, fontWeight: '600' },
+  linkText: { color: colours.inkSoft, fontSize: textSize.lg, fontWeight: '600' },
   giveUp: { gap: spacing.sm, padding: spacing.md, backgroundColor: colours.warnSoft, borderRadius: radius.md },
-  giveUpButton: { backgroundColor: colours.warn, borderRadius: radius.pill, paddingVertical: spacing.sm + 4, alignItems: 'center' },
 });

@@ -19,10 +19,11 @@ import { hereNow } from '@/core/location/location';
 import { PlaceField } from '@/core/places/PlaceField';
 import { useDriver, useIsCurrentRider, useRiderChange } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
+import { Button } from '@/core/ui/Button';
 import { cardStyles } from '@/core/ui/Card';
 import { Icon } from '@/core/ui/Icon';
 import { failureText } from '@/core/ui/failureText';
-import { latestOnly } from '@/core/ui/latestOnly';
+import { latestOnly } from '@/core/latestOnly';
 import { TextField } from '@/core/ui/TextField';
 import { useAction } from '@/core/ui/useAction';
 
@@ -232,18 +233,13 @@ export default function PersonalTripScreen() {
           {inHand.closeShiftOnArrival ? (
             <Text style={styles.body}>{t('When you arrive home, close your shift with the dashboard photo.')}</Text>
           ) : null}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
-            disabled={busy}
+          <Button
+            look="pill"
+            busyIn="icon"
+            busy={busy}
+            label={inHand.status === 'REQUESTED' ? t('Withdraw the request') : t('Back to work')}
             onPress={() => void run((id) => kmAccount.endTrip(id))}
-            style={[styles.button, busy && styles.faded]}
-          >
-            {busy ? <ActivityIndicator color="#FFFFFF" /> : null}
-            <Text style={styles.buttonText}>
-              {inHand.status === 'REQUESTED' ? t('Withdraw the request') : t('Back to work')}
-            </Text>
-          </Pressable>
+          />
         </View>
       ) : null}
 
@@ -278,16 +274,14 @@ export default function PersonalTripScreen() {
             placeholder={kind === 'OTHER' ? t('Say why (needed)') : t('Why? (a few words)')}
             maxLength={REASON_MAX}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !askReady }}
-            disabled={!askReady}
+          <Button
+            look="pill"
+            busyIn="icon"
+            busy={busy}
+            enabled={askReady}
+            label={busy ? t('Sending…') : t('Ask the office')}
             onPress={() => void ask()}
-            style={[styles.button, !askReady && styles.faded]}
-          >
-            {busy ? <ActivityIndicator color="#FFFFFF" /> : null}
-            <Text style={styles.buttonText}>{busy ? t('Sending…') : t('Ask the office')}</Text>
-          </Pressable>
+          />
         </View>
       ) : null}
     </ScrollView>
@@ -336,15 +330,5 @@ const styles = StyleSheet.create({
   chipChosen: { backgroundColor: colours.navy },
   chipText: { color: colours.navy, fontSize: 14, fontWeight: '600' },
   chipTextChosen: { color: '#FFFFFF' },
-  button: {
-    flexDirection: 'row',
-    gap: spacing.sm,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: colours.action,
-    borderRadius: radius.pill,
-    paddingVertical: spacing.sm + 4,
-  },
-  buttonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
   faded: { opacity: 0.45 },
 });

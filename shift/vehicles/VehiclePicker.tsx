@@ -4,10 +4,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fill } from '@/core/i18n/fill';
 import type { RiderVehicle } from '@/core/api';
 import { useT } from '@/core/i18n/LanguageProvider';
-import { colours, radius, spacing } from '@/core/theme';
+import { colours, radius, spacing, textSize } from '@/core/theme';
+import { BottomSheet } from '@/core/ui/BottomSheet';
+import { Button } from '@/core/ui/Button';
 import { Icon } from '@/core/ui/Icon';
-
-import { BottomSheet, MainButton } from '@/shift/sheet/BottomSheet';
 
 import { LiveDot } from './LiveDot';
 import { preselection, vehicleName } from './vehicleRules';
@@ -51,7 +51,7 @@ export function VehiclePicker({ visible, vehicles, usual, box, onChoose, onCance
         ) : null}
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
           {vehicles.map((v) => (
-            <Row
+            <VehicleRow
               key={v.id}
               name={vehicleName(t, v.id, v.label)}
               live={v.live}
@@ -61,7 +61,7 @@ export function VehiclePicker({ visible, vehicles, usual, box, onChoose, onCance
               onPress={() => setSelected(v.id)}
             />
           ))}
-          <Row
+          <VehicleRow
             name={t('No tracker / another vehicle')}
             live={false}
             usual={null}
@@ -70,7 +70,9 @@ export function VehiclePicker({ visible, vehicles, usual, box, onChoose, onCance
             onPress={() => setSelected(NO_TRACKER)}
           />
         </ScrollView>
-        <MainButton
+        <Button
+          look="pill"
+          style={styles.main}
           label={t('Continue')}
           enabled={selected !== null}
           onPress={() => selected !== null && onChoose(selected === NO_TRACKER ? null : selected)}
@@ -83,7 +85,7 @@ export function VehiclePicker({ visible, vehicles, usual, box, onChoose, onCance
   );
 }
 
-type RowProps = {
+type VehicleRowProps = {
   name: string;
   live: boolean;
   usual: string | null;
@@ -93,7 +95,7 @@ type RowProps = {
   onPress: () => void;
 };
 
-function Row({ name, live, usual, inUse, selected, onPress }: RowProps) {
+function VehicleRow({ name, live, usual, inUse, selected, onPress }: VehicleRowProps) {
   const locked = inUse !== null;
   return (
     <Pressable
@@ -106,9 +108,7 @@ function Row({ name, live, usual, inUse, selected, onPress }: RowProps) {
     >
       <View style={styles.rowBody}>
         <View style={styles.nameRow}>
-          <Text style={styles.rowName} numberOfLines={1}>
-            {name}
-          </Text>
+          <Text style={styles.rowName}>{name}</Text>
           {live ? <LiveDot /> : null}
         </View>
         {usual ? <Text style={styles.usual}>{usual}</Text> : null}
@@ -125,9 +125,9 @@ function Row({ name, live, usual, inUse, selected, onPress }: RowProps) {
 
 const styles = StyleSheet.create({
   content: { flexShrink: 1, padding: spacing.lg, gap: spacing.sm },
-  title: { fontSize: 19, fontWeight: '700', color: colours.ink },
-  line: { fontSize: 14, color: colours.inkSoft },
-  box: { fontSize: 13.5, color: colours.inkSoft, backgroundColor: colours.ground, padding: spacing.sm, borderRadius: radius.sm },
+  title: { fontSize: textSize.xl, fontWeight: '700', color: colours.ink },
+  line: { fontSize: textSize.md, color: colours.inkSoft },
+  box: { fontSize: textSize.sm, color: colours.inkSoft, backgroundColor: colours.ground, padding: spacing.sm, borderRadius: radius.sm },
   list: { flexGrow: 0 },
   listContent: { gap: spacing.sm, paddingVertical: spacing.sm },
   row: {
@@ -144,9 +144,10 @@ const styles = StyleSheet.create({
   rowLocked: { backgroundColor: colours.ground, opacity: 0.6 },
   rowBody: { flex: 1, gap: 2 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  rowName: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: colours.ink },
-  usual: { fontSize: 12.5, color: colours.accent, fontWeight: '600' },
-  inUse: { fontSize: 12.5, color: colours.inkFaint },
+  rowName: { flexShrink: 1, fontSize: textSize.lg, fontWeight: '600', color: colours.ink },
+  usual: { fontSize: textSize.xs, color: colours.accent, fontWeight: '600' },
+  inUse: { fontSize: textSize.xs, color: colours.inkFaint },
   link: { alignSelf: 'center', padding: spacing.sm },
-  linkText: { color: colours.action, fontWeight: '600', fontSize: 15 },
+  linkText: { color: colours.action, fontWeight: '600', fontSize: textSize.lg },
+  main: { marginTop: spacing.sm },
 });

@@ -6,7 +6,7 @@ import { deferred } from '@/test/deferred';
 import { fakeRider } from '@/test/fixtures/riders';
 import { fakeStorage } from '@/test/fakeStorage';
 
-import { REFUSAL_SEEN_KEY, refusalDismissal } from '../refusalDismissal';
+import { SIGN_OUT_REFUSAL_SEEN_KEY, refusalDismissal } from '../refusalDismissal';
 import { refusalReason, SignOutRefusalBox } from '../SignOutRefusalBox';
 
 const AT = '2025-03-14T09:30:00.000Z';
@@ -65,7 +65,7 @@ test('"Got it" hides every box at once, is stored, and holds after a restart', a
   fireEvent.press(screen.getAllByText('Got it')[0]);
   expect(screen.queryByText('Got it')).toBeNull();
   await act(async () => {});
-  expect(fakeStorage.data.get(REFUSAL_SEEN_KEY)).toBe(AT);
+  expect(fakeStorage.data.get('tolvar.driver.signOutRefusalSeen')).toBe(AT);
   first.unmount();
 
   refusalDismissal.reset();
@@ -74,13 +74,13 @@ test('"Got it" hides every box at once, is stored, and holds after a restart', a
 });
 
 test('a new refusal after a dismissed one shows again', async () => {
-  fakeStorage.data.set(REFUSAL_SEEN_KEY, AT);
+  fakeStorage.data.set(SIGN_OUT_REFUSAL_SEEN_KEY, AT);
   await renderBoxes(refused({ signOutRefused: { at: '2025-03-20T10:00:00.000Z', note: null } }));
   expect(screen.getAllByText('The office said no.')).toHaveLength(2);
 });
 
 test('a numeric moment is compared in its text form', async () => {
-  fakeStorage.data.set(REFUSAL_SEEN_KEY, '1741944600000');
+  fakeStorage.data.set(SIGN_OUT_REFUSAL_SEEN_KEY, '1741944600000');
   await renderBoxes(refused({ signOutRefused: { at: 1741944600000 as unknown as string } }));
   expect(screen.queryByText('Got it')).toBeNull();
 });
@@ -108,7 +108,7 @@ test('a dismissal made while the stored value is still being read wins over it',
 });
 
 test('a failed read shows the refusal, and a later box reads again', async () => {
-  fakeStorage.data.set(REFUSAL_SEEN_KEY, AT);
+  fakeStorage.data.set(SIGN_OUT_REFUSAL_SEEN_KEY, AT);
   fakeStorage.failing.get = true;
   const first = await renderBoxes(refused());
   expect(screen.getAllByText('Got it')).toHaveLength(2);

@@ -1,6 +1,4 @@
-import { ApiError } from '@/core/api';
-
-import { cleanCode, codeLongEnough, doorFor, failureText, greetingOf, warningOf } from '../signInSteps';
+import { cleanCode, codeLongEnough, doorFor, greetingOf, warningOf } from '../signInSteps';
 
 describe('doorFor', () => {
   test.each([
@@ -59,11 +57,3 @@ describe('the code answer', () => {
   });
 });
 
-test.each([
-  ['an ApiError', new ApiError('no rider with that number', 404), 'no rider with that number'],
-  ['a plain error', new Error('boom'), 'boom'],
-  ['a thrown text', 'nope', 'We could not check that number.'],
-  ['nothing', undefined, 'We could not check that number.'],
-])('failureText of %s', (_label, error, shown) => {
-  expect(failureText(error, 'We could not check that number.')).toBe(shown);
-});

@@ -1,6 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
-import { Button } from '@/core/ui/Button';
+import { Button, type ButtonLook } from '@/core/ui/Button';
+
+const LOOKS: ButtonLook[] = ['solid', 'pill', 'outline', 'link', 'round'];
 
 describe('Button', () => {
   test.each([
@@ -15,8 +18,30 @@ describe('Button', () => {
     expect(screen.getByRole('button', { name: 'Send' }).props.accessibilityState).toEqual({ disabled: calls === 0, busy });
   });
 
-  test('a busy button shows its spinner in place of the label', () => {
-    render(<Button label="Send" busy onPress={() => {}} />);
-    expect(screen.queryByText('Send')).toBeNull();
+  test.each(LOOKS)('busy in the %s look: a spinner, no press, busy for screen readers and the web', (look) => {
+    const onPress = jest.fn();
+    render(<Button look={look} label="Send" icon="send" busy onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Send' }).props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    // The web export renders `aria-busy`, not the accessibility state.
+    expect(screen.UNSAFE_queryAllByProps({ 'aria-busy': true })).not.toHaveLength(0);
+  });
+
+  test.each([
+    ['the label look', 'solid', undefined, false],
+    ['the icon look', 'solid', 'icon', true],
+    ['the round look', 'round', undefined, true],
+  ] as const)('busy in %s keeps the label: %s', (_label, look, busyIn, kept) => {
+    render(<Button look={look} busyIn={busyIn} label="Send" icon="send" busy onPress={() => {}} />);
+    expect(screen.queryByText('Send') !== null).toBe(kept);
+  });
+
+  test('a dimmed button still takes a press: an early press says what is missing', () => {
+    const onPress = jest.fn();
+    render(<Button label="Send" dimmed onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -14,7 +14,7 @@ import { ODD_SHIFT_ANSWERS } from '@/test/fixtures/shiftAnswers';
 
 import { ShiftCloseRefusalBox, ShiftCloseWaiting } from '../ShiftCloseBoxes';
 import { shiftCloseReason } from '../shiftCloseReason';
-import { REFUSAL_SEEN_KEY, useShiftClose } from '../useShiftClose';
+import { useShiftClose } from '../useShiftClose';
 
 jest.mock('@/platform/alerts', () => jest.requireActual('@/test/fakeAlerts').alertsModule);
 
@@ -103,7 +103,7 @@ test('the office’s refusal shows until dismissed, stays dismissed, and a newer
   expect(screen.getByText('refused 2025-03-14T11:00:00Z Come to the office')).toBeTruthy();
   fireEvent.press(screen.getByText('dismiss'));
   expect(screen.getByText('no refusal')).toBeTruthy();
-  expect(fakeStorage.data.get(REFUSAL_SEEN_KEY)).toBe('2025-03-14T11:00:00Z');
+  expect(fakeStorage.data.get('tolvar.driver.shiftCloseRefusalSeen')).toBe('2025-03-14T11:00:00Z');
 
   view.unmount();
   await openHome();
