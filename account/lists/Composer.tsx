@@ -1,7 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colours, radius, spacing } from '@/core/theme';
-import { Icon } from '@/core/ui/Icon';
+import { Button } from '@/core/ui/Button';
 
 type Props = {
   value: string;
@@ -29,20 +29,16 @@ export function Composer({ value, onChangeText, placeholder, maxLength, canSend,
         maxLength={maxLength}
         multiline
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={sendLabel}
-        accessibilityState={{ disabled: !canSend, busy }}
-        disabled={!canSend}
+      <Button
+        look="icon"
+        icon="arrow-up"
+        label={sendLabel}
+        enabled={canSend}
+        busy={busy}
         onPress={onSend}
-        style={[styles.send, !canSend && styles.dimmed]}
-      >
-        {busy ? (
-          <ActivityIndicator size="small" color={colours.surface} />
-        ) : (
-          <Icon name="arrow-up" size={22} colour={colours.surface} />
-        )}
-      </Pressable>
+        colours={{ ground: colours.navy, ink: colours.surface }}
+        fadeTo={0.4}
+      />
     </View>
   );
 }
@@ -84,13 +80,4 @@ const styles = StyleSheet.create({
     color: colours.ink,
     backgroundColor: colours.ground,
   },
-  send: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colours.navy,
-  },
-  dimmed: { opacity: 0.4 },
 });

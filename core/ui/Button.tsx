@@ -19,8 +19,9 @@ import { Icon, type IoniconName } from './Icon';
  * - `outline`: a pill with a coloured rim and label on the surface.
  * - `link`: a coloured label, with its icon, on no ground.
  * - `round`: an icon in a circle with its label under it, for dark pages.
+ * - `icon`: a small filled circle with the icon alone; the label is for screen readers.
  */
-export type ButtonLook = 'solid' | 'pill' | 'outline' | 'link' | 'round';
+export type ButtonLook = 'solid' | 'pill' | 'outline' | 'link' | 'round' | 'icon';
 
 /** The colour of the ground (solid, pill, round) or of the rim and label (outline, link). */
 export type ButtonTone = 'main' | 'accent' | 'danger' | 'warn' | 'soft' | 'light';
@@ -36,6 +37,7 @@ const TONES: Record<ButtonTone, { ground: string; ink: string }> = {
 };
 
 const ROUND_SIZE = 72;
+const ICON_SIZE = 44;
 
 export type ButtonProps = {
   label: string;
@@ -85,7 +87,7 @@ export function Button({
   tone = 'main',
   size = 'large',
   icon,
-  busyIn = look === 'round' ? 'icon' : 'label',
+  busyIn = look === 'round' || look === 'icon' ? 'icon' : 'label',
   dimmed = false,
   fadeTo = 0.45,
   colours: own,
@@ -97,13 +99,18 @@ export function Button({
 }: ButtonProps) {
   const on = enabled && !busy;
   const { ground, ink: groundInk } = own ?? TONES[tone];
-  const filled = look === 'solid' || look === 'pill' || look === 'round';
+  const filled = look !== 'outline' && look !== 'link';
   // Outline and link draw the tone's colour on the page, not on a ground of their own
   // (own colours give the rim and the label apart).
   const ink = filled || own ? groundInk : ground;
   const spinner = <ActivityIndicator color={ink} testID={testID ? `${testID}-busy` : undefined} />;
   const iconMark = icon ? (
-    <Icon name={icon} size={look === 'round' ? 30 : look === 'link' ? 18 : 20} colour={ink} style={iconStyle} />
+    <Icon
+      name={icon}
+      size={look === 'round' ? 30 : look === 'icon' ? 22 : look === 'link' ? 18 : 20}
+      colour={ink}
+      style={iconStyle}
+    />
   ) : null;
   const text = (
     <Text
@@ -132,9 +139,9 @@ export function Button({
       testID={testID}
       style={({ pressed }) => [
         styles[look],
-        look === 'solid' || look === 'pill' ? { backgroundColor: ground } : null,
+        look === 'solid' || look === 'pill' || look === 'icon' ? { backgroundColor: ground } : null,
         look === 'outline' ? { borderColor: ground } : null,
-        look !== 'round' && look !== 'link' && size !== 'large' ? styles[size] : null,
+        look !== 'round' && look !== 'link' && look !== 'icon' && size !== 'large' ? styles[size] : null,
         style,
         look === 'round' ? (pressed ? styles.pressed : null) : faded,
       ]}
@@ -144,6 +151,8 @@ export function Button({
           <View style={[styles.circle, { backgroundColor: ground }]}>{mark}</View>
           {text}
         </>
+      ) : look === 'icon' ? (
+        mark
       ) : busy && busyIn === 'label' ? (
         spinner
       ) : mark ? (
@@ -200,6 +209,7 @@ const styles = StyleSheet.create({
   round: { alignItems: 'center', width: ROUND_SIZE + spacing.lg, gap: spacing.sm },
   compact: { minHeight: 48, paddingHorizontal: spacing.md, paddingVertical: 0 },
   small: { minHeight: 48, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  icon: { width: ICON_SIZE, height: ICON_SIZE, borderRadius: ICON_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
   circle: { width: ROUND_SIZE, height: ROUND_SIZE, borderRadius: ROUND_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
   // Long labels wrap inside the button, centred, clear of its rounded ends.
   inner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm, flexShrink: 1 },

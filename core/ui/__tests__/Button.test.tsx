@@ -3,7 +3,7 @@ import { ActivityIndicator } from 'react-native';
 
 import { Button, type ButtonLook } from '@/core/ui/Button';
 
-const LOOKS: ButtonLook[] = ['solid', 'pill', 'outline', 'link', 'round'];
+const LOOKS: ButtonLook[] = ['solid', 'pill', 'outline', 'link', 'round', 'icon'];
 
 describe('Button', () => {
   test.each([
@@ -33,6 +33,7 @@ describe('Button', () => {
     ['the label look', 'solid', undefined, false],
     ['the icon look', 'solid', 'icon', true],
     ['the round look', 'round', undefined, true],
+    ['the icon-only look, which names itself to screen readers alone', 'icon', undefined, false],
   ] as const)('busy in %s keeps the label: %s', (_label, look, busyIn, kept) => {
     render(<Button look={look} busyIn={busyIn} label="Send" icon="send" busy onPress={() => {}} />);
     expect(screen.queryByText('Send') !== null).toBe(kept);
