@@ -141,6 +141,8 @@ export function createSession() {
 
   // A raised resume flag waits for the next replacement of the rider record.
   subscribe((previous, next) => {
+    // Off shift before that replacement came (an end, another phone): nothing is left to resume.
+    if (previous.online && !next.online) resumeRaised = false;
     if (previous.rider === next.rider || !resumeRaised) return;
     resumeRaised = false;
     if (next.rider) void sharing.goOnline();

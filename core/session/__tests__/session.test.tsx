@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/api';
+import type { DriverSession } from '@/core/session';
 import { ELSEWHERE_KEY } from '@/core/location/location';
 import { fakeAppState } from '@/test/fakeAppState';
 import { fakeFetchPerTest } from '@/test/fakeFetch';
@@ -245,6 +246,31 @@ describe('restore', () => {
     await settle();
     expect(fake.sent('POST /rider/ping')).toHaveLength(1);
     expect(fakeLocation.updates.running).toBe(true);
+  });
+
+  test.each([
+    ['going off shift', async (s: DriverSession) => s.goOffline()],
+    [
+      'another phone taking the account over',
+      async () => {
+        fakeStorage.data.set(ELSEWHERE_KEY, '2025-05-01T09:00:00.000Z');
+        await act(async () => fakeAppState.becomeActive());
+      },
+    ],
+  ])('an open shift found at start does not resume after %s before the next replacement', async (_label, end) => {
+    fakeStorage.reset({ [RIDER_ID_KEY]: rider.id });
+    answerAsBackEnd(fake, rider, { openShift: true });
+    const { session } = await startSession();
+    expect(session.current.online).toBe(true);
+    await act(() => end(session.current));
+    await settle();
+    expect(session.current.online).toBe(false);
+
+    await act(() => session.current.refreshRider());
+    await settle();
+    expect(session.current.online).toBe(false);
+    expect(fake.sent('POST /rider/ping')).toHaveLength(0);
+    expect(fakeLocation.updates.running).toBe(false);
   });
 
   test.each(ODD_SHIFT_ANSWERS)('a shift of %s resumes only when the shift is open', async (_label, answer, open) => {
