@@ -342,7 +342,10 @@ export function createSharing({ getState, dispatch, claimThisPhone }: SharingDep
     disposed = false;
   }
 
-  return { goOnline, goOffline, stopSharing, riderChanged, dispose, revive };
+  /** Moves on with every start, end and change of rider. */
+  const serial = () => phase.serial;
+
+  return { goOnline, goOffline, stopSharing, riderChanged, dispose, revive, serial };
 }
 
 export type Sharing = ReturnType<typeof createSharing>;

@@ -304,6 +304,26 @@ describe('restore', () => {
     expect(fakeLocation.updates.running).toBe(true);
   });
 
+  test('going off shift while a retry reads the shift leaves the phone off shift', async () => {
+    fakeStorage.reset({ [RIDER_ID_KEY]: rider.id, [LAST_RIDER_KEY]: JSON.stringify(rider) });
+    fakeLocation.updates.running = true;
+    answerAsBackEnd(fake, rider).answer(`GET /rider/me/${rider.id}`, 'network');
+    const { session } = await startSession();
+    await settle(900);
+    expect(session.current).toMatchObject({ reconnecting: true, online: true });
+
+    fake
+      .answer(`GET /rider/me/${rider.id}`, { json: rider })
+      .answer(`GET /rider/${rider.id}/shift`, { json: { shift: { id: 'S-1' } }, delayMs: 5_000 });
+    await settle(15_000);
+    // The office closed the shift meanwhile; the answer read before that still says open.
+    await act(() => session.current.goOffline());
+    await settle(6_000);
+    expect(session.current.online).toBe(false);
+    expect(fake.sent('POST /rider/ping')).toHaveLength(0);
+    expect(fakeLocation.updates.running).toBe(false);
+  });
+
   test('a retry that gets an answer shows it and ends reconnecting before the shift is read', async () => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id, [LAST_RIDER_KEY]: JSON.stringify(rider) });
     answerAsBackEnd(fake, rider).answer(`GET /rider/me/${rider.id}`, 'network');
