@@ -131,7 +131,8 @@ export function createSession() {
   let inFlight = false;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let retryListener: NativeEventSubscription | null = null;
-  let resumeRaised = false;
+  // The sharing a raised resume is for; an end, another phone or a start since drops it.
+  let resumeFor: number | null = null;
 
   // Sharing belongs to the rider it started for.
   subscribe((previous, next) => {
@@ -139,11 +140,12 @@ export function createSession() {
     if ((previous.rider?.id ?? null) !== id) sharing.riderChanged(id);
   });
 
-  // A raised resume flag waits for the next replacement of the rider record.
+  // A raised resume waits for the next replacement of the rider record.
   subscribe((previous, next) => {
-    if (previous.rider === next.rider || !resumeRaised) return;
-    resumeRaised = false;
-    if (next.rider) void sharing.goOnline();
+    if (previous.rider === next.rider || resumeFor === null) return;
+    const raisedFor = resumeFor;
+    resumeFor = null;
+    if (next.rider && sharing.serial() === raisedFor) void sharing.goOnline();
   });
 
   function stopRetrying() {
@@ -196,7 +198,7 @@ export function createSession() {
         case 'register-push':
           return rider ? registerForPushes(rider) : undefined;
         case 'raise-resume':
-          resumeRaised = true;
+          resumeFor = sharing.serial();
           return;
         case 'republish-rider':
           if (state.rider) dispatch({ type: 'rider-refreshed', rider: { ...state.rider } });
@@ -221,6 +223,7 @@ export function createSession() {
   async function attempt(isRetry: boolean): Promise<void> {
     if (!live || inFlight) return;
     inFlight = true;
+    const sharingSeen = sharing.serial();
     let idInHand: string | null = null;
     // A failed read of the stored id may hide one that a running task still pings with.
     let idUnread = false;
@@ -271,7 +274,10 @@ export function createSession() {
         .get(UNCLOSED_KEY)
         .then((value) => value !== null)
         .catch(() => false);
-      const facts = { elsewhereMark, claimed, openShift, tracking, unclosed };
+      // Sharing moved on while these were read (an end, a start, another phone): they
+      // tell of an older shift, and the phone stays as sharing left it.
+      const current = sharing.serial() === sharingSeen;
+      const facts = { elsewhereMark, claimed, openShift: openShift && current, tracking: tracking && current, unclosed };
       await apply(decideRestore({ kind: 'answered', isRetry, rider, ...facts }), rider);
     } catch (error) {
       const forNow = checkFailedForNow(error);

@@ -127,7 +127,7 @@ export function createSharing({ getState, dispatch, claimThisPhone }: SharingDep
   let phase = SHARING_OFF;
   let running: Attempt | null = null;
   // The serial of the attempt that last asked for the background updates: a
-  // late start of an older attempt stops them only while no newer one asked.
+  // late start of an older attempt leaves them on only for the current one.
   let trackingAskedBy: number | null = null;
   let disposed = false;
 
@@ -207,8 +207,10 @@ export function createSharing({ getState, dispatch, claimThisPhone }: SharingDep
         () => false,
       );
       if (!started || !owns(attempt)) {
-        // A failed start may have armed the motion reading; a late one runs for nobody.
-        if (trackingAskedBy === attempt.serial) void stopTracking().catch(() => undefined);
+        // A failed start may have armed the motion reading; a late one runs for nobody,
+        // unless the attempt that owns sharing now has asked for the updates itself.
+        const ownedByNewer = running !== null && running !== attempt && trackingAskedBy === running.serial;
+        if (!ownedByNewer) void stopTracking().catch(() => undefined);
         return false;
       }
       attempt.backgroundSince = first.at;
@@ -340,7 +342,10 @@ export function createSharing({ getState, dispatch, claimThisPhone }: SharingDep
     disposed = false;
   }
 
-  return { goOnline, goOffline, stopSharing, riderChanged, dispose, revive };
+  /** Moves on with every start, end and change of rider. */
+  const serial = () => phase.serial;
+
+  return { goOnline, goOffline, stopSharing, riderChanged, dispose, revive, serial };
 }
 
 export type Sharing = ReturnType<typeof createSharing>;

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/api';
+import type { DriverSession } from '@/core/session';
 import { ELSEWHERE_KEY } from '@/core/location/location';
 import { fakeAppState } from '@/test/fakeAppState';
 import { fakeFetchPerTest } from '@/test/fakeFetch';
@@ -247,6 +248,31 @@ describe('restore', () => {
     expect(fakeLocation.updates.running).toBe(true);
   });
 
+  test.each([
+    ['going off shift', async (s: DriverSession) => s.goOffline()],
+    [
+      'another phone taking the account over',
+      async () => {
+        fakeStorage.data.set(ELSEWHERE_KEY, '2025-05-01T09:00:00.000Z');
+        await act(async () => fakeAppState.becomeActive());
+      },
+    ],
+  ])('an open shift found at start does not resume after %s before the next replacement', async (_label, end) => {
+    fakeStorage.reset({ [RIDER_ID_KEY]: rider.id });
+    answerAsBackEnd(fake, rider, { openShift: true });
+    const { session } = await startSession();
+    expect(session.current.online).toBe(true);
+    await act(() => end(session.current));
+    await settle();
+    expect(session.current.online).toBe(false);
+
+    await act(() => session.current.refreshRider());
+    await settle();
+    expect(session.current.online).toBe(false);
+    expect(fake.sent('POST /rider/ping')).toHaveLength(0);
+    expect(fakeLocation.updates.running).toBe(false);
+  });
+
   test.each(ODD_SHIFT_ANSWERS)('a shift of %s resumes only when the shift is open', async (_label, answer, open) => {
     fakeStorage.reset({ [RIDER_ID_KEY]: rider.id });
     answerAsBackEnd(fake, rider).answer(`GET /rider/${rider.id}/shift`, { json: answer });
@@ -276,6 +302,26 @@ describe('restore', () => {
     await settle(15_000);
     expect(fake.sent('POST /rider/ping')).toHaveLength(1);
     expect(fakeLocation.updates.running).toBe(true);
+  });
+
+  test('going off shift while a retry reads the shift leaves the phone off shift', async () => {
+    fakeStorage.reset({ [RIDER_ID_KEY]: rider.id, [LAST_RIDER_KEY]: JSON.stringify(rider) });
+    fakeLocation.updates.running = true;
+    answerAsBackEnd(fake, rider).answer(`GET /rider/me/${rider.id}`, 'network');
+    const { session } = await startSession();
+    await settle(900);
+    expect(session.current).toMatchObject({ reconnecting: true, online: true });
+
+    fake
+      .answer(`GET /rider/me/${rider.id}`, { json: rider })
+      .answer(`GET /rider/${rider.id}/shift`, { json: { shift: { id: 'S-1' } }, delayMs: 5_000 });
+    await settle(15_000);
+    // The office closed the shift meanwhile; the answer read before that still says open.
+    await act(() => session.current.goOffline());
+    await settle(6_000);
+    expect(session.current.online).toBe(false);
+    expect(fake.sent('POST /rider/ping')).toHaveLength(0);
+    expect(fakeLocation.updates.running).toBe(false);
   });
 
   test('a retry that gets an answer shows it and ends reconnecting before the shift is read', async () => {

@@ -323,6 +323,27 @@ describe('one owner of sharing', () => {
     expect(session.current.online).toBe(running);
   });
 
+  test('two ended starts whose background updates answer out of order leave nothing tracking', async () => {
+    fakeLocation.state.holdStarts = true;
+    const { session } = await startSession();
+    const first = session.current.goOnline();
+    await settle();
+    await act(() => session.current.goOffline());
+    const second = session.current.goOnline();
+    await settle();
+    await act(() => session.current.goOffline());
+    const [older, newer] = fakeLocation.heldStarts;
+    expect(newer).toBeDefined();
+
+    newer.resolve();
+    await act(async () => expect(await second).toBe('stopped'));
+    older.resolve();
+    await act(async () => expect(await first).toBe('stopped'));
+    await settle(KEEP_ALIVE_MS);
+    expect(fakeLocation.updates.running).toBe(false);
+    expect(session.current.online).toBe(false);
+  });
+
   test('a first fix the phone never answers takes the failed road: on shift, the notice, a try every 15 s', async () => {
     fakeLocation.state.holdFixes = true;
     const { session } = await startSession();
