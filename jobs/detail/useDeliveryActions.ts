@@ -146,7 +146,8 @@ export function useDeliveryActions(
     if (!isUnanswered(error)) return apply({ type: 'error-shown', text });
     // The step may have gone through: the page shows the job as the back end holds it before a press can send it again.
     apply({ type: 'error-shown', text: t(MAY_HAVE_GONE_THROUGH) });
-    return load(false, 'caller').catch(() => {});
+    // Unread, the job is as it was: the step's own words stand, not a read that never came.
+    return load(false, 'caller').catch(() => apply({ type: 'error-shown', text }));
   };
   const run: RunStep = (step, fallback) => action.run(step, { fallback, then: () => load(false), onFailure: stepFailed });
 

@@ -5,7 +5,7 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { API_BASE } from '@/core/api';
+import { API_BASE, NO_SURE_ANSWER } from '@/core/api';
 import { LanguageProvider } from '@/core/i18n/LanguageProvider';
 import { captureDeliveryPhoto } from '@/jobs/deliveryPhoto';
 import JobDetail from '@/jobs/detail/JobDetail';
@@ -199,4 +199,16 @@ test('an unsure answer that comes after another rider took the phone leaves them
   expect(screen.getByText('Accept this job')).toBeTruthy();
   expect(screen.queryByText(NOTICE)).toBeNull();
   expect(backEnd.hits.filter((hit) => hit === 'GET /rider/R-2/jobs')).toHaveLength(1);
+});
+
+test('an unsure step whose reread fails too does not say the job was read again', async () => {
+  backEnd.answer('GET /rider/R-1/jobs', { json: [job({ status: 'ACCEPTED' })] }, { status: 500, json: { message: 'down' } });
+  backEnd.answer('POST /rider/R-1/picked-up/T1', { gateway: 502 });
+  await openJob('');
+  fireEvent.press(screen.getByText('I have collected it'));
+  await settle();
+  fakeAlerts.press('Yes, I have it');
+  await settleUntil(() => screen.queryByText(NO_SURE_ANSWER) !== null);
+  expect(screen.queryByText(NOTICE)).toBeNull();
+  expect(screen.getByRole('button', { name: 'I have collected it' })).toBeEnabled();
 });
