@@ -68,6 +68,11 @@ export function loadOverNodeFetch<M>(baseUrl: string, load: () => M): { loaded: 
  */
 export type Fault = 'redirect away' | 'redirect loop' | 'endless' | 'bare 502' | 'page 200' | 'gateway page' | 'empty json';
 
+/** A proxy in front of a slow back end answers with its own HTML page. */
+export function gatewayPage(res: http.ServerResponse, status: number): void {
+  res.writeHead(status, 'Gateway Time-out', { 'content-type': 'text/html' }).end('<html><h1>Gateway Time-out</h1></html>');
+}
+
 function actOut(fault: Fault, res: http.ServerResponse, own: string, away: string, path: string): void {
   switch (fault) {
     case 'redirect away':
@@ -90,12 +95,9 @@ function actOut(fault: Fault, res: http.ServerResponse, own: string, away: strin
     case 'bare 502':
       res.writeHead(502, '', { 'content-type': 'text/html' }).end('<html>bad gateway</html>');
       return;
-    case 'gateway page': {
-      // A proxy in front of a slow back end, with its own HTML page.
-      const status = Number(/\/gateway\/(\d{3})/.exec(path)?.[1] ?? 504);
-      res.writeHead(status, 'Gateway Time-out', { 'content-type': 'text/html' }).end('<html><h1>Gateway Time-out</h1></html>');
+    case 'gateway page':
+      gatewayPage(res, Number(/\/gateway\/(\d{3})/.exec(path)?.[1] ?? 504));
       return;
-    }
     case 'page 200':
       res.writeHead(200, { 'content-type': 'text/html' }).end('<html>Sign in to the wifi</html>');
       return;
@@ -185,7 +187,7 @@ async function replyWith(reply: ScriptedReply, req: http.IncomingMessage, res: h
     return;
   }
   if ('gateway' in reply) {
-    res.writeHead(reply.gateway, 'Gateway Time-out', { 'content-type': 'text/html' }).end('<html><h1>Gateway Time-out</h1></html>');
+    gatewayPage(res, reply.gateway);
     return;
   }
   res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' }).end(JSON.stringify(reply.json ?? {}));

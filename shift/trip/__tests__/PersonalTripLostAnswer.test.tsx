@@ -13,7 +13,7 @@ import { deferred, type Deferred } from '@/test/deferred';
 import { fakeDriver } from '@/test/fakeDriverSession';
 import { fakeLocation } from '@/test/fakeLocation';
 import { fakeRider } from '@/test/fixtures/riders';
-import { backEndForFile } from '@/test/loopbackServer';
+import { backEndForFile, gatewayPage } from '@/test/loopbackServer';
 
 /*
  * The personal trip screen over Node's real fetch against a back end on the
@@ -84,9 +84,7 @@ async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
   backEnd.trips.set(riderId, { status: 'REQUESTED', label: 'Home', place: 'Kigali Heights', km: 0, note: null });
   const ending = backEnd.askEndings.shift() ?? 'answer';
   if (ending === 'cut') return res.socket?.destroy();
-  if (ending.startsWith('gateway')) {
-    return res.writeHead(Number(ending.slice(-3)), 'Gateway Time-out', { 'content-type': 'text/html' }).end('<html>Gateway</html>');
-  }
+  if (ending.startsWith('gateway')) return gatewayPage(res, Number(ending.slice(-3)));
   return json(res, 200, viewOf(riderId));
 }
 
