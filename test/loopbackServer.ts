@@ -40,20 +40,13 @@ const nodeFetch = (): typeof fetch => (globalThis as unknown as { nodeFetch: typ
  * Loads modules afresh with the back end's base address at `baseUrl` (the
  * client fixes it when it loads), then puts Node's real fetch in place of
  * the test one until `restore`. Needs the node-fetch test environment.
- * `isolated` false loads them into the test's own module registry, so that
- * a screen renders with the test's own React: only for a file that has not
- * loaded the client before.
  */
-export function loadOverNodeFetch<M>(baseUrl: string, load: () => M, isolated = true): { loaded: M; restore(): void } {
+export function loadOverNodeFetch<M>(baseUrl: string, load: () => M): { loaded: M; restore(): void } {
   process.env.EXPO_PUBLIC_API_BASE = baseUrl;
   let loaded!: M;
-  if (isolated) {
-    jest.isolateModules(() => {
-      loaded = load();
-    });
-  } else {
+  jest.isolateModules(() => {
     loaded = load();
-  }
+  });
   // Loading the client's modules re-installs Expo's fetch as a lazy global: define over it afterwards.
   const saved = globalThis.fetch;
   Object.defineProperty(globalThis, 'fetch', { value: nodeFetch(), writable: true, configurable: true });
@@ -74,6 +67,11 @@ export function loadOverNodeFetch<M>(baseUrl: string, load: () => M, isolated = 
  * after "/gateway/" in the path, else 504), or answer "{}".
  */
 export type Fault = 'redirect away' | 'redirect loop' | 'endless' | 'bare 502' | 'page 200' | 'gateway page' | 'empty json';
+
+/** A proxy in front of a slow back end answers with its own HTML page. */
+export function gatewayPage(res: http.ServerResponse, status: number): void {
+  res.writeHead(status, 'Gateway Time-out', { 'content-type': 'text/html' }).end('<html><h1>Gateway Time-out</h1></html>');
+}
 
 function actOut(fault: Fault, res: http.ServerResponse, own: string, away: string, path: string): void {
   switch (fault) {
@@ -97,12 +95,9 @@ function actOut(fault: Fault, res: http.ServerResponse, own: string, away: strin
     case 'bare 502':
       res.writeHead(502, '', { 'content-type': 'text/html' }).end('<html>bad gateway</html>');
       return;
-    case 'gateway page': {
-      // A proxy in front of a slow back end, with its own HTML page.
-      const status = Number(/\/gateway\/(\d{3})/.exec(path)?.[1] ?? 504);
-      res.writeHead(status, 'Gateway Time-out', { 'content-type': 'text/html' }).end('<html><h1>Gateway Time-out</h1></html>');
+    case 'gateway page':
+      gatewayPage(res, Number(/\/gateway\/(\d{3})/.exec(path)?.[1] ?? 504));
       return;
-    }
     case 'page 200':
       res.writeHead(200, { 'content-type': 'text/html' }).end('<html>Sign in to the wifi</html>');
       return;
@@ -192,17 +187,47 @@ async function replyWith(reply: ScriptedReply, req: http.IncomingMessage, res: h
     return;
   }
   if ('gateway' in reply) {
-    res.writeHead(reply.gateway, 'Gateway Time-out', { 'content-type': 'text/html' }).end('<html><h1>Gateway Time-out</h1></html>');
+    gatewayPage(res, reply.gateway);
     return;
   }
   res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' }).end(JSON.stringify(reply.json ?? {}));
 }
 
 /**
- * For one test file of screens: a back end on the loopback answering as each
- * test scripts it, reached by the app's own client over Node's real fetch
- * (requests for `apiBase` go to it). Scripts and hits are emptied before each
- * test; an unscripted route answers 404. Needs the node-fetch test environment.
+ * For one test file of screens: `handle` served on the loopback, reached by
+ * the app's own client (loaded as usual, with the test's own React) over
+ * Node's real fetch: requests for `apiBase` go to it. Its hits are emptied
+ * before each test. Read the server inside tests only. Needs the node-fetch
+ * test environment.
+ */
+export function backEndForFile(
+  apiBase: string,
+  handle: (req: http.IncomingMessage, res: http.ServerResponse) => void,
+): LoopbackServer {
+  const held = {} as LoopbackServer;
+  let saved: typeof fetch | undefined;
+  beforeAll(async () => {
+    Object.assign(held, await serveOnLoopback(handle));
+    const to = held.url;
+    saved = globalThis.fetch;
+    const real = nodeFetch();
+    const forward = ((url: string, init?: RequestInit) => real(String(url).replace(apiBase, to), init)) as typeof fetch;
+    Object.defineProperty(globalThis, 'fetch', { value: forward, writable: true, configurable: true });
+  });
+  afterAll(async () => {
+    Object.defineProperty(globalThis, 'fetch', { value: saved, writable: true, configurable: true });
+    await held.close?.();
+  });
+  beforeEach(() => {
+    held.hits.length = 0;
+  });
+  return held;
+}
+
+/**
+ * For one test file of screens: a back end answering as each test scripts
+ * it (see `backEndForFile`). Scripts and hits are emptied before each test;
+ * an unscripted route answers 404.
  */
 export function scriptedBackEndForFile(apiBase: string): ScriptedBackEnd {
   const scripts = new Map<string, ScriptedReply[]>();
@@ -212,26 +237,13 @@ export function scriptedBackEndForFile(apiBase: string): ScriptedBackEnd {
       scripts.set(route, replies);
     },
   };
-  let server: LoopbackServer | null = null;
-  let saved: typeof fetch | undefined;
-  beforeAll(async () => {
-    server = await serveOnLoopback((req, res) => {
-      const path = (req.url ?? '').replace(/^\/api/, '').split('?')[0];
-      const route = `${req.method} ${path}`;
-      held.hits.push(route);
-      const replies = scripts.get(route);
-      const reply = replies && replies.length > 1 ? replies.shift()! : replies?.[0];
-      void replyWith(reply ?? { status: 404, json: { message: `nothing scripted for ${route}` } }, req, res);
-    });
-    const to = server.url;
-    saved = globalThis.fetch;
-    const real = nodeFetch();
-    const forward = ((url: string, init?: RequestInit) => real(String(url).replace(apiBase, to), init)) as typeof fetch;
-    Object.defineProperty(globalThis, 'fetch', { value: forward, writable: true, configurable: true });
-  });
-  afterAll(async () => {
-    Object.defineProperty(globalThis, 'fetch', { value: saved, writable: true, configurable: true });
-    await server?.close();
+  backEndForFile(apiBase, (req, res) => {
+    const path = (req.url ?? '').replace(/^\/api/, '').split('?')[0];
+    const route = `${req.method} ${path}`;
+    held.hits.push(route);
+    const replies = scripts.get(route);
+    const reply = replies && replies.length > 1 ? replies.shift()! : replies?.[0];
+    void replyWith(reply ?? { status: 404, json: { message: `nothing scripted for ${route}` } }, req, res);
   });
   beforeEach(() => {
     scripts.clear();

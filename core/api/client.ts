@@ -56,7 +56,9 @@ export type RequestOptions = {
   noResend?: boolean;
   /**
    * A step whose caller reads the outcome back after no answer: a gateway's
-   * error page counts as no answer (status 0) here too.
+   * error page, or a refusal of the resend after a lost answer, counts as no
+   * answer (status 0) here too. Other callers act on such a refusal (a
+   * route an older back end lacks, a taken vehicle) as it stands.
    */
   readBack?: boolean;
 };
@@ -238,7 +240,7 @@ export async function request<T = unknown>(path: string, init: RequestOptions = 
   // end then refuses the resend ("Another rider has taken this job"): that
   // refusal says nothing of the first. Only a refused body field is as sure
   // for the first send, which carried the same body.
-  if (resent && method !== 'GET' && answer.kind !== 'success' && !isFieldRefusal(answer)) {
+  if (init.readBack && resent && method !== 'GET' && answer.kind !== 'success' && !isFieldRefusal(answer)) {
     throw new ApiError(NO_SURE_ANSWER, 0);
   }
   return answerValue<T>(answer);

@@ -138,14 +138,18 @@ export function useDeliveryActions(
 
   const action: ActionRunner = useAction({
     onStart: () => apply({ type: 'error-shown', text: null }),
-    onFailure: (text, error) => {
-      if (!isUnanswered(error)) return apply({ type: 'error-shown', text });
-      // The step may have gone through: the page shows the job as the back end holds it before a press can send it again.
-      apply({ type: 'error-shown', text: t(MAY_HAVE_GONE_THROUGH) });
-      return load(false, 'caller').catch(() => {});
-    },
   });
-  const run: RunStep = (step, fallback) => action.run(step, { fallback, then: () => load(false) });
+  // A step's failure is told only to the rider it was sent for.
+  const askedFor = riderId;
+  const stepFailed = (text: string, error: unknown) => {
+    if (!live.current || !isCurrentRider(askedFor)) return;
+    if (!isUnanswered(error)) return apply({ type: 'error-shown', text });
+    // The step may have gone through: the page shows the job as the back end holds it before a press can send it again.
+    apply({ type: 'error-shown', text: t(MAY_HAVE_GONE_THROUGH) });
+    // Unread, the job is as it was: the step's own words stand, not a read that never came.
+    return load(false, 'caller').catch(() => apply({ type: 'error-shown', text }));
+  };
+  const run: RunStep = (step, fallback) => action.run(step, { fallback, then: () => load(false), onFailure: stepFailed });
 
   // The receiver confirms from their phone: watch for the job being delivered.
   const watchingReceiver = marks.waitingForReceiver && riderId !== null && trackingNumber !== '' && marks.deliveredTo === null;
@@ -275,9 +279,8 @@ export function useDeliveryActions(
         // answer says whether the cash is still owed, so a second press
         // cannot record it twice.
         onFailure: (text) => {
+          if (!live.current || !isCurrentRider(askedFor)) return;
           apply({ type: 'error-shown', text });
-          const askedFor = riderId;
-          if (askedFor === null) return;
           return readDoor().then(
             (answer) => {
               if (live.current && isCurrentRider(askedFor)) apply({ type: 'door-answered', answer });

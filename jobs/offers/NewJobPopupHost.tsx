@@ -51,7 +51,7 @@ export function NewJobPopupHost() {
     setQueueState(update);
     setNow(Date.now());
   }, []);
-  // Answers of requests made for a rider who has since gone are dropped.
+  // Answers of requests made for a rider who has since gone, or before the rider's latest take, are dropped.
   const [riders] = useState(latestOnly);
 
   // Read by the push listeners, which are made once.
@@ -132,6 +132,8 @@ export function NewJobPopupHost() {
       async () => {
         if (!rider) return;
         const riderId = rider.id;
+        // The rider's newest take wins: an earlier unsure accept no longer opens its job over this one.
+        riders.abandon();
         const mine = riders.take();
         takingNumber.current = offer.trackingNumber;
         try {

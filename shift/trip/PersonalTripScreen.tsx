@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { ApiError, type PickedPlace, type Position } from '@/core/api';
+import { ApiError, isUnanswered, type PickedPlace, type Position } from '@/core/api';
 import { formatRwf } from '@/core/format';
 import { fill } from '@/core/i18n/fill';
 import { useT } from '@/core/i18n/LanguageProvider';
@@ -31,8 +31,6 @@ import { kmAccount, KM_TRIP_ALREADY, type PersonalTripView } from '../kmAccount'
 import { NOT_THROUGH } from '../refuel/refuelSheetState';
 import { canAsk, canSendReason, kindWords, REASON_MAX, tripInHand, tripRequest } from './tripRules';
 
-/** No answer came, or only a gateway's: the back end may have acted. */
-const answerLost = (e: unknown) => e instanceof ApiError && e.status === 0;
 const tripAlreadyThere = (e: unknown) => e instanceof ApiError && e.message === KM_TRIP_ALREADY;
 
 /** The rider's personal trips: the moving-without-a-job box, the trip in hand, and the request card. */
@@ -111,7 +109,7 @@ export default function PersonalTripScreen() {
   /** `unsure` picks the failures after which the view is read again, still busy: the step may have gone through. */
   function run(
     operation: (riderId: string) => Promise<PersonalTripView>,
-    unsure: (error: unknown) => boolean = answerLost,
+    unsure: (error: unknown) => boolean = isUnanswered,
   ): Promise<boolean> {
     if (!riderId) return Promise.resolve(false);
     return action.run(
@@ -125,6 +123,8 @@ export default function PersonalTripScreen() {
       {
         fallback: t(NOT_THROUGH),
         onFailure: (text, e) => {
+          // Another rider on the phone learns nothing of the last one's step.
+          if (!isCurrentRider(riderId)) return;
           // The rider must learn that the action failed, whatever answered since.
           setError(text);
           if (unsure(e)) return load(riderId, true);
@@ -137,7 +137,7 @@ export default function PersonalTripScreen() {
     if (kind === null || place === null) return;
     const body = tripRequest(kind, place, tripReason, near);
     // A refusal of a second trip means one is there already, maybe this very ask: the view shows it.
-    if (await run((id) => kmAccount.askTrip(id, body), (e) => answerLost(e) || tripAlreadyThere(e))) {
+    if (await run((id) => kmAccount.askTrip(id, body), (e) => isUnanswered(e) || tripAlreadyThere(e))) {
       setKind(null);
       setPlace(null);
       setTripReason('');

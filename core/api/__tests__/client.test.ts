@@ -217,13 +217,14 @@ describe('no answer', () => {
     expect((await p).value).toEqual({ late: true });
   });
 
-  test.each<[string, string, FakeReply, number | 'unsure']>([
-    ['a POST refused at its resend is unsure', 'POST', { status: 409, json: { message: 'Another rider has taken this job.' } }, 'unsure'],
-    ['a POST answered 504 at its resend is unsure', 'POST', { status: 504, statusText: 'Gateway Time-out' }, 'unsure'],
-    ['a GET, which acts on nothing, keeps its refusal', 'GET', { status: 404, json: { message: 'No such job' } }, 404],
-  ])('after a lost answer, %s', async (_label, method, refusal, outcome) => {
+  test.each<[string, string, boolean, FakeReply, number | 'unsure']>([
+    ['a read-back POST refused at its resend is unsure', 'POST', true, { status: 409, json: { message: 'Another rider has taken this job.' } }, 'unsure'],
+    ['a read-back POST answered 504 at its resend is unsure', 'POST', true, { status: 504, statusText: 'Gateway Time-out' }, 'unsure'],
+    ['any other POST keeps the refusal its caller acts on', 'POST', false, { status: 404, json: { message: 'Cannot POST' } }, 404],
+    ['a GET, which acts on nothing, keeps its refusal', 'GET', true, { status: 404, json: { message: 'No such job' } }, 404],
+  ])('after a lost answer, %s', async (_label, method, readBack, refusal, outcome) => {
     fake.next('network', refusal);
-    const { error } = await outcomeOf(request('/x', { method, body: '{"level":3}' }));
+    const { error } = await outcomeOf(request('/x', { method, body: '{"level":3}', readBack }));
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject(outcome === 'unsure' ? { status: 0, message: NO_SURE_ANSWER } : { status: outcome });
     expect(fake.requests).toHaveLength(2);

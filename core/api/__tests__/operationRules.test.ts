@@ -315,3 +315,26 @@ describe('money and new jobs', () => {
     expect(fake.requests).toHaveLength(2);
   });
 });
+
+// Only the job steps whose screens read the job back take a refusal of the
+// resend as unsure; the other sends keep the refusal their callers act on.
+describe('a refusal of the resend after a lost answer', () => {
+  const readings = { odometer: 1200, level: 5 };
+  test.each<[string, () => Promise<unknown>, FakeReply, string[]]>([
+    ['the end request of an older back end closes through the shift end path', () => api.requestShiftEnd('r1', { odometer: 1300 }), { status: 404, json: { message: 'Cannot POST' } }, ['/rider/r1/shift/end-request', '/rider/r1/shift/end-request', '/rider/r1/shift/end']],
+    ['the level reader of an older back end reads with the odometer reader', () => api.readLevel('AA', 'r1'), { status: 404, json: {} }, ['/rider/read-level', '/rider/read-level', '/rider/read-odometer']],
+    ['a start refused for its tracker starts again without it', () => api.startShift('r1', { ...readings, trackerId: 'T9' }), { status: 404, json: { message: 'Tracker T9 is not on this account' } }, ['/rider/r1/shift/start', '/rider/r1/shift/start', '/rider/r1/shift/start']],
+  ])('%s', async (_label, send, refusal, sent) => {
+    fake.next('network', refusal, { json: {} });
+    const { value, error } = await outcomeOf(send());
+    expect(error).toBeUndefined();
+    expect(value).toBeDefined();
+    expect(paths()).toEqual(sent);
+  });
+
+  test('a taken vehicle reaches the shift start as the refusal it is', async () => {
+    fake.next('network', { status: 409, json: { message: 'Vehicle tracker is in use by Jean' } });
+    const { error } = await outcomeOf(api.startShift('r1', readings));
+    expect(error).toMatchObject({ status: 409, message: 'Vehicle tracker is in use by Jean' });
+  });
+});

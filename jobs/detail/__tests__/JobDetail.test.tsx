@@ -301,6 +301,22 @@ describe('the receiver’s answer in their app', () => {
       expect(screen.getByText(NO_ANSWER_CHECK_ACCOUNT)).toBeTruthy();
     });
 
+    test('another rider on the phone before the record fails: nothing of it is shown to them, nothing read for it', async () => {
+      ownJob({ status: OUT, paid: true });
+      doorAnswer.mockResolvedValue(owed);
+      const record = deferred<unknown>();
+      cashReceived.mockReturnValueOnce(record.promise);
+      await openJob();
+      await press('I received the cash');
+      await act(async () => fakeDriver.publish(fakeRider({ id: 'R-2' })));
+      await settle();
+      const reads = doorAnswer.mock.calls.length;
+      await act(async () => record.reject(new ApiError('Already recorded', 409)));
+      await settle();
+      expect(screen.queryByText('Already recorded')).toBeNull();
+      expect(doorAnswer.mock.calls.slice(reads).filter(([id]) => id === 'R-1')).toHaveLength(0);
+    });
+
     test('another rider on the phone before the read answers: the last rider’s answer is dropped', async () => {
       const reread = await pressWithTheReadHeld(new ApiError(NO_ANSWER_CHECK_ACCOUNT, 0));
       await act(async () => fakeDriver.publish(fakeRider({ id: 'R-2' })));

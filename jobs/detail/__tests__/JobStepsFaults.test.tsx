@@ -5,7 +5,7 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { API_BASE } from '@/core/api';
+import { API_BASE, NO_SURE_ANSWER } from '@/core/api';
 import { LanguageProvider } from '@/core/i18n/LanguageProvider';
 import { captureDeliveryPhoto } from '@/jobs/deliveryPhoto';
 import JobDetail from '@/jobs/detail/JobDetail';
@@ -176,4 +176,39 @@ test.each([
   await settle(1_000);
   expect(screen.queryByText('Photograph where you arrived')).toBeNull();
   expect(screen.queryByText('I have collected it')).toBeNull();
+});
+
+test('an unsure answer that comes after another rider took the phone leaves them no notice', async () => {
+  const answer = deferred<ScriptedReply>();
+  backEnd.answer('GET /rider/R-1/jobs', { json: [job({ status: 'ACCEPTED' })] });
+  backEnd.answer('GET /rider/R-2/jobs', { json: [] });
+  // The job is offered to the next rider: their page shows it.
+  backEnd.answer('GET /rider/R-2/available', { json: [job({ status: 'ASSIGNED' })] });
+  backEnd.answer('GET /rider/R-2/jobs/T1/state', { json: { delivered: false } });
+  backEnd.answer('POST /rider/R-1/picked-up/T1', () => answer.promise);
+  await openJob('');
+  fireEvent.press(screen.getByText('I have collected it'));
+  await settle();
+  fakeAlerts.press('Yes, I have it');
+  await settleUntil(() => backEnd.hits.includes('POST /rider/R-1/picked-up/T1'));
+
+  await act(async () => fakeDriver.publish(fakeRider({ id: 'R-2' })));
+  await settleUntil(() => backEnd.hits.includes('GET /rider/R-2/available'));
+  await act(async () => answer.resolve({ gateway: 503 }));
+  await settle(1_000);
+  expect(screen.getByText('Accept this job')).toBeTruthy();
+  expect(screen.queryByText(NOTICE)).toBeNull();
+  expect(backEnd.hits.filter((hit) => hit === 'GET /rider/R-2/jobs')).toHaveLength(1);
+});
+
+test('an unsure step whose reread fails too does not say the job was read again', async () => {
+  backEnd.answer('GET /rider/R-1/jobs', { json: [job({ status: 'ACCEPTED' })] }, { status: 500, json: { message: 'down' } });
+  backEnd.answer('POST /rider/R-1/picked-up/T1', { gateway: 502 });
+  await openJob('');
+  fireEvent.press(screen.getByText('I have collected it'));
+  await settle();
+  fakeAlerts.press('Yes, I have it');
+  await settleUntil(() => screen.queryByText(NO_SURE_ANSWER) !== null);
+  expect(screen.queryByText(NOTICE)).toBeNull();
+  expect(screen.getByRole('button', { name: 'I have collected it' })).toBeEnabled();
 });

@@ -282,6 +282,19 @@ describe('an accept with no sure answer reads the rider’s jobs after the busy 
     expect(screen.getByText('job T1')).toBeTruthy();
   });
 
+  test('a newer offer taken while the read waits stays open: the earlier job is left to the Work list', async () => {
+    const jobs = await unanswered();
+    await arrive(offer('T2', { offerSeconds: 30 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Take this job' }));
+    await settle();
+    expect(screen.getByText('job T2')).toBeTruthy();
+
+    await act(async () => jobs.resolve([fakeJob({ trackingNumber: 'T1' }), fakeJob({ trackingNumber: 'T2' })]));
+    await settle();
+    expect(screen.getByText('job T2')).toBeTruthy();
+    expect(screen.queryByText('job T1')).toBeNull();
+  });
+
   test.each([
     ['signs out', null],
     ['changes', fakeRider({ id: 'R-2' })],

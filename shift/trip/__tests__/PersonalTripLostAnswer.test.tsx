@@ -6,9 +6,14 @@ import type http from 'node:http';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { API_BASE } from '@/core/api';
+import { KM_TRIP_ALREADY } from '@/shift/kmAccount';
+import Screen from '@/shift/trip/PersonalTripScreen';
 import { deferred, type Deferred } from '@/test/deferred';
+import { fakeDriver } from '@/test/fakeDriverSession';
+import { fakeLocation } from '@/test/fakeLocation';
 import { fakeRider } from '@/test/fixtures/riders';
-import { loadOverNodeFetch, serveOnLoopback, type LoopbackServer } from '@/test/loopbackServer';
+import { backEndForFile, gatewayPage } from '@/test/loopbackServer';
 
 /*
  * The personal trip screen over Node's real fetch against a back end on the
@@ -31,15 +36,6 @@ function MockPlaceField({ onChange }: { onChange: (p: unknown) => void }) {
   );
 }
 jest.mock('@/core/places/PlaceField', () => ({ PlaceField: MockPlaceField }));
-
-// Loaded once the back end's address is known, the fakes too: they load the
-// client, which fixes the address when it loads.
-const load = () => ({
-  Screen: jest.requireActual<typeof import('../PersonalTripScreen')>('../PersonalTripScreen').default,
-  km: jest.requireActual<typeof import('../../kmAccount')>('../../kmAccount'),
-  fakeLocation: jest.requireActual<typeof import('@/test/fakeLocation')>('@/test/fakeLocation').fakeLocation,
-  fakeDriver: jest.requireActual<typeof import('@/test/fakeDriverSession')>('@/test/fakeDriverSession').fakeDriver,
-});
 
 /** What the back end does with the next ask after making the trip (or refusing a second one). */
 type AskEnding = 'answer' | 'cut' | 'gateway 502' | 'gateway 503' | 'gateway 504';
@@ -88,29 +84,16 @@ async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
   backEnd.trips.set(riderId, { status: 'REQUESTED', label: 'Home', place: 'Kigali Heights', km: 0, note: null });
   const ending = backEnd.askEndings.shift() ?? 'answer';
   if (ending === 'cut') return res.socket?.destroy();
-  if (ending.startsWith('gateway')) {
-    return res.writeHead(Number(ending.slice(-3)), 'Gateway Time-out', { 'content-type': 'text/html' }).end('<html>Gateway</html>');
-  }
+  if (ending.startsWith('gateway')) return gatewayPage(res, Number(ending.slice(-3)));
   return json(res, 200, viewOf(riderId));
 }
 
-let server: LoopbackServer;
-let loaded: ReturnType<typeof load>;
-let restore = () => {};
-beforeAll(async () => {
-  server = await serveOnLoopback((req, res) => void handle(req, res));
-  ({ loaded, restore } = loadOverNodeFetch(server.url, load, false));
-});
-afterAll(async () => {
-  restore();
-  await server.close();
-});
+const server = backEndForFile(API_BASE, (req, res) => void handle(req, res));
 
 beforeEach(() => {
   backEnd.reset();
-  server.hits.length = 0;
-  loaded.fakeDriver.reset({ rider: fakeRider({ id: 'R1' }) });
-  loaded.fakeLocation.reset({ foreground: 'granted', currentFix: null });
+  fakeDriver.reset({ rider: fakeRider({ id: 'R1' }) });
+  fakeLocation.reset({ foreground: 'granted', currentFix: null });
 });
 
 const WAITING = 'Waiting for the office · Home';
@@ -119,7 +102,6 @@ const askButton = () => screen.getByRole('button', { name: 'Ask the office' });
 
 /** Opens the screen, chooses a kind and a place, then (with `beforePress` done) presses "Ask the office". */
 async function openAndAsk(beforePress = () => {}) {
-  const { Screen } = loaded;
   render(<Screen />);
   await find('Ask for a personal trip');
   fireEvent.press(screen.getByText('Going home'));
@@ -152,7 +134,7 @@ test('a second press refused as "You already have a personal trip." shows the tr
 
   fireEvent.press(askButton());
   await find(WAITING);
-  expect(screen.getByText(loaded.km.KM_TRIP_ALREADY)).toBeTruthy();
+  expect(screen.getByText(KM_TRIP_ALREADY)).toBeTruthy();
   expect(backEnd.keys).toHaveLength(2);
   expect(new Set(backEnd.keys).size).toBe(2);
 });
@@ -166,7 +148,7 @@ test.each([
   await openAndAsk(() => backEnd.heldReads.push(held));
   await waitFor(() => expect(server.hits.filter((hit) => hit.startsWith('GET'))).toHaveLength(2), { timeout: 5_000 });
 
-  for (const id of riders) act(() => loaded.fakeDriver.publish(id === null ? null : fakeRider({ id })));
+  for (const id of riders) act(() => fakeDriver.publish(id === null ? null : fakeRider({ id })));
   await find('Free personal kilometres left today: 7 of 10');
   held.resolve();
   // Free again once the last rider's read has ended.

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Pressable, Text } from 'react-native';
 
 import { fakeDriver } from '@/test/fakeDriverSession';
-import { fakeFetchPerTest } from '@/test/fakeFetch';
+import { fakeFetchPerTest, type FakeReply } from '@/test/fakeFetch';
 import { fakeFocus } from '@/test/fakeFocus';
 import { fakeFix, fakeLocation } from '@/test/fakeLocation';
 import { settle } from '@/test/fakeTime';
@@ -221,4 +221,22 @@ test('the last rider’s slow trip read leaves the next rider’s spinner until 
   expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
   await settle(5_000);
   expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+});
+
+test.each([
+  ['a refusal', { status: 500, json: { message: 'Server Error' } }, 'Server Error'],
+  ['a lost answer', 'network', 'No connection to Tolvar. Check your data, then try again.'],
+] as [string, FakeReply, string][])('the last rider’s ask failing by %s after the next rider took the phone leaves no notice for them', async (_label, reply, text) => {
+  fake.answer(`GET ${TRIP}`, { json: view() });
+  fake.answer('GET /rider/R2/personal-trip', { json: view({ freeLeftKm: 7 }) });
+  fake.answerOnce(`POST ${TRIP}`, () => new Promise((answer) => setTimeout(() => answer(reply), 5_000)));
+  await open();
+  fireEvent.press(screen.getByText('Going home'));
+  press('pick a place');
+  press('Ask the office');
+  await settle(1_000);
+  fakeDriver.publish(fakeRider({ id: 'R2' }));
+  await settle(10_000);
+  expect(screen.getByText('Free personal kilometres left today: 7 of 10')).toBeTruthy();
+  expect(screen.queryByText(text)).toBeNull();
 });
