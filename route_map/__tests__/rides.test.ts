@@ -154,3 +154,19 @@ describe.each([
     expect(nowWordsOn(seen).filter((s) => s.along >= out).map((s) => s.text)).toEqual(['Turn right now']);
   });
 });
+
+describe('the map opened on the way back of an out-and-back leg', () => {
+  // The drop-off leg starts at the pickup, so the first fix can come far along it: here 50 m into the
+  // way back, where the way out runs on the same street. The phone's heading says which way.
+  const seen = rideLeg(OUT_AND_BACK, OUT_AND_BACK_STEPS, along(OUT_AND_BACK, 200, OUT_AND_BACK.length, 10, 5, 0, 3));
+
+  it('snaps onto the way back from the first fix, and takes the step being ridden', () => {
+    snapsNearTheRider(seen, 5);
+    expect(seen[0].state.stepIndex).toBe(1);
+  });
+
+  it('never tells the rider to turn back', () => {
+    expect(saidOn(seen).filter((s) => /U-turn/.test(s.text))).toEqual([]);
+    expect(normalised(seen)[0]).toBe('In N metres, turn left onto KN 6 Ave');
+  });
+});

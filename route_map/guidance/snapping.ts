@@ -202,6 +202,29 @@ export function snapOnward(
   return { snap: (best as (typeof pool)[number]).pass.snap, nearestMetres };
 }
 
+/**
+ * The first snap, with no anchor to follow on from: the window rule's,
+ * unless the fix's trusted heading runs against the road there while
+ * another pass on the line runs with it (a street ridden out and back, the
+ * map opened on the way back): then the nearest such pass.
+ */
+export function snapFirst(line: readonly Position[], fix: Fix, hint = 0, onSegment?: OnSegment): Snap | null {
+  const snap = snapToLine(line, fix, hint, onSegment);
+  const heading = fix.heading;
+  const trusted = finite(fix.speed) && fix.speed >= HEADING_TRUSTED_FROM_MS && finite(heading) && heading >= 0;
+  if (!snap || !trusted || snap.metresOff > ON_THE_LINE_METRES) return snap;
+  const withRider = (s: Snap) => {
+    const road = bearingAhead(line, s);
+    return road === null || angleBetween(road, heading) <= REVERSED_DEGREES;
+  };
+  if (withRider(snap)) return snap;
+  let best: Snap | null = null;
+  for (const { snap: pass } of linePasses(line, fix, onSegment)) {
+    if (withRider(pass) && (best === null || pass.metresOff < best.metresOff)) best = pass;
+  }
+  return best ?? snap;
+}
+
 const alongs = new WeakMap<readonly Position[], Float64Array>();
 
 /** Metres along the line from its first point to each point, kept per line array. */
