@@ -155,6 +155,24 @@ describe.each([
   });
 });
 
+describe('out and back along one street with a phone that reports a speed of 0 while moving', () => {
+  // Android gives 0 for a fix without a speed. At 5 m/s, a fix every 10 m from 3 m on, so none lands on the U-turn.
+  const seen = rideLeg(
+    OUT_AND_BACK,
+    OUT_AND_BACK_STEPS,
+    along(OUT_AND_BACK, 3, OUT_AND_BACK.length, 10, 5, 0).map((f) => ({ ...f, speed: 0 })),
+  );
+
+  it('keeps the snap on the way back once the rider has turned, and counts down to the next turn', () => {
+    // Within a fix's spacing: 3 m past the U-turn, a fix lies as near the way out.
+    snapsNearTheRider(seen, 10);
+    for (let i = 1; i < seen.length; i += 1) {
+      if (seen[i].state.stepIndex !== seen[i - 1].state.stepIndex) continue;
+      expect(bannerOf(seen[i].state, english).toTurn!).toBeLessThanOrEqual(bannerOf(seen[i - 1].state, english).toTurn!);
+    }
+  });
+});
+
 describe('the map opened on the way back of an out-and-back leg', () => {
   // The drop-off leg starts at the pickup, so the first fix can come far along it: here 50 m into the
   // way back, where the way out runs on the same street. The phone's heading says which way.

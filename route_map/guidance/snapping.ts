@@ -179,7 +179,8 @@ export function snapOnward(
   }
   const moved = metresBetween(anchor.fix, fix);
   const seconds = finite(fix.at) && finite(anchor.at) ? (fix.at - anchor.at) / 1000 : NaN;
-  const ridden = finite(fix.speed) && fix.speed >= 0 && seconds > 0 ? fix.speed * seconds : Infinity;
+  // A speed of 0 is what a phone reports for none: taken as one it would hold the snap back for ever.
+  const ridden = finite(fix.speed) && fix.speed > 0 && seconds > 0 ? fix.speed * seconds : Infinity;
   const expected = Math.min(moved, ridden);
   const accuracy = finite(fix.accuracy) && fix.accuracy > 0 ? fix.accuracy : 0;
   const reach = seconds >= 0 ? seconds * TOP_SPEED_MS + accuracy + REACH_MARGIN_METRES : Infinity;
