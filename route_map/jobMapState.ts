@@ -174,6 +174,9 @@ function snapped(state: JobMapState, onSegment?: OnSegment): JobMapState {
   const onward = anchor ? snapOnward(line, fix, anchor, onSegment) : null;
   const snap = onward ? onward.snap : snapFirst(line, fix, state.snapHint, onSegment);
   const lineOff = onward ? onward.nearestMetres : (snap?.metresOff ?? null);
+  // A fix far along the road from where the rider can have got (a wild one) is shown off the line,
+  // and moves neither the step nor the anchor.
+  if (onward?.beyondReach) return { ...state, snap: null, lineOff, onLine: null };
   if (!snap || snap.metresOff > ON_THE_LINE_METRES) return { ...state, snap, lineOff, onLine: null };
   const along = metresAlong(line, snap);
   return {

@@ -13,7 +13,7 @@ export const ON_THE_LINE_METRES = 40;
 export const HEADING_TRUSTED_FROM_MS = 3;
 /** Distance from the movement anchor at which a new movement bearing is taken. */
 export const MOVED_METRES = 15;
-/** The fastest a rider is taken to ride (m/s): a pass further along the line than this allows is taken only when no other is. */
+/** The fastest a rider is taken to ride (m/s): a pass further along the line than this allows is never followed. */
 export const TOP_SPEED_MS = 40;
 /** Added to that reach on top of the fix's accuracy. */
 export const REACH_MARGIN_METRES = 20;
@@ -40,8 +40,13 @@ export type SnapAnchor = { index: number; along: number; fix: Position; at: numb
 /** A fix as the onward snap reads it: speed (m/s), accuracy (m) and time (ms) when known. */
 export type MovingFix = Position & { speed?: number | null; accuracy?: number | null; at?: number | null };
 
-/** The onward snap, and the distance to the nearest point of the line (a nearer pass may be passed over). */
-export type Onward = { snap: Snap; nearestMetres: number };
+/**
+ * The onward snap, and the distance to the nearest point of the line (a
+ * nearer pass may be passed over). `beyondReach`: every pass near the fix
+ * lies further along the line than the rider can have got (a wild fix), so
+ * the fix is not on the line for the guidance, and the anchor stays.
+ */
+export type Onward = { snap: Snap; nearestMetres: number; beyondReach: boolean };
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -160,8 +165,8 @@ export function linePasses(line: readonly Position[], point: Position, onSegment
  * the rider has moved (the straight distance between the two fixes, or the
  * speed times the time between them when that is less), plus its distance
  * off. Time never pushes the snap on: it only bounds how far along a pass may
- * lie (at the top speed), and a pass beyond that is taken only when no other
- * is on the line. A pass behind the anchor counts its distance back and the
+ * lie (at the top speed); when every pass lies beyond that, the best is
+ * answered beyond the reach. A pass behind the anchor counts its distance back and the
  * movement both; a tie goes to the pass ahead. Off the line everywhere, the
  * snap is the window rule's from the anchor, so the nearest point of the line.
  */
@@ -175,7 +180,7 @@ export function snapOnward(
   const passes = linePasses(line, fix, onSegment);
   if (passes.length === 0) {
     const snap = snapToLine(line, fix, anchor.index, onSegment) as Snap;
-    return { snap, nearestMetres: snap.metresOff };
+    return { snap, nearestMetres: snap.metresOff, beyondReach: false };
   }
   const moved = metresBetween(anchor.fix, fix);
   const seconds = finite(fix.at) && finite(anchor.at) ? (fix.at - anchor.at) / 1000 : NaN;
@@ -200,7 +205,7 @@ export function snapOnward(
     // Among equals: ahead of the anchor first, then the better score; line order keeps the first.
     if (best === null || (s.on >= 0 && best.on < 0) || ((s.on >= 0) === (best.on >= 0) && s.score < best.score)) best = s;
   }
-  return { snap: (best as (typeof pool)[number]).pass.snap, nearestMetres };
+  return { snap: (best as (typeof pool)[number]).pass.snap, nearestMetres, beyondReach: reachable.length === 0 };
 }
 
 /**
