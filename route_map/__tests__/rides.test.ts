@@ -188,3 +188,22 @@ describe('the map opened on the way back of an out-and-back leg', () => {
     expect(normalised(seen)[0]).toBe('In N metres, turn left onto KN 6 Ave');
   });
 });
+
+describe.each<[string, number, number]>([
+  ['30 m short of the corner ahead', 480, 30],
+  ['300 m up the street after it', 500, 300],
+])('one wild fix 100 m into the staircase, %s', (_label, x, y) => {
+  // At 8 m/s, a fix every 20 m; the one at 100 m along lands at (x, y), within 500 m of the rider.
+  const fixes = along(STAIRS, 0, 1200, 20, 8, 0).map((f) => (f.along === 100 ? { ...f, x, y } : f));
+  const seen = rideLeg(STAIRS, STAIRS_STEPS, fixes);
+  const wild = seen.findIndex((s) => s.along === 100);
+
+  it('moves no step and says nothing on it; the turn is taken and said at the corner', () => {
+    expect(seen[wild].state.stepIndex).toBe(0);
+    expect(seen[wild].said).toBeNull();
+    takesStepsInOrder(seen);
+    const left = saidOn(seen).find((s) => s.text === 'Turn left now')!;
+    expect(STAIRS_CORNERS_ALONG[0] - left.along).toBeGreaterThan(0);
+    expect(STAIRS_CORNERS_ALONG[0] - left.along).toBeLessThanOrEqual(60);
+  });
+});
