@@ -72,7 +72,7 @@ export type JobMapState = {
   snap: Snap | null;
   /** Metres from the fix to the nearest point of the followed line (the snap may follow a further pass). */
   lineOff: number | null;
-  /** The fix lay near the line only far along it from where the rider can have got: a wild fix, for no step or words. */
+  /** Straight after one on the line, the fix lay near it only far along from where the rider can have got: a wild fix, for no step or words. */
   beyondReach: boolean;
   /** Where the rider is along the followed line, while the snap is on it. */
   onLine: OnLine | null;
@@ -177,9 +177,10 @@ function snapped(state: JobMapState, onSegment?: OnSegment): JobMapState {
   const onward = anchor ? snapOnward(line, fix, anchor, onSegment) : null;
   const snap = onward ? onward.snap : snapFirst(line, fix, state.snapHint, onSegment);
   const lineOff = onward ? onward.nearestMetres : (snap?.metresOff ?? null);
-  // A fix far along the road from where the rider can have got (a wild one) is shown off the line,
-  // and moves neither the anchor, the step nor the voice.
-  if (onward?.beyondReach) return { ...state, snap: null, lineOff, beyondReach: true, onLine: null };
+  // Straight after a fix on the line, one far along the road from where the rider can have got is
+  // a wild one: shown off the line, it moves neither the anchor, the step nor the voice. After fixes
+  // off the line it is where the rider came back to it (a short cut across a loop), and is followed.
+  if (onward?.beyondReach && state.onLine !== null) return { ...state, snap: null, lineOff, beyondReach: true, onLine: null };
   if (!snap || snap.metresOff > ON_THE_LINE_METRES) return { ...state, snap, lineOff, beyondReach: false, onLine: null };
   const along = metresAlong(line, snap);
   return {

@@ -5,6 +5,9 @@ import {
   DUAL_RIGHT_ALONG,
   DUAL_STEPS,
   DUAL_U_TURN_ALONG,
+  LOOP,
+  LOOP_CORNER_ALONG,
+  LOOP_STEPS,
   OUT_AND_BACK,
   OUT_AND_BACK_JUNCTION_ALONG,
   OUT_AND_BACK_STEPS,
@@ -205,5 +208,22 @@ describe.each<[string, number, number]>([
     const left = saidOn(seen).find((s) => s.text === 'Turn left now')!;
     expect(STAIRS_CORNERS_ALONG[0] - left.along).toBeGreaterThan(0);
     expect(STAIRS_CORNERS_ALONG[0] - left.along).toBeLessThanOrEqual(60);
+  });
+});
+
+describe('a short cut across to the far side of a loop', () => {
+  // 100 m in, the rider leaves the road north across 150 m of open ground to the way back west,
+  // 2 km further along the line, and rides it on: at 8 m/s, a fix every 20 m.
+  const ridden = along(LOOP, 0, 100, 20, 8, 0);
+  const across: RideFix[] = [20, 40, 60, 80, 100, 120, 140].map((y, i) => ({ along: 100, x: 100, y, at: lastAt(ridden) + (i + 1) * 2_500, speed: 8, heading: 0 }));
+  const on = along(LOOP, LOOP_CORNER_ALONG - 80, LOOP.length, 20, 8, lastAt(across) + 2_500);
+  const seen = rideLeg(LOOP, LOOP_STEPS, [...ridden, ...across, ...on]);
+
+  it('follows the rider onto the way back at once, and says the turn before it', () => {
+    const back = seen.slice(ridden.length + across.length);
+    for (const { along: metres, state } of back) expect(Math.abs(metresAlong(lineOf(state), state.snap!) - metres)).toBeLessThan(5);
+    const right = saidOn(seen).find((s) => s.text === 'Turn right now')!;
+    expect(LOOP_CORNER_ALONG - right.along).toBeGreaterThan(0);
+    expect(LOOP_CORNER_ALONG - right.along).toBeLessThanOrEqual(60);
   });
 });
