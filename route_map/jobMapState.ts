@@ -72,8 +72,6 @@ export type JobMapState = {
   snap: Snap | null;
   /** Metres from the fix to the nearest point of the followed line (the snap may follow a further pass). */
   lineOff: number | null;
-  /** Straight after one on the line, the fix lay near it only far along from where the rider can have got: a wild fix, for no step or words. */
-  beyondReach: boolean;
   /** Where the rider is along the followed line, while the snap is on it. */
   onLine: OnLine | null;
   movement: Movement | null;
@@ -121,7 +119,6 @@ export function initialJobMap(leg: number | null): JobMapState {
     snapAnchor: null,
     snap: null,
     lineOff: null,
-    beyondReach: false,
     onLine: null,
     movement: null,
     cameraBearing: null,
@@ -160,7 +157,7 @@ function takeRoute(state: JobMapState, route: JobRoute): JobMapState {
 function trackSteps(state: JobMapState): JobMapState {
   const steps = stepsOf(state);
   const fix = state.fix;
-  if (!fix || steps.length === 0 || state.beyondReach) return state;
+  if (!fix || steps.length === 0) return state;
   // Taking the lock re-runs the rule at once: the nearest step is advanced on the same fix.
   const from = state.stepLock ? state.stepIndex : nearestStep(steps, fix, state.onLine);
   const stepIndex = advance(steps, fix, from, state.onLine);
@@ -172,22 +169,21 @@ function trackSteps(state: JobMapState): JobMapState {
 function snapped(state: JobMapState, onSegment?: OnSegment): JobMapState {
   const line = lineOf(state);
   const fix = state.fix;
-  if (!fix || line.length < 2) return { ...state, snap: null, lineOff: null, beyondReach: false, onLine: null };
+  if (!fix || line.length < 2) return { ...state, snap: null, lineOff: null, onLine: null };
   const anchor = state.snapAnchor;
   const onward = anchor ? snapOnward(line, fix, anchor, onSegment) : null;
   const snap = onward ? onward.snap : snapFirst(line, fix, state.snapHint, onSegment);
   const lineOff = onward ? onward.nearestMetres : (snap?.metresOff ?? null);
-  // Straight after a fix on the line, one far along the road from where the rider can have got is
-  // a wild one: shown off the line, it moves neither the anchor, the step nor the voice. After fixes
-  // off the line it is where the rider came back to it (a short cut across a loop), and is followed.
-  if (onward?.beyondReach && state.onLine !== null) return { ...state, snap: null, lineOff, beyondReach: true, onLine: null };
-  if (!snap || snap.metresOff > ON_THE_LINE_METRES) return { ...state, snap, lineOff, beyondReach: false, onLine: null };
+  // Straight after a fix on the line, one by a later branch far along from where the rider can have
+  // got is a wild one: taken as off the line, it leaves the anchor where it was. After fixes off the
+  // line it is where the rider came back to it (a short cut across a loop), and is followed.
+  if (onward?.beyondReach && state.onLine !== null) return { ...state, snap: null, lineOff, onLine: null };
+  if (!snap || snap.metresOff > ON_THE_LINE_METRES) return { ...state, snap, lineOff, onLine: null };
   const along = metresAlong(line, snap);
   return {
     ...state,
     snap,
     lineOff,
-    beyondReach: false,
     snapHint: snap.index,
     snapAnchor: { index: snap.index, along, fix: { latitude: fix.latitude, longitude: fix.longitude }, at: numberOrNull(fix.at) },
     onLine: { along, ends: stepEnds(line, stepsOf(state)) },
@@ -253,7 +249,7 @@ function measureWatch(state: JobMapState, newFix: boolean, off: number | null): 
 function speak(state: JobMapState): JobMapState {
   const fix = state.fix;
   const steps = stepsOf(state);
-  if (!state.voiceOn || !fix || steps.length === 0 || !state.stepLock || state.beyondReach || !guidingShownLeg(state)) return state;
+  if (!state.voiceOn || !fix || steps.length === 0 || !state.stepLock || !guidingShownLeg(state)) return state;
   const out = announce(state.voice, {
     steps,
     index: state.stepIndex,

@@ -192,25 +192,6 @@ describe('the map opened on the way back of an out-and-back leg', () => {
   });
 });
 
-describe.each<[string, number, number]>([
-  ['30 m short of the corner ahead', 480, 30],
-  ['300 m up the street after it', 500, 300],
-])('one wild fix 100 m into the staircase, %s', (_label, x, y) => {
-  // At 8 m/s, a fix every 20 m; the one at 100 m along lands at (x, y), within 500 m of the rider.
-  const fixes = along(STAIRS, 0, 1200, 20, 8, 0).map((f) => (f.along === 100 ? { ...f, x, y } : f));
-  const seen = rideLeg(STAIRS, STAIRS_STEPS, fixes);
-  const wild = seen.findIndex((s) => s.along === 100);
-
-  it('moves no step and says nothing on it; the turn is taken and said at the corner', () => {
-    expect(seen[wild].state.stepIndex).toBe(0);
-    expect(seen[wild].said).toBeNull();
-    takesStepsInOrder(seen);
-    const left = saidOn(seen).find((s) => s.text === 'Turn left now')!;
-    expect(STAIRS_CORNERS_ALONG[0] - left.along).toBeGreaterThan(0);
-    expect(STAIRS_CORNERS_ALONG[0] - left.along).toBeLessThanOrEqual(60);
-  });
-});
-
 describe('a short cut across to the far side of a loop', () => {
   // 100 m in, the rider leaves the road north across 150 m of open ground to the way back west,
   // 2 km further along the line, and rides it on: at 8 m/s, a fix every 20 m.
@@ -225,5 +206,15 @@ describe('a short cut across to the far side of a loop', () => {
     const right = saidOn(seen).find((s) => s.text === 'Turn right now')!;
     expect(LOOP_CORNER_ALONG - right.along).toBeGreaterThan(0);
     expect(LOOP_CORNER_ALONG - right.along).toBeLessThanOrEqual(60);
+  });
+});
+
+describe('fixes further apart along the road than their times allow, round the staircase’s corners', () => {
+  // 150 m apart every 2 s: faster than the reach lets the snap move on, but along the road ridden.
+  const seen = rideLeg(STAIRS, STAIRS_STEPS, along(STAIRS, 0, 1200, 150, 75, 0));
+
+  it('follows each fix along the road, and takes each step as it comes', () => {
+    snapsNearTheRider(seen, 1);
+    takesStepsInOrder(seen);
   });
 });

@@ -19,6 +19,8 @@ export const TOP_SPEED_MS = 40;
 export const REACH_MARGIN_METRES = 20;
 /** Passes whose scores differ by less than this are a tie, which goes to the one ahead. */
 const TIE_METRES = 1;
+/** A road that comes nearer a point may wander away from it by this much on the way. */
+const COMES_NEARER_SLACK_METRES = 1;
 
 const WINDOW_SEGMENTS = 80;
 const LOOK_AHEAD_METRES = 40;
@@ -43,8 +45,10 @@ export type MovingFix = Position & { speed?: number | null; accuracy?: number | 
 /**
  * The onward snap, and the distance to the nearest point of the line (a
  * nearer pass may be passed over). `beyondReach`: every pass near the fix
- * lies further along the line than the rider can have got (a wild fix), so
- * the fix is not on the line for the guidance, and the anchor stays.
+ * lies further along the line than the rider can have got, and the road
+ * from the anchor does not keep coming nearer the fix on the way to it (a
+ * wild fix by a later branch), so the fix is not on the line for the
+ * guidance, and the anchor stays.
  */
 export type Onward = { snap: Snap; nearestMetres: number; beyondReach: boolean };
 
@@ -205,7 +209,28 @@ export function snapOnward(
     // Among equals: ahead of the anchor first, then the better score; line order keeps the first.
     if (best === null || (s.on >= 0 && best.on < 0) || ((s.on >= 0) === (best.on >= 0) && s.score < best.score)) best = s;
   }
-  return { snap: (best as (typeof pool)[number]).pass.snap, nearestMetres, beyondReach: reachable.length === 0 };
+  const chosen = (best as (typeof pool)[number]).pass;
+  const beyondReach = reachable.length === 0 && !comesNearer(line, fix, anchor, chosen.snap);
+  return { snap: chosen.snap, nearestMetres, beyondReach };
+}
+
+/**
+ * Whether the road from the anchor to the snap keeps coming nearer the
+ * point, point after point: a rider who got further than the reach allows
+ * can have ridden on to it.
+ */
+function comesNearer(line: readonly Position[], point: Position, anchor: SnapAnchor, snap: Snap): boolean {
+  const from = Math.floor(anchor.index);
+  const to = snap.index;
+  const step = to >= from ? 1 : -1;
+  let last = Infinity;
+  // Forward, the points after the anchor's segment up to the snap's; backward, the reverse.
+  for (let j = step > 0 ? from + 1 : from; step > 0 ? j <= to : j > to; j += step) {
+    const d = metresBetween(point, line[j]);
+    if (d > last + COMES_NEARER_SLACK_METRES) return false;
+    last = Math.min(last, d);
+  }
+  return true;
 }
 
 /**
