@@ -13,7 +13,7 @@ export const ON_THE_LINE_METRES = 40;
 export const HEADING_TRUSTED_FROM_MS = 3;
 /** Distance from the movement anchor at which a new movement bearing is taken. */
 export const MOVED_METRES = 15;
-/** The fastest a rider is taken to ride (m/s): a pass further along the line than this allows is never followed. */
+/** The fastest a rider is taken to ride (m/s): a pass further along the line than this allows is followed only along the road. */
 export const TOP_SPEED_MS = 40;
 /** Added to that reach on top of the fix's accuracy. */
 export const REACH_MARGIN_METRES = 20;
@@ -170,7 +170,8 @@ export function linePasses(line: readonly Position[], point: Position, onSegment
  * speed times the time between them when that is less), plus its distance
  * off. Time never pushes the snap on: it only bounds how far along a pass may
  * lie (at the top speed); when every pass lies beyond that, the best is
- * answered beyond the reach. A pass behind the anchor counts its distance back and the
+ * taken, and marked beyond the reach unless the road from the anchor keeps
+ * coming nearer the fix. A pass behind the anchor counts its distance back and the
  * movement both; a tie goes to the pass ahead. Off the line everywhere, the
  * snap is the window rule's from the anchor, so the nearest point of the line.
  */
