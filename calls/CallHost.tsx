@@ -98,7 +98,8 @@ export function CallHost() {
       if (!checks.isCurrent(ticket)) return;
       ready = availability === 'ready';
       if (!ready) {
-        stopCallStream();
+        // A call in progress keeps its stream: the office's moves in it come on nothing else.
+        if (!callInProgress()) stopCallStream();
         // One failed config read must not leave the stream shut while the rider has the app in front.
         if (inFront()) again = setTimeout(() => void sync(), RECHECK_MS);
       } else if (inFront() || callInProgress()) startCallStream();

@@ -86,6 +86,8 @@ type Request = {
   rest: string;
   /** When the 200 came; null until then. */
   openedAt: number | null;
+  /** When its last byte came (from the 200 on): a connection gone silent lasted only until then. */
+  heardAt: number | null;
 };
 
 function isEventStream(contentType: string | null): boolean {
@@ -124,11 +126,11 @@ export function openStream(
     deadTimer = null;
   }
 
-  /** Lets the request go; a request that stayed open long enough wipes the failures before it. */
-  function drop(request: Request) {
+  /** Lets the request go; a request that stayed open long enough (until `lastedUntil`) wipes the failures before it. */
+  function drop(request: Request, lastedUntil = Date.now()) {
     if (current === request) current = null;
     stopWatching();
-    if (request.openedAt !== null && Date.now() - request.openedAt >= times.shortLivedMs) failures = 0;
+    if (request.openedAt !== null && lastedUntil - request.openedAt >= times.shortLivedMs) failures = 0;
     try {
       request.controller.abort();
     } catch {
@@ -136,8 +138,8 @@ export function openStream(
     }
   }
 
-  function failed(request: Request, status: number) {
-    drop(request);
+  function failed(request: Request, status: number, lastedUntil?: number) {
+    drop(request, lastedUntil);
     if (closed) return;
     failures += 1;
     const refused = status === 401 || status === 403 || status === 404;
@@ -149,7 +151,8 @@ export function openStream(
   function watch(request: Request) {
     stopWatching();
     deadTimer = setTimeout(() => {
-      if (current === request) failed(request, 0);
+      // A 200 whose body never came (a proxy holding it back) did not last: the back-off grows.
+      if (current === request) failed(request, 0, request.heardAt ?? undefined);
     }, times.deadAfterMs);
   }
 
@@ -182,7 +185,7 @@ export function openStream(
   async function connect(): Promise<void> {
     if (closed) return;
     timer = null;
-    const request: Request = { controller: new AbortController(), chars: 0, rest: '', openedAt: null };
+    const request: Request = { controller: new AbortController(), chars: 0, rest: '', openedAt: null, heardAt: null };
     current = request;
     onStatus('connecting');
     watch(request);
@@ -215,6 +218,7 @@ export function openStream(
       return;
     }
     request.openedAt = Date.now();
+    request.heardAt = request.openedAt;
     onStatus('open');
     watch(request);
     try {
@@ -222,6 +226,7 @@ export function openStream(
         const text = await stream.next();
         if (current !== request) return;
         if (text === null) break;
+        request.heardAt = Date.now();
         watch(request);
         feed(request, text);
         if (current !== request) return;

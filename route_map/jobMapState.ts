@@ -20,8 +20,8 @@ import {
   ON_THE_LINE_METRES,
   pastBehind,
   pickRoute,
+  snapFirst,
   snapOnward,
-  snapToLine,
   stepEnds,
   type Movement,
   type OnLine,
@@ -172,8 +172,12 @@ function snapped(state: JobMapState, onSegment?: OnSegment): JobMapState {
   if (!fix || line.length < 2) return { ...state, snap: null, lineOff: null, onLine: null };
   const anchor = state.snapAnchor;
   const onward = anchor ? snapOnward(line, fix, anchor, onSegment) : null;
-  const snap = onward ? onward.snap : snapToLine(line, fix, state.snapHint, onSegment);
+  const snap = onward ? onward.snap : snapFirst(line, fix, state.snapHint, onSegment);
   const lineOff = onward ? onward.nearestMetres : (snap?.metresOff ?? null);
+  // Straight after a fix on the line, one by a later branch far along from where the rider can have
+  // got is a wild one: taken as off the line, it leaves the anchor where it was. After fixes off the
+  // line it is where the rider came back to it (a short cut across a loop), and is followed.
+  if (onward?.beyondReach && state.onLine !== null) return { ...state, snap: null, lineOff, onLine: null };
   if (!snap || snap.metresOff > ON_THE_LINE_METRES) return { ...state, snap, lineOff, onLine: null };
   const along = metresAlong(line, snap);
   return {

@@ -101,6 +101,21 @@ describe('the calls stream', () => {
     expect(streamOpen()).toBe(true);
   });
 
+  test('stays open during a call when a check meets a failed config read', async () => {
+    await mountSignedIn();
+    act(() => handleCallEvent({ event: 'ring', data: ringing('c1') }));
+    // Eleven minutes into the call the config is stale; leaving the front reads it, and the read fails.
+    await settle(11 * 60_000);
+    fake.answerOnce('GET /rider/R1/calls/config', 'network');
+    act(() => fakeAppState.emit('background'));
+    await settle();
+    const asked = streams().length;
+    // The stream (its back end hangs) goes on being asked for, as one kept open does.
+    await settle(10 * 60_000);
+    expect(callNow().phase).toBe('incoming');
+    expect(streams().length).toBeGreaterThan(asked);
+  });
+
   test('signing out closes it at once, then clears the call rider', async () => {
     await mountSignedIn();
     act(() => fakeDriver.publish(null));

@@ -273,6 +273,17 @@ describe('openStream', () => {
     expect(await requestsIn10Minutes(lastsMs, cut)).toBe(requests);
   });
 
+  test('a 200 whose body never comes (a proxy that holds it back) meets a growing back-off', async () => {
+    open();
+    let answered = 0;
+    for (let at = 0; at < 600_000; at += 1_000) {
+      for (; answered < connections.length; answered += 1) connections[answered].open();
+      await tick(1_000);
+    }
+    // Cut by the dead-connection watch each time, after 45 s, then 5, 10, 20, 40, 80 and 160 s apart.
+    expect(connections).toHaveLength(7);
+  });
+
   test('45 s without a byte is a dead connection: it is cut and opened again; comments keep a live one', async () => {
     open();
     connections[0].open();

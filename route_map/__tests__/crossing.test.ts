@@ -130,3 +130,29 @@ it.each([
   state = jobMapReducer(state, { type: 'fix-accepted', fix: fixAt(0, 0.5, { at: time }), now: 500 });
   expect(state.snap!.index).toBe(4);
 });
+
+describe('one wild fix on the motorway, by the ramp’s north leg after the loop', () => {
+  // Riding the motorway at 8 m/s, a fix every 10 m; the one at 60 m along lands 60 m north of the
+  // motorway, 5 m off the north leg 80 m past the merge: far along the road for 1.25 s.
+  const fixes: RideFix[] = [];
+  for (let along = 0; along <= crossingLength(); along += 10) {
+    const { x, y, bearing } = alongCrossing(along);
+    const wild = along === 60;
+    fixes.push({ along, x: wild ? -5 : x, y: wild ? 60 : y, at: Math.round((along / 8) * 1000), speed: 8, heading: bearing });
+  }
+  const seen = rideLeg(walk(CROSSING_XY), CROSSING_STEPS, fixes);
+
+  it('keeps the snap on the motorway, and takes each step in order', () => {
+    for (const { along, state } of seen) {
+      if (along !== 60) expect(Math.abs(metresAlong(lineOf(state), state.snap!) - along)).toBeLessThan(5);
+    }
+    const indices = seen.map((s) => s.state.stepIndex);
+    for (let i = 1; i < indices.length; i += 1) expect([0, 1]).toContain(indices[i] - indices[i - 1]);
+  });
+
+  it('still says the exit, then the merge', () => {
+    const said = seen.flatMap((s) => (s.said === null ? [] : [s.said.replace(/\d+ metres/, 'N metres')]));
+    expect(said.slice(0, 2)).toEqual(['Head east on RN1. In N metres, take the exit towards Remera', 'Keep right now']);
+    expect(said).toContain('Merge now');
+  });
+});

@@ -5,6 +5,9 @@ import {
   DUAL_RIGHT_ALONG,
   DUAL_STEPS,
   DUAL_U_TURN_ALONG,
+  LOOP,
+  LOOP_CORNER_ALONG,
+  LOOP_STEPS,
   OUT_AND_BACK,
   OUT_AND_BACK_JUNCTION_ALONG,
   OUT_AND_BACK_STEPS,
@@ -152,5 +155,66 @@ describe.each([
       expect(STAIRS_CORNERS_ALONG.some((c) => c - metres > 0 && c - metres <= 60)).toBe(true);
     }
     expect(nowWordsOn(seen).filter((s) => s.along >= out).map((s) => s.text)).toEqual(['Turn right now']);
+  });
+});
+
+describe('out and back along one street with a phone that reports a speed of 0 while moving', () => {
+  // Android gives 0 for a fix without a speed. At 5 m/s, a fix every 10 m from 3 m on, so none lands on the U-turn.
+  const seen = rideLeg(
+    OUT_AND_BACK,
+    OUT_AND_BACK_STEPS,
+    along(OUT_AND_BACK, 3, OUT_AND_BACK.length, 10, 5, 0).map((f) => ({ ...f, speed: 0 })),
+  );
+
+  it('keeps the snap on the way back once the rider has turned, and counts down to the next turn', () => {
+    // Within a fix's spacing: 3 m past the U-turn, a fix lies as near the way out.
+    snapsNearTheRider(seen, 10);
+    for (let i = 1; i < seen.length; i += 1) {
+      if (seen[i].state.stepIndex !== seen[i - 1].state.stepIndex) continue;
+      expect(bannerOf(seen[i].state, english).toTurn!).toBeLessThanOrEqual(bannerOf(seen[i - 1].state, english).toTurn!);
+    }
+  });
+});
+
+describe('the map opened on the way back of an out-and-back leg', () => {
+  // The drop-off leg starts at the pickup, so the first fix can come far along it: here 50 m into the
+  // way back, where the way out runs on the same street. The phone's heading says which way.
+  const seen = rideLeg(OUT_AND_BACK, OUT_AND_BACK_STEPS, along(OUT_AND_BACK, 200, OUT_AND_BACK.length, 10, 5, 0, 3));
+
+  it('snaps onto the way back from the first fix, and takes the step being ridden', () => {
+    snapsNearTheRider(seen, 5);
+    expect(seen[0].state.stepIndex).toBe(1);
+  });
+
+  it('never tells the rider to turn back', () => {
+    expect(saidOn(seen).filter((s) => /U-turn/.test(s.text))).toEqual([]);
+    expect(normalised(seen)[0]).toBe('In N metres, turn left onto KN 6 Ave');
+  });
+});
+
+describe('a short cut across to the far side of a loop', () => {
+  // 100 m in, the rider leaves the road north across 150 m of open ground to the way back west,
+  // 2 km further along the line, and rides it on: at 8 m/s, a fix every 20 m.
+  const ridden = along(LOOP, 0, 100, 20, 8, 0);
+  const across: RideFix[] = [20, 40, 60, 80, 100, 120, 140].map((y, i) => ({ along: 100, x: 100, y, at: lastAt(ridden) + (i + 1) * 2_500, speed: 8, heading: 0 }));
+  const on = along(LOOP, LOOP_CORNER_ALONG - 80, LOOP.length, 20, 8, lastAt(across) + 2_500);
+  const seen = rideLeg(LOOP, LOOP_STEPS, [...ridden, ...across, ...on]);
+
+  it('follows the rider onto the way back at once, and says the turn before it', () => {
+    const back = seen.slice(ridden.length + across.length);
+    for (const { along: metres, state } of back) expect(Math.abs(metresAlong(lineOf(state), state.snap!) - metres)).toBeLessThan(5);
+    const right = saidOn(seen).find((s) => s.text === 'Turn right now')!;
+    expect(LOOP_CORNER_ALONG - right.along).toBeGreaterThan(0);
+    expect(LOOP_CORNER_ALONG - right.along).toBeLessThanOrEqual(60);
+  });
+});
+
+describe('fixes further apart along the road than their times allow, round the staircase’s corners', () => {
+  // 150 m apart every 2 s: faster than the reach lets the snap move on, but along the road ridden.
+  const seen = rideLeg(STAIRS, STAIRS_STEPS, along(STAIRS, 0, 1200, 150, 75, 0));
+
+  it('follows each fix along the road, and takes each step as it comes', () => {
+    snapsNearTheRider(seen, 1);
+    takesStepsInOrder(seen);
   });
 });

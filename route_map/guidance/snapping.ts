@@ -13,12 +13,14 @@ export const ON_THE_LINE_METRES = 40;
 export const HEADING_TRUSTED_FROM_MS = 3;
 /** Distance from the movement anchor at which a new movement bearing is taken. */
 export const MOVED_METRES = 15;
-/** The fastest a rider is taken to ride (m/s): a pass further along the line than this allows is taken only when no other is. */
+/** The fastest a rider is taken to ride (m/s): a pass further along the line than this allows is followed only along the road. */
 export const TOP_SPEED_MS = 40;
 /** Added to that reach on top of the fix's accuracy. */
 export const REACH_MARGIN_METRES = 20;
 /** Passes whose scores differ by less than this are a tie, which goes to the one ahead. */
 const TIE_METRES = 1;
+/** A road that comes nearer a point may wander away from it by this much on the way. */
+const COMES_NEARER_SLACK_METRES = 1;
 
 const WINDOW_SEGMENTS = 80;
 const LOOK_AHEAD_METRES = 40;
@@ -40,8 +42,15 @@ export type SnapAnchor = { index: number; along: number; fix: Position; at: numb
 /** A fix as the onward snap reads it: speed (m/s), accuracy (m) and time (ms) when known. */
 export type MovingFix = Position & { speed?: number | null; accuracy?: number | null; at?: number | null };
 
-/** The onward snap, and the distance to the nearest point of the line (a nearer pass may be passed over). */
-export type Onward = { snap: Snap; nearestMetres: number };
+/**
+ * The onward snap, and the distance to the nearest point of the line (a
+ * nearer pass may be passed over). `beyondReach`: every pass near the fix
+ * lies further along the line than the rider can have got, and the road
+ * from the anchor does not keep coming nearer the fix on the way to it (a
+ * wild fix by a later branch), so the fix is not on the line for the
+ * guidance, and the anchor stays.
+ */
+export type Onward = { snap: Snap; nearestMetres: number; beyondReach: boolean };
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -160,8 +169,9 @@ export function linePasses(line: readonly Position[], point: Position, onSegment
  * the rider has moved (the straight distance between the two fixes, or the
  * speed times the time between them when that is less), plus its distance
  * off. Time never pushes the snap on: it only bounds how far along a pass may
- * lie (at the top speed), and a pass beyond that is taken only when no other
- * is on the line. A pass behind the anchor counts its distance back and the
+ * lie (at the top speed); when every pass lies beyond that, the best is
+ * taken, and marked beyond the reach unless the road from the anchor keeps
+ * coming nearer the fix. A pass behind the anchor counts its distance back and the
  * movement both; a tie goes to the pass ahead. Off the line everywhere, the
  * snap is the window rule's from the anchor, so the nearest point of the line.
  */
@@ -175,11 +185,12 @@ export function snapOnward(
   const passes = linePasses(line, fix, onSegment);
   if (passes.length === 0) {
     const snap = snapToLine(line, fix, anchor.index, onSegment) as Snap;
-    return { snap, nearestMetres: snap.metresOff };
+    return { snap, nearestMetres: snap.metresOff, beyondReach: false };
   }
   const moved = metresBetween(anchor.fix, fix);
   const seconds = finite(fix.at) && finite(anchor.at) ? (fix.at - anchor.at) / 1000 : NaN;
-  const ridden = finite(fix.speed) && fix.speed >= 0 && seconds > 0 ? fix.speed * seconds : Infinity;
+  // A speed of 0 is what a phone reports for none: taken as one it would hold the snap back for ever.
+  const ridden = finite(fix.speed) && fix.speed > 0 && seconds > 0 ? fix.speed * seconds : Infinity;
   const expected = Math.min(moved, ridden);
   const accuracy = finite(fix.accuracy) && fix.accuracy > 0 ? fix.accuracy : 0;
   const reach = seconds >= 0 ? seconds * TOP_SPEED_MS + accuracy + REACH_MARGIN_METRES : Infinity;
@@ -199,7 +210,51 @@ export function snapOnward(
     // Among equals: ahead of the anchor first, then the better score; line order keeps the first.
     if (best === null || (s.on >= 0 && best.on < 0) || ((s.on >= 0) === (best.on >= 0) && s.score < best.score)) best = s;
   }
-  return { snap: (best as (typeof pool)[number]).pass.snap, nearestMetres };
+  const chosen = (best as (typeof pool)[number]).pass;
+  const beyondReach = reachable.length === 0 && !comesNearer(line, fix, anchor, chosen.snap);
+  return { snap: chosen.snap, nearestMetres, beyondReach };
+}
+
+/**
+ * Whether the road from the anchor to the snap keeps coming nearer the
+ * point, point after point: a rider who got further than the reach allows
+ * can have ridden on to it.
+ */
+function comesNearer(line: readonly Position[], point: Position, anchor: SnapAnchor, snap: Snap): boolean {
+  const from = Math.floor(anchor.index);
+  const to = snap.index;
+  const step = to >= from ? 1 : -1;
+  let last = Infinity;
+  // Forward, the points after the anchor's segment up to the snap's; backward, the reverse.
+  for (let j = step > 0 ? from + 1 : from; step > 0 ? j <= to : j > to; j += step) {
+    const d = metresBetween(point, line[j]);
+    if (d > last + COMES_NEARER_SLACK_METRES) return false;
+    last = Math.min(last, d);
+  }
+  return true;
+}
+
+/**
+ * The first snap, with no anchor to follow on from: the window rule's,
+ * unless the fix's trusted heading runs against the road there while
+ * another pass on the line runs with it (a street ridden out and back, the
+ * map opened on the way back): then the nearest such pass.
+ */
+export function snapFirst(line: readonly Position[], fix: Fix, hint = 0, onSegment?: OnSegment): Snap | null {
+  const snap = snapToLine(line, fix, hint, onSegment);
+  const heading = fix.heading;
+  const trusted = finite(fix.speed) && fix.speed >= HEADING_TRUSTED_FROM_MS && finite(heading) && heading >= 0;
+  if (!snap || !trusted || snap.metresOff > ON_THE_LINE_METRES) return snap;
+  const withRider = (s: Snap) => {
+    const road = bearingAhead(line, s);
+    return road === null || angleBetween(road, heading) <= REVERSED_DEGREES;
+  };
+  if (withRider(snap)) return snap;
+  let best: Snap | null = null;
+  for (const { snap: pass } of linePasses(line, fix, onSegment)) {
+    if (withRider(pass) && (best === null || pass.metresOff < best.metresOff)) best = pass;
+  }
+  return best ?? snap;
 }
 
 const alongs = new WeakMap<readonly Position[], Float64Array>();

@@ -59,3 +59,16 @@ export const STAIRS_STEPS: RouteStep[] = CORNERS.slice(1).map((to, i) =>
       ? step(CORNERS[i], to, 500, `Turn left onto KG ${i} Ave`, 'turn-left')
       : step(CORNERS[i], to, 500, `Turn right onto KG ${i} St`, 'turn-right'),
 );
+
+/**
+ * A loop that comes back past its start: east 1,000 m, left, north 150 m,
+ * left, west 1,000 m, then right, north 250 m to the end; in 20 m segments.
+ */
+export const LOOP = walk([[0, 0], ...stretch(0, 0, 1000, 0, 20), ...stretch(1000, 0, 1000, 150, 20), ...stretch(1000, 150, 0, 150, 20), ...stretch(0, 150, 0, 400, 20)]);
+export const LOOP_CORNER_ALONG = 2150;
+export const LOOP_STEPS: RouteStep[] = [
+  step([0, 0], [1000, 0], 1000, 'Head east on KN 2 Rd'),
+  step([1000, 0], [1000, 150], 150, 'Turn left onto KG 3 Ave', 'turn-left'),
+  step([1000, 150], [0, 150], 1000, 'Turn left onto KG 4 Ave', 'turn-left'),
+  step([0, 150], [0, 400], 250, 'Turn right onto KG 5 Ave', 'turn-right'),
+];
