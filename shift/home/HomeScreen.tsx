@@ -222,7 +222,7 @@ function Home({ rider }: { rider: Rider }) {
 
         {online ? (
           refuel ? (
-            <Button look="pill" size="compact" label={openRefuelText(refuel, t)} onPress={() => setSheet({ mode: 'end', kind: refuel.kind })} />
+            <Button look="pill" label={openRefuelText(refuel, t)} onPress={() => setSheet({ mode: 'end', kind: refuel.kind })} />
           ) : (
             <View style={styles.refuelRow}>
               <Button
