@@ -8,6 +8,7 @@ import { api, type RefuelKind } from '@/core/api';
 import { fill } from '@/core/i18n/fill';
 import { LanguageToggle } from '@/core/i18n/LanguageToggle';
 import { useT } from '@/core/i18n/LanguageProvider';
+import { translatable } from '@/core/i18n/translatable';
 import { pushIsForRider, whenTapped } from '@/core/push/push';
 import { NO_FIX_NOTICE, useDriver, useRiderIdChange, type Rider } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
@@ -26,6 +27,11 @@ import { boxLine, riderVehicleName, TrackerCard, VehiclePicker } from '@/shift/v
 
 import { menuRows, openRefuelText, refuelOf, shiftNote, startedRefuelOf, tapTargets, type Refuel } from './homeRules';
 import { useShiftSequences } from './useShiftSequences';
+
+const REFUEL_BUTTONS = [
+  { kind: 'FUEL', icon: 'water', label: translatable('Fuel') },
+  { kind: 'CHARGE', icon: 'flash', label: translatable('Charge') },
+] as const;
 
 /** The route "/home": who the rider is, the shift switch, refuels, the close request and the menu. */
 export default function HomeScreen() {
@@ -225,22 +231,17 @@ function Home({ rider }: { rider: Rider }) {
             <Button look="pill" label={openRefuelText(refuel, t)} onPress={() => setSheet({ mode: 'end', kind: refuel.kind })} />
           ) : (
             <View style={styles.refuelRow}>
-              <Button
-                look="outline"
-                size="small"
-                icon="water"
-                label={t('Fuel')}
-                style={styles.refuelButton}
-                onPress={() => setSheet({ mode: 'start', kind: 'FUEL' })}
-              />
-              <Button
-                look="outline"
-                size="small"
-                icon="flash"
-                label={t('Charge')}
-                style={styles.refuelButton}
-                onPress={() => setSheet({ mode: 'start', kind: 'CHARGE' })}
-              />
+              {REFUEL_BUTTONS.map(({ kind, icon, label }) => (
+                <Button
+                  key={kind}
+                  look="outline"
+                  size="small"
+                  icon={icon}
+                  label={t(label)}
+                  style={styles.refuelButton}
+                  onPress={() => setSheet({ mode: 'start', kind })}
+                />
+              ))}
             </View>
           )
         ) : null}
