@@ -216,7 +216,10 @@ test('the shift road: start with a taken vehicle, refuel with film, reload, clos
   await text(page, 'Kilometres on the dial').first().waitFor();
   await shot(page, 'shift-refuel-start');
   await tap(page, 'Start filling up').click();
-  await page.getByText(/^Fuel · \d\d:\d\d — Done: photograph the pump$/).click();
+  const openRefuel = page.getByText(/^Fuel · \d\d:\d\d — Done: photograph the pump$/);
+  await openRefuel.waitFor();
+  await shot(page, 'shift-refuel-open');
+  await openRefuel.click();
   await pickFile(page, 'Film the fuelling', FILM);
   await page.getByText(/^Filmed · \d+s · film again$/).waitFor();
   await pickFile(page, 'Photograph the pump', DASHBOARD);

@@ -36,7 +36,6 @@ export function Composer({ value, onChangeText, placeholder, maxLength, canSend,
         enabled={canSend}
         busy={busy}
         onPress={onSend}
-        colours={{ ground: colours.navy, ink: colours.surface }}
         fadeTo={0.4}
       />
     </View>

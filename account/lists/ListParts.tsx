@@ -48,10 +48,8 @@ export function EmptyList({ icon, title, text }: { icon: IoniconName; title: str
 
 /** "Load more" / "Show older": disabled with a spinner while its page loads. */
 export function MoreButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
-  return <Button look="outline" size="compact" colours={MORE} label={label} busy={busy} style={styles.more} onPress={onPress} />;
+  return <Button look="outline" size="compact" label={label} busy={busy} style={styles.more} onPress={onPress} />;
 }
-
-const MORE = { ground: colours.navy, ink: colours.navy };
 
 export function FullScreenSpinner() {
   return (

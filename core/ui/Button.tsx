@@ -24,14 +24,13 @@ import { Icon, type IoniconName } from './Icon';
 export type ButtonLook = 'solid' | 'pill' | 'outline' | 'link' | 'round' | 'icon';
 
 /** The colour of the ground (solid, pill, round) or of the rim and label (outline, link). */
-export type ButtonTone = 'main' | 'accent' | 'danger' | 'warn' | 'soft' | 'light';
+export type ButtonTone = 'main' | 'accent' | 'danger' | 'warn' | 'light';
 
 const TONES: Record<ButtonTone, { ground: string; ink: string }> = {
   main: { ground: colours.action, ink: '#FFFFFF' },
   accent: { ground: colours.accent, ink: '#FFFFFF' },
   danger: { ground: colours.danger, ink: '#FFFFFF' },
   warn: { ground: colours.warn, ink: '#FFFFFF' },
-  soft: { ground: colours.inkSoft, ink: '#FFFFFF' },
   // For navy pages: a white button with a navy label.
   light: { ground: '#FFFFFF', ink: colours.navy },
 };
@@ -164,32 +163,6 @@ export function Button({
         text
       )}
     </Pressable>
-  );
-}
-
-/** The quieter button: a coloured label, with its icon, on no ground. */
-export function LinkButton({
-  label,
-  onPress,
-  disabled = false,
-  colour = colours.action,
-  icon,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  colour?: string;
-  icon?: IoniconName;
-}) {
-  return (
-    <Button
-      look="link"
-      label={label}
-      onPress={onPress}
-      enabled={!disabled}
-      icon={icon}
-      colours={{ ground: colour, ink: colour }}
-    />
   );
 }
 

@@ -11,10 +11,11 @@ import { PlaceField } from '@/core/places/PlaceField';
 import { useDriver } from '@/core/session';
 import { spacing } from '@/core/theme';
 import { leave, useAction, type Leave } from '@/core/ui/useAction';
+import { Button } from '@/core/ui/Button';
 import { callClient } from '@/calls';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
 
-import { Body, Choice, Field, Hint, Label, LinkButton, MainButton, Notice, PageError, PartyFields, PriceBox, styles, Title } from '../parcel/FormParts';
+import { Body, Choice, Field, Hint, Label, MainButton, Notice, PageError, PartyFields, PriceBox, styles, Title } from '../parcel/FormParts';
 import { quoteOf, type PriceQuote } from '../parcel/quote';
 import { calledBody, calledFormReady, emptyCalledForm, makeClientRef, prefillFromCall, type CalledForm } from './calledJobForm';
 
@@ -189,7 +190,7 @@ export default function CalledJob() {
         ) : null}
         <Notice icon="cash-outline" text={fill(t('{payer} pays at the door, by MoMo, before you hand it over.'), { payer: quote.payerPhone })} />
         <MainButton label={t('Send to the client to approve')} enabled busy={busy} onPress={() => void send()} />
-        <LinkButton label={t('Change the details')} disabled={busy} onPress={() => setStep('details')} />
+        <Button look="link" label={t('Change the details')} enabled={!busy} onPress={() => setStep('details')} />
       </View>
     );
   }

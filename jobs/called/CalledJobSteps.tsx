@@ -9,7 +9,7 @@ import { useT } from '@/core/i18n/LanguageProvider';
 import { hereNow } from '@/core/location/location';
 import { routeTo } from '@/core/navigation';
 import { colours, radius, spacing } from '@/core/theme';
-import { Button, LinkButton } from '@/core/ui/Button';
+import { Button } from '@/core/ui/Button';
 import { cardStyles } from '@/core/ui/Card';
 import { CodeCard } from '@/core/ui/CodeField';
 import { TextField } from '@/core/ui/TextField';
@@ -109,7 +109,7 @@ export function CalledJobSteps({ courierId, trackingNumber, called: raw, onChang
           </Text>
         );
       case 'retake':
-        return <LinkButton key={index} label={t('Take the photograph again')} icon="camera-outline" onPress={toPickup} />;
+        return <Button look="link" key={index} label={t('Take the photograph again')} icon="camera-outline" onPress={toPickup} />;
       default:
         return (
           <Text key={index} style={p.kind === 'small' ? styles.small : styles.text}>
@@ -141,8 +141,8 @@ export function CalledJobSteps({ courierId, trackingNumber, called: raw, onChang
           compact
         >
           <View style={styles.links}>
-            <LinkButton label={t('Check again')} disabled={busy} onPress={() => void run(async () => {})} />
-            <LinkButton label={t('Send the SMS again')} disabled={busy} onPress={() => void resend()} />
+            <Button look="link" label={t('Check again')} enabled={!busy} onPress={() => void run(async () => {})} />
+            <Button look="link" label={t('Send the SMS again')} enabled={!busy} onPress={() => void resend()} />
           </View>
         </CodeCard>
       ) : null}
@@ -181,7 +181,7 @@ export function CalledJobSteps({ courierId, trackingNumber, called: raw, onChang
               maxLength={CANCEL_REASON_MAX}
               style={styles.reasonField}
             />
-            <LinkButton label={t('Keep the job')} onPress={() => setCancelOpen(false)} />
+            <Button look="link" label={t('Keep the job')} onPress={() => setCancelOpen(false)} />
             <Button
               label={t('Cancel this job')}
               tone="danger"
@@ -193,7 +193,7 @@ export function CalledJobSteps({ courierId, trackingNumber, called: raw, onChang
             />
           </View>
         ) : (
-          <LinkButton label={t('Cancel this job')} colour={colours.danger} onPress={() => setCancelOpen(true)} />
+          <Button look="link" label={t('Cancel this job')} tone="danger" onPress={() => setCancelOpen(true)} />
         )
       ) : null}
     </View>

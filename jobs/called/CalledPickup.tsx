@@ -14,6 +14,7 @@ import { colours } from '@/core/theme';
 import { Icon } from '@/core/ui/Icon';
 import { leave, useAction, type Leave } from '@/core/ui/useAction';
 import { firstText } from '@/core/values';
+import { Button } from '@/core/ui/Button';
 
 import { findJob, jobsOf, type Job } from '../jobRecord';
 import { CAMERA_REFUSED, readParcel, shootParcel } from '../parcel/captureParcel';
@@ -21,7 +22,6 @@ import {
   Body,
   Field,
   Hint,
-  LinkButton,
   MainButton,
   Notice,
   PageError,
@@ -157,7 +157,7 @@ export default function CalledPickup() {
       <View>
         {photo ? <PhotoPreview uri={photo} /> : null}
         {reading ? <ReadingBox reading={reading} weightText={(kg) => ` · ${String(kg)} kg`} /> : null}
-        <LinkButton label={t('Take the photograph again')} icon="camera-outline" onPress={() => setStep('photo')} />
+        <Button look="link" label={t('Take the photograph again')} icon="camera-outline" onPress={() => setStep('photo')} />
         <ValueField value={fields.value} onChange={(value) => change({ value })} />
         <Title>{t('Who is receiving it?')}</Title>
         <PartyFields
@@ -197,7 +197,7 @@ export default function CalledPickup() {
           busy={busy}
           onPress={() => void confirm()}
         />
-        <LinkButton label={t('Change the details')} disabled={busy} onPress={() => setStep('details')} />
+        <Button look="link" label={t('Change the details')} enabled={!busy} onPress={() => setStep('details')} />
       </View>
     );
   }

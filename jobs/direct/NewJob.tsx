@@ -16,6 +16,7 @@ import { BottomSheet } from '@/core/ui/BottomSheet';
 import { Icon } from '@/core/ui/Icon';
 import { latestOnly } from '@/core/latestOnly';
 import { leave, useAction, type Leave } from '@/core/ui/useAction';
+import { Button } from '@/core/ui/Button';
 import { showAlert } from '@/platform/alerts';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
 
@@ -25,7 +26,6 @@ import {
   Choice,
   Field,
   Hint,
-  LinkButton,
   MainButton,
   Notice,
   PageError,
@@ -288,7 +288,7 @@ export default function NewJob() {
             </View>
             <Text style={local.name}>{pickupName ?? t('Naming this place…')}</Text>
             <Text style={form.hint}>{fill(pickupByRider ? t('{coordinates} · set by you') : t('{coordinates} · from your phone'), { coordinates: coordinatesText(pickup) })}</Text>
-            <LinkButton label={t('Not here? Set the pickup')} onPress={() => setSheetOpen(true)} />
+            <Button look="link" label={t('Not here? Set the pickup')} onPress={() => setSheetOpen(true)} />
           </View>
         ) : null}
         {reading ? <ReadingBox reading={reading} weightText={(kg) => ` · about ${String(kg)} kg`} /> : null}
@@ -346,10 +346,11 @@ export default function NewJob() {
           );
         })}
         {finding ? <Hint>{t('Finding exactly where that is…')}</Hint> : null}
-        <LinkButton
+        <Button
+          look="link"
           icon="map-outline"
           label={t('It has no address — let me point at it on the map')}
-          disabled={!destinationLive}
+          enabled={destinationLive}
           onPress={() => setMapOpen(true)}
         />
         {destination ? <Hint>{fill(t('Going to: {place}'), { place: destination.name })}</Hint> : null}
@@ -398,7 +399,7 @@ export default function NewJob() {
               </Pressable>
             ))}
           </ScrollView>
-          <LinkButton label={t('Keep what my phone recorded')} onPress={() => setSheetOpen(false)} />
+          <Button look="link" label={t('Keep what my phone recorded')} onPress={() => setSheetOpen(false)} />
           {sheetOpen && error ? <PageError message={error} /> : null}
         </View>
       </BottomSheet>

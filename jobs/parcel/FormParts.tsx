@@ -14,7 +14,6 @@ import { ContactPicker } from '../contacts';
 import { digitsOnly, type ParcelReading } from './parcel';
 import { quoteSubline, type PriceQuote } from './quote';
 
-export { LinkButton } from '@/core/ui/Button';
 
 /** The form pieces the screens that make jobs share. */
 

@@ -8,9 +8,11 @@ import { api, type RefuelKind } from '@/core/api';
 import { fill } from '@/core/i18n/fill';
 import { LanguageToggle } from '@/core/i18n/LanguageToggle';
 import { useT } from '@/core/i18n/LanguageProvider';
+import { translatable } from '@/core/i18n/translatable';
 import { pushIsForRider, whenTapped } from '@/core/push/push';
 import { NO_FIX_NOTICE, useDriver, useRiderIdChange, type Rider } from '@/core/session';
 import { colours, radius, spacing } from '@/core/theme';
+import { Button } from '@/core/ui/Button';
 import { Icon } from '@/core/ui/Icon';
 import { ShiftCloseRefusalBox, ShiftCloseWaiting, useShiftClose } from '@/shift/close';
 import { useWorkState, WorkGateNotice } from '@/shift/gate';
@@ -25,6 +27,11 @@ import { boxLine, riderVehicleName, TrackerCard, VehiclePicker } from '@/shift/v
 
 import { menuRows, openRefuelText, refuelOf, shiftNote, startedRefuelOf, tapTargets, type Refuel } from './homeRules';
 import { useShiftSequences } from './useShiftSequences';
+
+const REFUEL_BUTTONS = [
+  { kind: 'FUEL', icon: 'water', label: translatable('Fuel') },
+  { kind: 'CHARGE', icon: 'flash', label: translatable('Charge') },
+] as const;
 
 /** The route "/home": who the rider is, the shift switch, refuels, the close request and the menu. */
 export default function HomeScreen() {
@@ -221,23 +228,20 @@ function Home({ rider }: { rider: Rider }) {
 
         {online ? (
           refuel ? (
-            <Pressable
-              accessibilityRole="button"
-              style={styles.openRefuel}
-              onPress={() => setSheet({ mode: 'end', kind: refuel.kind })}
-            >
-              <Text style={styles.openRefuelText}>{openRefuelText(refuel, t)}</Text>
-            </Pressable>
+            <Button look="pill" label={openRefuelText(refuel, t)} onPress={() => setSheet({ mode: 'end', kind: refuel.kind })} />
           ) : (
             <View style={styles.refuelRow}>
-              <Pressable accessibilityRole="button" style={styles.pill} onPress={() => setSheet({ mode: 'start', kind: 'FUEL' })}>
-                <Icon name="water" size={16} colour={colours.action} />
-                <Text style={styles.pillText}>{t('Fuel')}</Text>
-              </Pressable>
-              <Pressable accessibilityRole="button" style={styles.pill} onPress={() => setSheet({ mode: 'start', kind: 'CHARGE' })}>
-                <Icon name="flash" size={16} colour={colours.action} />
-                <Text style={styles.pillText}>{t('Charge')}</Text>
-              </Pressable>
+              {REFUEL_BUTTONS.map(({ kind, icon, label }) => (
+                <Button
+                  key={kind}
+                  look="outline"
+                  size="small"
+                  icon={icon}
+                  label={t(label)}
+                  style={styles.refuelButton}
+                  onPress={() => setSheet({ mode: 'start', kind })}
+                />
+              ))}
             </View>
           )
         ) : null}
@@ -360,27 +364,8 @@ const styles = StyleSheet.create({
     padding: spacing.sm,
   },
   elsewhereText: { color: colours.warn, fontSize: 14, flex: 1 },
-  openRefuel: {
-    backgroundColor: colours.action,
-    borderRadius: radius.pill,
-    paddingVertical: spacing.sm + 4,
-    paddingHorizontal: spacing.md,
-    alignItems: 'center',
-  },
-  openRefuelText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700', textAlign: 'center' },
   refuelRow: { flexDirection: 'row', gap: spacing.sm },
-  pill: {
-    flex: 1,
-    flexDirection: 'row',
-    gap: spacing.xs,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1.5,
-    borderColor: colours.action,
-    borderRadius: radius.pill,
-    paddingVertical: spacing.sm + 2,
-  },
-  pillText: { color: colours.action, fontSize: 15, fontWeight: '700' },
+  refuelButton: { flex: 1 },
   menu: {
     backgroundColor: colours.surface,
     borderRadius: radius.md,
